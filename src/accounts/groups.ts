@@ -1,0 +1,43 @@
+import { numberValue, textValue } from "./fields";
+
+export interface GroupForm {
+  grp_name: string;
+  members: string;
+}
+
+export function emptyGroupForm(): GroupForm {
+  return { grp_name: "", members: "" };
+}
+
+/** The body of insert_groups (add_player_group), in wire order. */
+export interface NewGroup {
+  grp_name: string;
+  no_of_players: number;
+  group_head: string;
+  Status: "A";
+}
+
+/** Create stays disabled until a name and a member count other than 0 are typed; -2 or 2.5 go as typed. */
+export function newGroup(form: GroupForm, group_head: string): NewGroup | undefined {
+  const grp_name = textValue(form.grp_name);
+  const no_of_players = numberValue(form.members);
+  if (grp_name === undefined || no_of_players === undefined || no_of_players === 0)
+    return undefined;
+  return { grp_name, no_of_players, group_head, Status: "A" };
+}
+
+export function canCreateGroup(form: GroupForm): boolean {
+  return newGroup(form, "") !== undefined;
+}
+
+/** Ids compare by value: the server may give 7 in one field and "7" in another. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The group's head: the first member whose `admin` names themself. */
+export function findHead<T extends { player_id: unknown; admin?: unknown }>(
+  members: readonly T[],
+): T | undefined {
+  return members.find((m) => sameId(m.admin, m.player_id));
+}

@@ -1,0 +1,30 @@
+import { secretValue, textValue } from "./fields";
+
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+export function canLogin(form: LoginForm): boolean {
+  return textValue(form.email) !== undefined && secretValue(form.password) !== undefined;
+}
+
+export type LoginOutcome =
+  | { kind: "accepted"; username: string; player_id: string }
+  | { kind: "invalid" }
+  /** Neither "Invalid" nor a list whose first entry names a player: refused, nothing stored. */
+  | { kind: "unexpected" };
+
+export function readLoginReply(body: unknown): LoginOutcome {
+  if (body === "Invalid") return { kind: "invalid" };
+  if (!Array.isArray(body)) return { kind: "unexpected" };
+  const first: unknown = body[0];
+  if (typeof first !== "object" || first === null) return { kind: "unexpected" };
+  const { name, player_id } = first as Record<string, unknown>;
+  if (typeof name !== "string" || !isId(player_id)) return { kind: "unexpected" };
+  return { kind: "accepted", username: name, player_id: String(player_id) };
+}
+
+function isId(v: unknown): v is string | number {
+  return (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v !== "");
+}

@@ -1,0 +1,106 @@
+// The `data` of the three push messages players send each other. Key order is wire order;
+// a value that is missing (a session-store key never written) is left out.
+
+type Id = string | number;
+
+export interface GameRequestData {
+  message: string;
+  groupid?: string;
+  gameid?: string;
+  Invitationlink: false;
+  playerid: Id;
+  name?: string;
+  url: string;
+}
+
+export interface JoinRequestData {
+  message: string;
+  groupid: Id;
+  Invitationlink: true;
+  playerid: Id;
+  name?: string;
+  /** The player asking to join; the head's notification keeps it so accepting adds them. */
+  requester_id?: string;
+}
+
+export interface GroupInvitationData {
+  message: string;
+  groupid?: string;
+  Invitationlink: true;
+  playerid: Id;
+  name?: string;
+}
+
+/** Session-store texts the messages read. */
+export interface Sender {
+  username?: string;
+  player_id?: string;
+  group_id?: string;
+  groupname?: string;
+  gameid?: string;
+  category?: string;
+}
+
+function compact<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}
+
+/** The game request's invitation link to the real-time server; every value percent-encoded. */
+export function invitationLink(
+  host: string,
+  port: number,
+  s: Sender,
+  member: { name: string; player_id: Id },
+): string {
+  const q: [string, string][] = [
+    ["myParam", s.gameid ?? ""],
+    ["myParam1", member.name],
+    ["category", s.category ?? ""],
+    ["groupid", s.group_id ?? ""],
+    ["playerid", String(member.player_id)],
+    ["Invitationlink", "false"],
+  ];
+  const query = q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
+  return `http://${host}:${port}/?${query}`;
+}
+
+export function gameRequestData(
+  s: Sender,
+  member: { name: string; player_id: Id },
+  url: string,
+): GameRequestData {
+  return compact({
+    message: `gameRequest from ${s.username ?? ""}`,
+    groupid: s.group_id,
+    gameid: s.gameid,
+    Invitationlink: false as const,
+    playerid: member.player_id,
+    name: s.username,
+    url,
+  });
+}
+
+export function joinRequestData(
+  s: Sender,
+  group: { grp_id: Id; grp_name: string },
+  head: { player_id: Id },
+): JoinRequestData {
+  return compact({
+    message: `${s.username ?? ""} requested to join your ${group.grp_name} group`,
+    groupid: group.grp_id,
+    Invitationlink: true as const,
+    playerid: head.player_id,
+    name: s.username,
+    requester_id: s.player_id,
+  });
+}
+
+export function groupInvitationData(s: Sender, player: { player_id: Id }): GroupInvitationData {
+  return compact({
+    message: `Group Invitation from ${s.groupname ?? ""}`,
+    groupid: s.group_id,
+    Invitationlink: true as const,
+    playerid: player.player_id,
+    name: s.username,
+  });
+}

@@ -1,0 +1,44 @@
+import { numberValue, textValue } from "./fields";
+
+/** The security questions' answers, as typed. */
+export interface SecurityForm {
+  profession: string;
+  vehicle: string;
+  qualification: string;
+  bedroom: string;
+}
+
+export function emptySecurityForm(): SecurityForm {
+  return { profession: "", vehicle: "", qualification: "", bedroom: "" };
+}
+
+/** The body of insert_question; `playerid` is the text stored at sign-up. */
+export interface SecurityRecord {
+  profession: string;
+  vehicle: string;
+  bedroom: number;
+  qualification: string;
+  playerid: string;
+  status: "A";
+}
+
+/** The answers Submit would send, or undefined while one lacks a value (Submit disabled). */
+export function securityRecord(form: SecurityForm, playerid: string): SecurityRecord | undefined {
+  const profession = textValue(form.profession);
+  const vehicle = textValue(form.vehicle);
+  const qualification = textValue(form.qualification);
+  const bedroom = numberValue(form.bedroom);
+  if (
+    profession === undefined ||
+    vehicle === undefined ||
+    qualification === undefined ||
+    bedroom === undefined
+  ) {
+    return undefined;
+  }
+  return { profession, vehicle, bedroom, qualification, playerid, status: "A" };
+}
+
+export function canSubmitSecurity(form: SecurityForm): boolean {
+  return securityRecord(form, "") !== undefined;
+}

@@ -1,0 +1,20 @@
+// Texts the player reads in alerts; tests and views share them so a typo shows up once.
+export const ALERT_TITLE = "Alert";
+export const STATUS_TITLE = "Status";
+export const PLEASE_WAIT = "please wait...";
+export const PLEASE_WAIT_JOIN = "please wait let others to join...";
+
+export const INVALID_EMAIL = "Invalid Email ID";
+export const PASSWORD_MISMATCH = "Password Mismatched";
+export const EMAIL_EXISTS = "Email ID Already Exist";
+export const INVALID_CREDENTIALS = "Invalid Credentials";
+export const LOGIN_REFUSED = "Login failed: the server sent an unexpected reply. Please try again.";
+export const SERVER_UNREACHABLE =
+  "Could not reach the server. Please check your connection and try again.";
+
+export const GROUP_EXISTS = "Group Already Exist";
+export const GROUP_CREATED = "Group Successfully Created";
+export const PLAYER_IN_GROUP = "Player Already Exist In Group";
+export const MEMBER_EXCEEDED = "Member Exceeded";
+export const NO_NOTIFICATIONS = "No Notifications";
+export const GAME_REQUEST_FROM = "Game Request From ";
