@@ -1,0 +1,39 @@
+import type { Card, CategoryId, CategoryName, CategoryScore } from "../content/types";
+
+const NAMES: Record<CategoryId, CategoryName> = {
+  2: "Self",
+  3: "Family",
+  4: "Love",
+  6: "Professional",
+  7: "social",
+};
+
+/** A built-in-like card for tests; `scores` maps category id to score. */
+export function card(id: number, scores: Partial<Record<CategoryId, number>> = {}): Card {
+  const category: CategoryScore[] = Object.entries(scores).map(([cat, score], i) => ({
+    score_id: id * 10 + i,
+    card_id: id,
+    cat_id: Number(cat) as CategoryId,
+    score: score ?? 0,
+    category_name: NAMES[Number(cat) as CategoryId],
+  }));
+  return {
+    DeckID: 1,
+    card_name: `card${id}`,
+    spiritual: 0,
+    self_score: 0,
+    social_score: 0,
+    family_score: 0,
+    professional_score: 0,
+    img_url: `img/${id}.jpg`,
+    card_id: id,
+    lang_id: 1,
+    language: "English",
+    word: `Word${id}`,
+    synonym: `Syn${id}`,
+    category,
+  };
+}
+
+/** Cards with ids 0 … n-1, in list order. */
+export const cards = (n: number): Card[] => Array.from({ length: n }, (_, i) => card(i));
