@@ -1,0 +1,101 @@
+import { type Kysely, type Migration, type MigrationProvider, sql } from "kysely";
+
+// Migrations live in code so the bundled server needs no folder of files beside it.
+const migrations: Record<string, Migration> = {
+  "0001_initial": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("players")
+        .addColumn("player_id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("nickname", "text", (c) => c.notNull())
+        .addColumn("gender", "text", (c) => c.notNull())
+        .addColumn("age", "integer", (c) => c.notNull())
+        .addColumn("email_id", "text", (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn("nationality", "text", (c) => c.notNull())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("token", "text")
+        .execute();
+      await db.schema.createIndex("players_token").on("players").column("token").execute();
+      await db.schema
+        .createTable("security_answers")
+        .addColumn("playerid", "integer", (c) =>
+          c.primaryKey().references("players.player_id").onDelete("cascade"),
+        )
+        .addColumn("profession_hash", "text", (c) => c.notNull())
+        .addColumn("vehicle_hash", "text", (c) => c.notNull())
+        .addColumn("bedroom_hash", "text", (c) => c.notNull())
+        .addColumn("qualification_hash", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("groups")
+        .addColumn("grp_id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("grp_name", "text", (c) => c.notNull().unique())
+        .addColumn("no_of_players", "integer", (c) => c.notNull())
+        .addColumn("group_head", "integer", (c) => c.notNull().references("players.player_id"))
+        .addColumn("status", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("group_members")
+        .addColumn("grp_id", "integer", (c) =>
+          c.notNull().references("groups.grp_id").onDelete("cascade"),
+        )
+        .addColumn("player_id", "integer", (c) => c.notNull().references("players.player_id"))
+        .addPrimaryKeyConstraint("group_members_pk", ["grp_id", "player_id"])
+        .execute();
+      await db.schema
+        .createTable("notifications")
+        .addColumn("notify_id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("grp_id", "integer", (c) => c.notNull().references("groups.grp_id"))
+        .addColumn("player_id", "integer", (c) => c.notNull().references("players.player_id"))
+        .addColumn("link", "text")
+        .addColumn("message", "text", (c) => c.notNull())
+        .addColumn("requester_id", "integer", (c) => c.references("players.player_id"))
+        .execute();
+      await db.schema
+        .createIndex("notifications_player")
+        .on("notifications")
+        .column("player_id")
+        .execute();
+      await db.schema
+        .createTable("singlefeed")
+        .addColumn("feed_id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("playerid", "integer", (c) => c.notNull().references("players.player_id"))
+        .addColumn("cat_id", "integer", (c) => c.notNull().references("categories.cat_id"))
+        .addColumn("cardid_priority1", "text")
+        .addColumn("cardid_priority2", "text")
+        .addColumn("cardid_priority3", "text")
+        .addColumn("cardid_priority4", "text")
+        .addColumn("cardid_priority5", "text")
+        .addColumn("score", "integer", (c) => c.notNull())
+        .addColumn("duration", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("languages")
+        .addColumn("lang_id", "integer", (c) => c.primaryKey())
+        .addColumn("language", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("categories")
+        .addColumn("cat_id", "integer", (c) => c.primaryKey())
+        .addColumn("category", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("live_tokens")
+        .addColumn("token", "text", (c) => c.primaryKey())
+        .addColumn("connections", "integer", (c) => c.notNull())
+        .execute();
+      await sql`insert into languages (lang_id, language) values (1, 'English'), (2, 'தமிழ்')`.execute(
+        db,
+      );
+      await sql`insert into categories (cat_id, category) values
+        (2, 'Self'), (3, 'Family'), (4, 'Love'), (6, 'Professional'), (7, 'social')`.execute(db);
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

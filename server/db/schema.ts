@@ -1,0 +1,89 @@
+import type { Generated } from "kysely";
+
+export interface PlayersTable {
+  player_id: Generated<number>;
+  name: string;
+  nickname: string;
+  gender: string;
+  age: number;
+  email_id: string;
+  nationality: string;
+  /** scrypt hash with its parameters; see server/http/hash */
+  password_hash: string;
+  status: string;
+  /** The device push token last sent through updatetoken, or null. */
+  token: string | null;
+}
+
+export interface SecurityAnswersTable {
+  playerid: number;
+  profession_hash: string;
+  vehicle_hash: string;
+  bedroom_hash: string;
+  qualification_hash: string;
+  status: string;
+}
+
+export interface GroupsTable {
+  grp_id: Generated<number>;
+  grp_name: string;
+  no_of_players: number;
+  group_head: number;
+  status: string;
+}
+
+export interface GroupMembersTable {
+  grp_id: number;
+  player_id: number;
+}
+
+export interface NotificationsTable {
+  notify_id: Generated<number>;
+  grp_id: number;
+  player_id: number;
+  link: string | null;
+  message: string;
+  /** The player who asked to join, for a join request; null for an invitation. */
+  requester_id: number | null;
+}
+
+export interface SinglefeedTable {
+  feed_id: Generated<number>;
+  playerid: number;
+  cat_id: number;
+  cardid_priority1: string | null;
+  cardid_priority2: string | null;
+  cardid_priority3: string | null;
+  cardid_priority4: string | null;
+  cardid_priority5: string | null;
+  score: number;
+  duration: string;
+}
+
+export interface LanguagesTable {
+  lang_id: number;
+  language: string;
+}
+
+export interface CategoriesTable {
+  cat_id: number;
+  category: string;
+}
+
+/** Push tokens whose device holds a live delivery channel to the relay right now. */
+export interface LiveTokensTable {
+  token: string;
+  connections: number;
+}
+
+export interface Schema {
+  players: PlayersTable;
+  security_answers: SecurityAnswersTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  notifications: NotificationsTable;
+  singlefeed: SinglefeedTable;
+  languages: LanguagesTable;
+  categories: CategoriesTable;
+  live_tokens: LiveTokensTable;
+}

@@ -1,0 +1,69 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyError, type FastifyReply } from "fastify";
+import { type LogSink, loggerOptions } from "./log";
+
+export const TEXT = "text/plain; charset=utf-8";
+
+/** Status texts go out as bare text bodies, the form the app compares whole. */
+export function text(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return reply.code(status).type(TEXT).send(body);
+}
+
+// Error codes whose own messages could echo what the client sent (a JSON parse error quotes it).
+const SHORT_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "invalid JSON body",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "empty JSON body",
+  FST_ERR_CTP_BODY_TOO_LARGE: "body too large",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "unsupported content type",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "invalid content length",
+};
+
+function refusalText(err: FastifyError, status: number): string {
+  if (err.validation !== undefined) return `invalid request: ${err.message}`;
+  if (status === 429) return "too many requests";
+  return (err.code !== undefined && SHORT_TEXTS[err.code]) || "bad request";
+}
+
+/** One Fastify instance as every service uses it: redacted log, short refusals, no raw URL echo. */
+export function createFastify(log: LogSink) {
+  const app = Fastify({
+    logger: loggerOptions(log),
+    bodyLimit: 16 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    // The wire types are part of the contract: a number sent as text is a client fault to see.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // The default handler puts the raw URL into the message, past the redacting serializer.
+  app.setNotFoundHandler((req, reply) => {
+    req.log.info({ req }, "no such route");
+    return text(reply, "not found", 404);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      req.log.info({ code: err.code, status }, "request refused");
+      return text(reply, refusalText(err, status), status);
+    }
+    req.log.error({ code: err.code, stack: err.stack }, "request failed");
+    return text(reply, "server error", 500);
+  });
+
+  return app;
+}
+
+export type App = ReturnType<typeof createFastify>;
+
+/** A started service: its real port (port 0 asks for an ephemeral one) and how to stop it. */
+export interface Service {
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function listen(app: App, host: string, port: number): Promise<Service> {
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const real = typeof address === "object" && address !== null ? address.port : port;
+  return { port: real, close: () => app.close() };
+}

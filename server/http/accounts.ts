@@ -1,0 +1,131 @@
+import { isConstraint } from "../db/errors";
+import { text } from "../fastify";
+import { playerExists, type RouteContext } from "./context";
+import { decoyHash, hashSecret, verifySecret } from "./hash";
+import { AnswersBody, LoginParams, SignupBody, TokenParams } from "./schemas";
+
+export function accountRoutes({ app, db, limited }: RouteContext): void {
+  app.post(
+    "/add_players/",
+    { schema: { body: SignupBody }, config: limited },
+    async (req, reply) => {
+      const b = req.body;
+      const known = await db.k
+        .selectFrom("players")
+        .select("player_id")
+        .where("email_id", "=", b.email_id)
+        .executeTakeFirst();
+      if (known !== undefined) return text(reply, "already_exist");
+      const password_hash = await hashSecret(b.password);
+      try {
+        const r = await db.k
+          .insertInto("players")
+          .values({
+            name: b.name,
+            nickname: b.nickname,
+            gender: b.gender,
+            age: b.age,
+            email_id: b.email_id,
+            nationality: b.nationality,
+            password_hash,
+            status: b.Status,
+            token: null,
+          })
+          .executeTakeFirstOrThrow();
+        return { insertId: Number(r.insertId) };
+      } catch (err) {
+        // Two sign-ups with one e-mail at once: the second loses at the unique index.
+        if (isConstraint(err, "UNIQUE")) return text(reply, "already_exist");
+        throw err;
+      }
+    },
+  );
+
+  app.post(
+    "/insert_question",
+    { schema: { body: AnswersBody }, config: limited },
+    async (req, reply) => {
+      const b = req.body;
+      if (!(await playerExists(db, b.playerid))) return text(reply, "unknown player", 404);
+      const existing = await db.k
+        .selectFrom("security_answers")
+        .select("playerid")
+        .where("playerid", "=", Number(b.playerid))
+        .executeTakeFirst();
+      // Answers are set once: anybody may send a player id, so a second set must not replace them.
+      if (existing !== undefined) return text(reply, "answers already stored", 409);
+      const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] = await Promise.all(
+        [b.profession, b.vehicle, String(b.bedroom), b.qualification].map(hashSecret),
+      );
+      try {
+        await db.k
+          .insertInto("security_answers")
+          .values({
+            playerid: Number(b.playerid),
+            profession_hash: profession_hash!,
+            vehicle_hash: vehicle_hash!,
+            bedroom_hash: bedroom_hash!,
+            qualification_hash: qualification_hash!,
+            status: b.status,
+          })
+          .execute();
+      } catch (err) {
+        if (isConstraint(err, "PRIMARYKEY") || isConstraint(err, "UNIQUE")) {
+          return text(reply, "answers already stored", 409);
+        }
+        throw err;
+      }
+      return text(reply, "Inserted");
+    },
+  );
+
+  app.get(
+    "/playerlogin/:email/:password",
+    { schema: { params: LoginParams }, config: limited },
+    async (req, reply) => {
+      const { email, password } = req.params;
+      const player = await db.k
+        .selectFrom("players")
+        .select(["player_id", "name", "nickname", "email_id", "password_hash"])
+        .where("email_id", "=", email)
+        .executeTakeFirst();
+      const ok = await verifySecret(password, player?.password_hash ?? (await decoyHash()));
+      if (player === undefined || !ok) return text(reply, "Invalid");
+      return [
+        {
+          player_id: player.player_id,
+          name: player.name,
+          nickname: player.nickname,
+          email_id: player.email_id,
+        },
+      ];
+    },
+  );
+
+  app.get(
+    "/updatetoken/:player_id/:token",
+    { schema: { params: TokenParams } },
+    async (req, reply) => {
+      const id = Number(req.params.player_id);
+      const { token } = req.params;
+      const updated = await db.k.transaction().execute(async (trx) => {
+        const r = await trx
+          .updateTable("players")
+          .set({ token })
+          .where("player_id", "=", id)
+          .executeTakeFirst();
+        if (r.numUpdatedRows === 0n) return false;
+        // A token names one device; the device belongs to whoever logged in on it last.
+        await trx
+          .updateTable("players")
+          .set({ token: null })
+          .where("token", "=", token)
+          .where("player_id", "!=", id)
+          .execute();
+        return true;
+      });
+      if (!updated) return text(reply, "unknown player", 404);
+      return text(reply, "Updated");
+    },
+  );
+}

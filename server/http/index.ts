@@ -1,0 +1,32 @@
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import type { Db } from "../db/open";
+import { createFastify, listen, type Service } from "../fastify";
+import type { LogSink } from "../log";
+import type { Settings } from "../settings";
+import { accountRoutes } from "./accounts";
+import type { RouteContext } from "./context";
+import { groupRoutes } from "./groups";
+import { listRoutes } from "./lists";
+import { notificationRoutes } from "./notifications";
+
+/** The game server's HTTP interface, ready to listen or to be injected into. */
+export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
+  const app = createFastify(log);
+  await app.register(cors, { origin: settings.corsOrigin });
+  await app.register(rateLimit, { global: false });
+  const ctx: RouteContext = {
+    app,
+    db,
+    limited: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: "1 minute" } },
+  };
+  accountRoutes(ctx);
+  listRoutes(ctx);
+  groupRoutes(ctx);
+  notificationRoutes(ctx);
+  return app;
+}
+
+export async function start(settings: Settings, db: Db, log: LogSink): Promise<Service> {
+  return listen(await buildHttpApp(settings, db, log), settings.host, settings.httpPort);
+}

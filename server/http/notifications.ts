@@ -1,0 +1,60 @@
+import { isConstraint } from "../db/errors";
+import { text } from "../fastify";
+import { playerExists, type RouteContext } from "./context";
+import { NotificationBody, NotifyParams, PlayerParams } from "./schemas";
+
+export function notificationRoutes({ app, db }: RouteContext): void {
+  app.post("/add_notification", { schema: { body: NotificationBody } }, async (req, reply) => {
+    const b = req.body;
+    try {
+      const r = await db.k
+        .insertInto("notifications")
+        .values({
+          grp_id: Number(b.grp_id),
+          player_id: Number(b.player_id),
+          link: b.link ?? null,
+          message: b.message,
+          requester_id: b.requester_id === undefined ? null : Number(b.requester_id),
+        })
+        .executeTakeFirstOrThrow();
+      return { insertId: Number(r.insertId) };
+    } catch (err) {
+      if (isConstraint(err, "FOREIGNKEY")) return text(reply, "unknown group or player", 404);
+      throw err;
+    }
+  });
+
+  app.get(
+    "/view_notification/:player_id",
+    { schema: { params: PlayerParams } },
+    async (req, reply) => {
+      if (!(await playerExists(db, req.params.player_id)))
+        return text(reply, "unknown player", 404);
+      const rows = await db.k
+        .selectFrom("notifications")
+        .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id"])
+        .where("player_id", "=", Number(req.params.player_id))
+        .orderBy("notify_id")
+        .execute();
+      // Absent fields are left out rather than sent as null.
+      return rows.map(({ link, requester_id, ...rest }) => ({
+        ...rest,
+        ...(link !== null && { link }),
+        ...(requester_id !== null && { requester_id }),
+      }));
+    },
+  );
+
+  app.get(
+    "/delete_notification/:notify_id",
+    { schema: { params: NotifyParams } },
+    async (req, reply) => {
+      const r = await db.k
+        .deleteFrom("notifications")
+        .where("notify_id", "=", Number(req.params.notify_id))
+        .executeTakeFirst();
+      if (r.numDeletedRows === 0n) return text(reply, "unknown notification", 404);
+      return text(reply, "Deleted");
+    },
+  );
+}

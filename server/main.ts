@@ -1,0 +1,83 @@
+import { pathToFileURL } from "node:url";
+import * as appStatic from "./app/index";
+import { type Db, openDb } from "./db/open";
+import type { Service } from "./fastify";
+import * as http from "./http/index";
+import { type LogSink, stdoutLog } from "./log";
+import * as media from "./media/index";
+import * as push from "./push/index";
+import * as realtime from "./realtime/index";
+import { resolvePushKey, type Settings, settingsFromEnv } from "./settings";
+
+export type { Settings };
+export { settingsFromEnv };
+
+export interface RunningSystem {
+  settings: Settings;
+  ports: { http: number; media: number; realtime: number; push: number; app: number };
+  close(): Promise<void>;
+}
+
+/** Starts every service on one database; settings not given come from the loopback defaults. */
+export async function startSystem(
+  partial: Partial<Settings> = {},
+  log: LogSink = stdoutLog(partial.logLevel),
+): Promise<RunningSystem> {
+  const base = { ...settingsFromEnv({}), ...partial };
+  const settings: Settings = { ...base, pushKey: resolvePushKey(base.pushKey, base.dataDir) };
+  const db: Db = await openDb(settings.dataDir);
+  const started: Service[] = [];
+  const startOne = async (s: (st: Settings, d: Db, l: LogSink) => Promise<Service>) => {
+    const service = await s(settings, db, log);
+    started.push(service);
+    return service.port;
+  };
+  const close = async () => {
+    for (const service of started.reverse()) await service.close();
+    await db.close();
+  };
+  try {
+    const ports = {
+      http: await startOne(http.start),
+      media: await startOne(media.start),
+      realtime: await startOne(realtime.start),
+      push: await startOne(push.start),
+      app: await startOne(appStatic.start),
+    };
+    return { settings, ports, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv(process.env);
+  const system = await startSystem(settings, stdoutLog(settings.logLevel));
+  const { host } = settings;
+  const p = system.ports;
+  process.stdout.write(
+    `KESTOVA is running. Open http://${host}:${p.app}/ in a browser.\n` +
+      `  game server http://${host}:${p.http}  media :${p.media}  real-time :${p.realtime}  push relay :${p.push}\n`,
+  );
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    system.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err: unknown) => {
+    process.stderr.write(
+      `KESTOVA could not start: ${err instanceof Error ? err.message : String(err)}\n`,
+    );
+    process.exit(1);
+  });
+}

@@ -1,0 +1,118 @@
+import { randomInt, timingSafeEqual } from "node:crypto";
+import cors from "@fastify/cors";
+import { Server } from "socket.io";
+import { Type } from "typebox";
+import type { Db } from "../db/open";
+import { createFastify, listen, type Service, text } from "../fastify";
+import type { LogSink } from "../log";
+import { resolvePushKey, type Settings } from "../settings";
+import { Devices } from "./devices";
+import type { DeliveredMessage, DeviceToRelayEvents, RelayToDeviceEvents } from "./wire";
+
+const Token = Type.String({ minLength: 1, maxLength: 4096 });
+const SendBody = Type.Object({
+  to: Type.Optional(Token),
+  registration_ids: Type.Optional(Type.Array(Token, { minItems: 1, maxItems: 1000 })),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  notification: Type.Optional(
+    Type.Object({
+      title: Type.Optional(Type.String({ maxLength: 500 })),
+      body: Type.Optional(Type.String({ maxLength: 2000 })),
+    }),
+  ),
+  data: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+
+// Data fields reach the device as texts, as the phone's push service hands them over.
+function asText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value) ?? "";
+}
+
+function keyMatches(header: string | undefined, key: string): boolean {
+  const given = Buffer.from(header ?? "");
+  const expected = Buffer.from(`key=${key}`);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/**
+ * The local push relay: the legacy push send form in, live delivery to registered browsers out.
+ * A message for a token with no live channel is dropped and answered "NotRegistered".
+ */
+export async function start(settings: Settings, db: Db, log: LogSink): Promise<Service> {
+  const key = resolvePushKey(settings.pushKey, settings.dataDir);
+  const app = createFastify(log);
+  await app.register(cors, { origin: settings.corsOrigin });
+  const devices = new Devices(key, db);
+  // Channels of an earlier run are gone; their presence rows with them.
+  await db.k.deleteFrom("live_tokens").execute();
+
+  const io = new Server<DeviceToRelayEvents, RelayToDeviceEvents>(app.server, {
+    cors: { origin: settings.corsOrigin },
+    serveClient: false,
+  });
+  io.on("connection", (socket) => {
+    let token: string | undefined;
+    socket.on("register", async (request, ack) => {
+      const reply = typeof ack === "function" ? ack : () => {};
+      const secret = (request as { secret?: unknown } | null)?.secret;
+      if (typeof secret !== "string" || secret.length < 16 || secret.length > 200) {
+        reply({ error: "a device secret of 16 to 200 characters is needed" });
+        return;
+      }
+      const next = devices.tokenFor(secret);
+      try {
+        if (token !== undefined && token !== next) await devices.detach(token, socket);
+        token = next;
+        await devices.attach(token, socket);
+        reply({ token });
+      } catch (err) {
+        app.log.error({ err }, "device registration failed");
+        reply({ error: "registration failed" });
+      }
+    });
+    socket.on("disconnect", () => {
+      if (token === undefined) return;
+      devices.detach(token, socket).catch((err: unknown) => {
+        app.log.warn({ err }, "presence not cleared");
+      });
+    });
+  });
+
+  app.addHook("onRequest", async (req, reply) => {
+    if (req.url.startsWith("/gcm/") && !keyMatches(req.headers.authorization, key)) {
+      return text(reply, "unauthorized", 401);
+    }
+  });
+
+  let sequence = 0;
+  app.post("/gcm/send", { schema: { body: SendBody } }, async (req, reply) => {
+    const b = req.body;
+    const targets = b.registration_ids ?? (b.to === undefined ? [] : [b.to]);
+    if (targets.length === 0) return text(reply, "to or registration_ids is needed", 400);
+    const message: DeliveredMessage = {
+      ...(b.name !== undefined && { name: b.name }),
+      ...(b.notification !== undefined && { notification: b.notification }),
+      data: Object.fromEntries(Object.entries(b.data ?? {}).map(([k, v]) => [k, asText(v)])),
+    };
+    const results = targets.map((token) =>
+      devices.deliver(token, message)
+        ? { message_id: `0:${Date.now()}:${++sequence}` }
+        : { error: "NotRegistered" as const },
+    );
+    const success = results.filter((r) => "message_id" in r).length;
+    return {
+      multicast_id: randomInt(2 ** 47),
+      success,
+      failure: results.length - success,
+      canonical_ids: 0,
+      results,
+    };
+  });
+
+  app.addHook("onClose", async () => {
+    await io.close();
+  });
+  return listen(app, settings.host, settings.pushPort);
+}

@@ -1,0 +1,82 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+export interface Settings {
+  host: string;
+  httpPort: number;
+  mediaPort: number;
+  realtimePort: number;
+  pushPort: number;
+  appPort: number;
+  appDir: string;
+  dataDir: string;
+  mediaDir: string;
+  /** The server key the push relay expects after "key=". Never logged. */
+  pushKey: string;
+  /** "*" or a list of origins allowed to call the HTTP interface and the relay from a browser. */
+  corsOrigin: "*" | string[];
+  /** Requests a minute per client address on login, sign-up and the security answers. */
+  rateLimitPerMinute: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port number: ${value}`);
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`not a positive whole number: ${value}`);
+  return n;
+}
+
+export function appOrigins(appPort: number): string[] {
+  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+}
+
+function corsFrom(value: string | undefined, appPort: number): "*" | string[] {
+  if (value === undefined || value.trim() === "") return appOrigins(appPort);
+  if (value.trim() === "*") return "*";
+  return value
+    .split(",")
+    .map((o) => o.trim())
+    .filter((o) => o !== "");
+}
+
+/** The push key from the setting, else from <data>/push.key, made once when neither exists. */
+export function resolvePushKey(explicit: string | undefined, dataDir: string): string {
+  if (explicit !== undefined && explicit !== "") return explicit;
+  const file = join(dataDir, "push.key");
+  if (existsSync(file)) return readFileSync(file, "utf8").trim();
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(24).toString("base64url");
+  writeFileSync(file, `${key}\n`, { mode: 0o600 });
+  return key;
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  const appPort = port(env.KESTOVA_APP_PORT, 8100);
+  const dataDir = resolve(env.KESTOVA_DATA_DIR || "./data");
+  return {
+    host: env.KESTOVA_HOST || "127.0.0.1",
+    httpPort: port(env.KESTOVA_HTTP_PORT, 8153),
+    mediaPort: port(env.KESTOVA_MEDIA_PORT, 8154),
+    realtimePort: port(env.KESTOVA_REALTIME_PORT, 8158),
+    pushPort: port(env.KESTOVA_PUSH_PORT, 8155),
+    appPort,
+    appDir: resolve(env.KESTOVA_APP_DIR || "./dist"),
+    dataDir,
+    mediaDir: resolve(env.KESTOVA_MEDIA_DIR || "./server/media/files"),
+    pushKey: env.KESTOVA_PUSH_KEY ?? "",
+    corsOrigin: corsFrom(env.KESTOVA_CORS_ORIGIN, appPort),
+    rateLimitPerMinute: positive(env.KESTOVA_RATE_LIMIT, 600),
+    logLevel: env.KESTOVA_LOG_LEVEL || "info",
+  };
+}
