@@ -61,7 +61,7 @@ export function createHttpClient(timeoutMs: number, log: Log): HttpClient {
     post: (url, body, headers = {}) =>
       request(url, {
         method: "POST",
-        headers: { "content-type": "application/json; charset=utf-8", ...headers },
+        headers: { "Content-Type": "application/json", ...headers },
         body: JSON.stringify(body),
       }),
   };

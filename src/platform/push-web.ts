@@ -1,0 +1,86 @@
+// Push in a browser: a live channel to the push relay, which delivers to the token it derives
+// from this device's secret. The secret and the token stay in local storage across restarts.
+import { io, type Socket } from "socket.io-client";
+import type { Log } from "./log";
+import { asTextFields, type Push, type PushMessage } from "./push";
+import type { TextStorage } from "./store";
+
+const SECRET_KEY = "push_device";
+const TOKEN_KEY = "push_token";
+const REGISTER_TIMEOUT_MS = 5000;
+
+interface Delivered {
+  name?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+type RegisterReply = { token: string } | { error: string };
+
+function newSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function toMessage(delivered: Delivered): PushMessage {
+  const data = asTextFields(delivered.data);
+  const title = delivered.notification?.title;
+  return {
+    ...(title !== undefined && { title }),
+    message: data.message ?? delivered.notification?.body ?? "",
+    data,
+  };
+}
+
+/** relayUrl: the push relay's origin, e.g. "http://127.0.0.1:8155". */
+export function createWebPush(relayUrl: string, storage: TextStorage, log: Log): Push {
+  const handlers: ((message: PushMessage) => void)[] = [];
+  let socket: Socket | undefined;
+
+  function secret(): string {
+    let value = storage.getItem(SECRET_KEY);
+    if (value === null) {
+      value = newSecret();
+      storage.setItem(SECRET_KEY, value);
+    }
+    return value;
+  }
+
+  function askToken(s: Socket): Promise<string> {
+    return new Promise((resolve, reject) => {
+      s.timeout(REGISTER_TIMEOUT_MS).emit(
+        "register",
+        { secret: secret() },
+        (err: Error | null, reply: RegisterReply) => {
+          if (err) return reject(new Error("the push relay did not answer"));
+          if ("error" in reply) return reject(new Error(reply.error));
+          storage.setItem(TOKEN_KEY, reply.token);
+          resolve(reply.token);
+        },
+      );
+    });
+  }
+
+  function channel(): Socket {
+    if (socket !== undefined) return socket;
+    const s = io(relayUrl, { autoConnect: true });
+    s.on("push", (delivered: Delivered) => {
+      const message = toMessage(delivered);
+      for (const handler of handlers) handler(message);
+    });
+    // The relay forgets a channel when it drops, so each reconnection registers again.
+    s.io.on("reconnect", () => {
+      askToken(s).catch((err: unknown) => log.warn("push re-registration failed", String(err)));
+    });
+    socket = s;
+    return s;
+  }
+
+  return {
+    register: () => askToken(channel()),
+    onMessage(handler) {
+      handlers.push(handler);
+      channel();
+    },
+  };
+}
