@@ -1,0 +1,192 @@
+// game_control: owns the screens, the state of the run and the ports, and composes one
+// controller per feature. Every handler ends with redraw().
+import { render } from "lit-html";
+import { AccountsCtrl } from "../accounts/ctrl";
+import { dialogViews } from "../accounts/view";
+import type { LanguageEntry } from "../content/types";
+import { MultiCtrl } from "../multi/ctrl";
+import type { ServerEvent, ServerToClientEvents } from "../multi/protocol";
+import type { Ports } from "../platform";
+import type { Sheet } from "../platform/overlays";
+import { SingleCtrl } from "../single/ctrl";
+import { httpBase } from "./config";
+import { Panels } from "./panels";
+import {
+  type DialogName,
+  dialogClosesOnTapOutside,
+  dialogNames,
+  type ScreenId,
+  type ShownId,
+} from "./screens";
+import { appView } from "./views/app";
+
+/** Heights fixed by `keyboard`, in device-independent pixels; null while not fixed. */
+export interface FixedHeights {
+  content: number | null;
+  panels: number | null;
+}
+
+export class GameControl {
+  readonly ports: Ports;
+  readonly single: SingleCtrl;
+  readonly accounts: AccountsCtrl;
+  readonly multi: MultiCtrl;
+  readonly panels: Panels;
+  readonly dialogs = {} as Record<DialogName, Sheet>;
+  /** The language selector's options, e.g. [{ lang_id: 1, language: "English" }]. */
+  languages: LanguageEntry[] = [];
+  /** The first content of the results' category list; replaced before it is ever shown. */
+  categoryList: unknown[] = [];
+  readonly fixedHeights: FixedHeights = { content: null, panels: null };
+  private readonly shown = new Set<ShownId>();
+  private readonly root: HTMLElement;
+  private redrawPending = false;
+
+  constructor(ports: Ports, root: HTMLElement) {
+    this.ports = ports;
+    this.root = root;
+    this.single = new SingleCtrl(this);
+    this.accounts = new AccountsCtrl(this);
+    this.multi = new MultiCtrl(this);
+    this.panels = new Panels(this);
+    const { store, channel, push, device } = ports;
+
+    channel.connect();
+    push.onMessage((message) => this.accounts.pushNotification(message));
+    this.on("playerJoinedRoom", (players) => this.multi.playerJoinedRoom(players));
+    this.on("socketconnected", (payload) => ports.log.info("socketconnected", payload));
+    device.onReady(() => this.accounts.onDeviceReady());
+
+    const username = store.get("username");
+    this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
+
+    this.single.setupLevels();
+    this.accounts.resetSignup();
+    void this.requestList("/language_details/", (list) => {
+      this.languages = list as LanguageEntry[];
+    });
+    this.single.installTableTaps();
+    this.single.useEnglishCards();
+    void this.requestList("/categorylists/", (list) => {
+      this.categoryList = list;
+    });
+    for (const name of dialogNames) {
+      this.dialogs[name] = ports.overlays.createSheet({
+        id: name,
+        dismissOnBackdrop: dialogClosesOnTapOutside[name],
+        onClose: () => this.redraw(),
+      });
+    }
+    this.single.enableFinalDrops();
+    store.set("remainingCards", "null");
+    store.set("openremainingCards", "null");
+    this.multi.subscribe();
+    this.redraw();
+  }
+
+  /** Subscribes to a real-time event; the screens are redrawn after its handlers ran. */
+  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): void {
+    const run = handler as (...args: unknown[]) => void;
+    this.ports.channel.on(event, ((...args: unknown[]) => {
+      run(...args);
+      this.redraw();
+    }) as ServerToClientEvents[E]);
+  }
+
+  show(...ids: ShownId[]): void {
+    for (const id of ids) this.shown.add(id);
+    this.redraw();
+  }
+
+  hide(...ids: ShownId[]): void {
+    for (const id of ids) this.shown.delete(id);
+    this.redraw();
+  }
+
+  isShown(id: ShownId): boolean {
+    return this.shown.has(id);
+  }
+
+  /** Renders on the next animation frame, however many handlers asked for it. */
+  redraw(): void {
+    if (this.redrawPending) return;
+    this.redrawPending = true;
+    requestAnimationFrame(() => {
+      this.redrawPending = false;
+      this.render();
+    });
+  }
+
+  /** Renders at once; for start-up and for callers that must measure the result. */
+  render(): void {
+    render(appView(this), this.root);
+    for (const name of dialogNames) {
+      const sheet = this.dialogs[name];
+      if (sheet) render(dialogViews[name](this), sheet.content);
+    }
+  }
+
+  private async requestList(path: string, use: (list: unknown[]) => void) {
+    const reply = await this.ports.http.get(httpBase() + path);
+    if (reply.ok && Array.isArray(reply.body)) use(reply.body);
+    else if (reply.ok) this.ports.log.warn("unexpected reply", path);
+    this.redraw();
+  }
+
+  // Navigation of the screen map: each hides and shows exactly what its control names.
+  private move(from: ScreenId, to: ScreenId) {
+    this.hide(from);
+    this.show(to);
+  }
+
+  signup() {
+    this.move("mainpage", "signup_screen");
+  }
+  login() {
+    this.move("mainpage", "login_screen");
+  }
+  backlogin() {
+    this.move("login_screen", "mainpage");
+  }
+  backsignup() {
+    this.accounts.resetSignup();
+    this.move("signup_screen", "mainpage");
+  }
+  back_mode() {
+    this.move("playermode_screen", "deck_page");
+  }
+  backlevel() {
+    this.move("level_screen", "playermode_screen");
+  }
+  backmulti() {
+    this.move("multiplayer", "level_screen");
+  }
+  gocreate_group() {
+    this.move("multiplayer", "create_group");
+  }
+  backmultiplayer() {
+    this.accounts.resetGroupForm();
+    this.move("create_group", "multiplayer");
+  }
+  scoreboardnew() {
+    this.multi.turnScoreboardToFirstPage();
+    this.move("output_screen", "gameboard_screen");
+  }
+  backoutputscreen() {
+    this.move("gameboard_screen", "output_screen");
+  }
+
+  /** Leaving the results: the session is released and the app starts afresh. */
+  back_premium() {
+    this.ports.channel.send("removegroupid", this.ports.store.get("gameid"));
+    this.ports.device.restartApp();
+  }
+
+  /** A field took focus: fix the heights so that the opening keyboard does not resize them. */
+  keyboard() {
+    const height = this.ports.device.screenHeight();
+    this.fixedHeights.content = height;
+    if (this.ports.device.windowWidth() > 640) this.fixedHeights.panels = Math.round(height * 0.7);
+    this.redraw();
+  }
+}

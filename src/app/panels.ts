@@ -1,0 +1,98 @@
+// The settings panel and the pause panel, each over a dimming layer of its own.
+import { html } from "lit-html";
+import type { GameControl } from "./controller";
+import { redButton } from "./views/parts";
+
+/** The settings switches; they keep their position only while the app runs. */
+export interface SettingsSwitches {
+  sound: boolean;
+  music: boolean;
+  push: boolean;
+}
+
+export class Panels {
+  readonly switches: SettingsSwitches = { sound: false, music: false, push: false };
+  /** The chosen language's `lang_id`. */
+  langId = 1;
+  private readonly gc: GameControl;
+
+  constructor(gc: GameControl) {
+    this.gc = gc;
+  }
+
+  open_settings() {
+    this.gc.show("settings_layer", "settings_page");
+  }
+
+  close_settings() {
+    this.gc.hide("settings_page", "settings_layer");
+  }
+
+  pause_game() {
+    this.gc.show("pause_layer", "game_pause_div");
+  }
+
+  close_pause() {
+    this.gc.hide("game_pause_div", "pause_layer");
+  }
+}
+
+function settingsRow(label: string, control: unknown) {
+  return html`<div class="settings-row"><span class="row-label">${label}</span>${control}</div>`;
+}
+
+function switchControl(label: string, on: boolean, set: (on: boolean) => void) {
+  return html`<label class="switch">
+    <input type="checkbox" role="switch" aria-label=${label} .checked=${on}
+      @change=${(e: Event) => set((e.target as HTMLInputElement).checked)} />
+    <span class="switch-track"></span>
+  </label>`;
+}
+
+export function panelsView(gc: GameControl) {
+  const p = gc.panels;
+  const s = p.switches;
+  return html`<div id="settings_layer" class="dim-layer" ?hidden=${!gc.isShown("settings_layer")}></div>
+    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!gc.isShown("settings_page")}>
+      <header class="title-bar">
+        <h1 class="screen-title">SETTINGS</h1>
+        <div class="corner">${redButton("Close", "✕", () => p.close_settings(), "close-settings")}</div>
+      </header>
+      <div class="settings-rows">
+        ${settingsRow("THEME", html`<select class="choice" aria-label="THEME"><option>DEFAULT</option></select>`)}
+        ${settingsRow(
+          "LANGUAGE",
+          html`<select class="choice" aria-label="LANGUAGE" .value=${String(p.langId)}
+            @change=${(e: Event) => gc.single.languagechange(Number((e.target as HTMLSelectElement).value))}>
+            ${gc.languages.map(
+              (l) =>
+                html`<option value=${l.lang_id} ?selected=${l.lang_id === p.langId}>${l.language}</option>`,
+            )}
+          </select>`,
+        )}
+        ${settingsRow(
+          "SOUND",
+          switchControl("SOUND", s.sound, (on) => (s.sound = on)),
+        )}
+        ${settingsRow(
+          "MUSIC",
+          switchControl("MUSIC", s.music, (on) => (s.music = on)),
+        )}
+        ${settingsRow(
+          "PUSH NOTIFICATION",
+          switchControl("PUSH NOTIFICATION", s.push, (on) => (s.push = on)),
+        )}
+      </div>
+    </div>
+    <div id="pause_layer" class="dim-layer" ?hidden=${!gc.isShown("pause_layer")}></div>
+    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!gc.isShown("game_pause_div")}>
+      <header class="title-bar">
+        <h1 class="screen-title">Pause</h1>
+        <div class="corner">${redButton("Close", "✕", () => p.close_pause(), "close-pause")}</div>
+      </header>
+      <div class="stack">
+        <button class="wide-button" @click=${() => p.close_pause()}>Play</button>
+        <button class="wide-button" @click=${() => gc.single.Quit_game()}>Quit</button>
+      </div>
+    </div>`;
+}

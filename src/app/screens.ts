@@ -1,0 +1,45 @@
+// The screens of the app and the other things the controller shows and hides by id.
+export const screenIds = [
+  "mainpage",
+  "login_screen",
+  "signup_screen",
+  "deck_page",
+  "playermode_screen",
+  "level_screen",
+  "game_screen",
+  "output_screen",
+  "premiumscreen",
+  "multiplayer",
+  "create_group",
+  "gameplay_screen",
+  "gameboard_screen",
+] as const;
+
+export type ScreenId = (typeof screenIds)[number];
+
+/** The floating controls over every screen. */
+export type FloatingId = "settings_icon" | "Profile";
+
+/**
+ * Anything shown and hidden as a whole: screens, floating controls, and parts of screens that
+ * handlers name (e.g. "scoreboard_button" on output_screen, "final_slots").
+ */
+export type ShownId = ScreenId | FloatingId | (string & {});
+
+export const dialogNames = [
+  "modalsecurity",
+  "mng_group",
+  "join_group",
+  "notifications",
+  "play_group",
+] as const;
+export type DialogName = (typeof dialogNames)[number];
+
+/** Whether a tap outside each dialog closes it. */
+export const dialogClosesOnTapOutside: Record<DialogName, boolean> = {
+  modalsecurity: false,
+  mng_group: false,
+  join_group: true,
+  notifications: true,
+  play_group: false,
+};

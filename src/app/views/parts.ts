@@ -1,0 +1,61 @@
+// Building blocks shared by every screen's view.
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { GameControl } from "../controller";
+import type { ScreenId } from "../screens";
+
+export interface ScreenParts {
+  /** Shown at the top of the screen; screens without a title leave it out. */
+  title?: string;
+  /** The title bar's left and right corners (back arrow, close, share…). */
+  left?: TemplateResult;
+  right?: TemplateResult | typeof nothing;
+  /** Draw the content on the framed page panel (the default) or straight on the screen. */
+  panel?: boolean;
+  body: TemplateResult | TemplateResult[];
+}
+
+export function screen(gc: GameControl, id: ScreenId, parts: ScreenParts): TemplateResult {
+  const { title, left = nothing, right = nothing, panel = true, body } = parts;
+  const bar =
+    title === undefined && left === nothing && right === nothing
+      ? nothing
+      : html`<header class="title-bar">
+          <div class="corner corner-left">${left}</div>
+          ${title === undefined ? nothing : html`<h1 class="screen-title">${title}</h1>`}
+          <div class="corner corner-right">${right}</div>
+        </header>`;
+  return html`<section class="screen" id=${id} ?hidden=${!gc.isShown(id)}>
+    ${bar} ${panel ? html`<div class="page-panel">${body}</div>` : body}
+  </section>`;
+}
+
+export function backArrow(onTap: () => void): TemplateResult {
+  return html`<button class="round-button back-arrow" aria-label="Back" @click=${onTap}>
+    <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15.5 4.5 8 12l7.5 7.5" /></svg>
+  </button>`;
+}
+
+/** A big rounded tile with an icon and a label. */
+export function tile(label: string, icon: string, onTap: () => void, cls = ""): TemplateResult {
+  return html`<button class="tile ${cls}" @click=${onTap}>
+    <span class="tile-icon" aria-hidden="true">${icon}</span>
+    <span class="tile-label">${label}</span>
+  </button>`;
+}
+
+/** The round red button of the game screens and panels (pause, close, exit). */
+export function redButton(
+  label: string,
+  symbol: string,
+  onTap: () => void,
+  cls = "",
+): TemplateResult {
+  return html`<button class="round-button red ${cls}" aria-label=${label} @click=${onTap}>
+    ${symbol}
+  </button>`;
+}
+
+/** Focus on any form field runs the `keyboard` handler. */
+export function onFieldFocus(gc: GameControl) {
+  return () => gc.keyboard();
+}

@@ -1,0 +1,46 @@
+// The shell's own screen and the controls that lie over every screen.
+import { html } from "lit-html";
+import type { GameControl } from "../controller";
+import { screen, tile } from "./parts";
+
+export function mainpageView(gc: GameControl) {
+  return screen(gc, "mainpage", {
+    title: "KESTOVA",
+    body: html`<div class="tiles tiles-column">
+      ${tile("SIGN UP", "✎", () => gc.signup(), "tile-signup")}
+      ${tile("LOGIN", "➜", () => gc.login(), "tile-login")}
+      ${tile("FACEBOOK", "f", () => {}, "tile-facebook")}
+    </div>`,
+  });
+}
+
+export function floatingView(gc: GameControl) {
+  const count = gc.accounts.notificationCount;
+  return html`<button
+      id="settings_icon"
+      class="floating round-button"
+      aria-label="Settings"
+      ?hidden=${!gc.isShown("settings_icon")}
+      @click=${() => gc.panels.open_settings()}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M19.4 13a7.5 7.5 0 0 0 0-2l2-1.6-2-3.4-2.4 1a7.6 7.6 0 0 0-1.7-1L15 3.5h-4L10.6 6a7.6 7.6 0 0 0-1.7 1l-2.4-1-2 3.4 2 1.6a7.5 7.5 0 0 0 0 2l-2 1.6 2 3.4 2.4-1a7.6 7.6 0 0 0 1.7 1l.4 2.5h4l.4-2.5a7.6 7.6 0 0 0 1.7-1l2.4 1 2-3.4Z"
+        />
+        <circle cx="12" cy="12" r="3" />
+      </svg>
+    </button>
+    <button
+      id="Profile"
+      class="floating round-button"
+      aria-label="Notifications"
+      ?hidden=${!gc.isShown("Profile")}
+      @click=${() => gc.accounts.opennotify_modal()}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15Z" />
+        <path d="M10 20.5a2 2 0 0 0 4 0" />
+      </svg>
+      <span class="badge">${count ?? ""}</span>
+    </button>`;
+}

@@ -1,0 +1,20 @@
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
+import "@ionic/core/css/padding.css";
+import "./app/styles.css";
+import { Capacitor } from "@capacitor/core";
+import { start } from "./app/startup";
+import { createNativePorts, createWebPorts } from "./platform";
+
+async function main() {
+  const ports = Capacitor.isNativePlatform() ? await createNativePorts() : createWebPorts();
+  const root = document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
+  const gc = start(ports, root);
+  gc.render();
+  // The overlays are not needed for the first screen: load them once it has painted.
+  requestAnimationFrame(() => setTimeout(() => void ports.overlays.preload(), 0));
+}
+
+void main();

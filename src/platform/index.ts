@@ -1,0 +1,53 @@
+// The ports the controller is given, and the two ways of making them.
+import { config, realtimeUrl } from "../app/config";
+import { type Audio, createWebAudio } from "./audio";
+import { type Channel, createSocketChannel } from "./channel";
+import type { Device } from "./device";
+import { createWebDevice } from "./device-web";
+import { createHttpClient, type HttpClient } from "./http";
+import { createConsoleLog, type Log } from "./log";
+import type { Overlays } from "./overlays";
+import { createIonicOverlays } from "./overlays-ionic";
+import { noPush, type Push } from "./push";
+import { createSessionStore, type SessionStore } from "./store";
+import { browserTimers, type Timers } from "./timers";
+
+export interface Ports {
+  store: SessionStore;
+  http: HttpClient;
+  /** Created unconnected; the controller connects it once, when it is created. */
+  channel: Channel;
+  push: Push;
+  timers: Timers;
+  audio: Audio;
+  device: Device;
+  overlays: Overlays;
+  log: Log;
+}
+
+export function createWebPorts(log: Log = createConsoleLog()): Ports {
+  return {
+    store: createSessionStore(window.localStorage),
+    http: createHttpClient(config.httpTimeoutMs, log),
+    channel: createSocketChannel(realtimeUrl(), log),
+    push: noPush,
+    timers: browserTimers,
+    audio: createWebAudio(log),
+    device: createWebDevice(),
+    overlays: createIonicOverlays(log),
+    log,
+  };
+}
+
+/** Inside Capacitor: the store is loaded into memory first, so reads stay synchronous. */
+export async function createNativePorts(log: Log = createConsoleLog()): Promise<Ports> {
+  const [{ loadNativeStore }, { createNativeDevice }] = await Promise.all([
+    import("./store-native"),
+    import("./device-native"),
+  ]);
+  return {
+    ...createWebPorts(log),
+    store: await loadNativeStore(log),
+    device: createNativeDevice(log),
+  };
+}

@@ -1,0 +1,14 @@
+// Loaded on demand: the first screen paints without the overlay toolkit.
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
+import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
+import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
+import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
+
+export { alertController, loadingController } from "@ionic/core/components";
+
+initialize({ mode: "md" });
+for (const define of [defineAlert, defineLoading, defineModal, defineToggle, defineSearchbar]) {
+  define();
+}

@@ -1,0 +1,134 @@
+import type { Log } from "./log";
+import type { Overlays, Sheet, SheetOptions } from "./overlays";
+
+type Ionic = typeof import("./ionic");
+
+export function createIonicOverlays(log: Log, doc: Document = document): Overlays {
+  let ionic: Promise<Ionic> | null = null;
+  const load = () => {
+    ionic ??= import("./ionic");
+    return ionic;
+  };
+
+  async function ask(
+    title: string,
+    message: string,
+    buttons: { text: string; role?: string }[],
+    backdropDismiss: boolean,
+  ) {
+    const { alertController } = await load();
+    const alert = await alertController.create({
+      header: title,
+      message,
+      buttons,
+      backdropDismiss,
+      cssClass: "kestova-alert",
+    });
+    await alert.present();
+    return alert.onDidDismiss();
+  }
+
+  // Show and hide run one after another, so a hide that comes while the overlay is still
+  // loading or presenting is never lost.
+  let wantedText: string | null = null;
+  let loading: Promise<HTMLIonLoadingElement | null> = Promise.resolve(null);
+  const step = (
+    run: (el: HTMLIonLoadingElement | null) => Promise<HTMLIonLoadingElement | null>,
+  ) => {
+    loading = loading.then(run).catch((err: unknown) => {
+      log.error("loading overlay", err);
+      return null;
+    });
+  };
+
+  return {
+    async alert(message, title = "Alert") {
+      await ask(title, message, [{ text: "OK" }], true);
+    },
+    async confirm(message, title = "Alert") {
+      const result = await ask(
+        title,
+        message,
+        [
+          { text: "Cancel", role: "cancel" },
+          { text: "OK", role: "confirm" },
+        ],
+        true,
+      );
+      return result.role === "confirm";
+    },
+    async popup({ title, message, buttons, backdropDismiss = false }) {
+      const result = await ask(
+        title,
+        message,
+        buttons.map((text) => ({ text, role: text })),
+        backdropDismiss,
+      );
+      return result.role && buttons.includes(result.role) ? result.role : null;
+    },
+    showLoading(text) {
+      wantedText = text;
+      step(async (el) => {
+        if (wantedText === null) return el;
+        if (el) {
+          el.message = wantedText;
+          return el;
+        }
+        const { loadingController } = await load();
+        const created = await loadingController.create({
+          message: wantedText,
+          cssClass: "kestova-loading",
+        });
+        await created.present();
+        return created;
+      });
+    },
+    hideLoading() {
+      wantedText = null;
+      step(async (el) => {
+        await el?.dismiss();
+        return null;
+      });
+    },
+    createSheet(options) {
+      return createModalSheet(doc, options, load);
+    },
+    async preload() {
+      await load();
+    },
+  };
+}
+
+function createModalSheet(doc: Document, options: SheetOptions, load: () => Promise<Ionic>): Sheet {
+  const modal = doc.createElement("ion-modal");
+  modal.id = options.id;
+  modal.classList.add("kestova-sheet");
+  modal.backdropDismiss = options.dismissOnBackdrop;
+  modal.keepContentsMounted = true;
+  const content = doc.createElement("div");
+  content.className = "sheet-content ion-page";
+  modal.append(content);
+  doc.body.append(modal);
+  let open = false;
+  modal.addEventListener("ionModalDidDismiss", () => {
+    open = false;
+    options.onClose?.();
+  });
+  return {
+    id: options.id,
+    content,
+    get isOpen() {
+      return open;
+    },
+    async open() {
+      if (open) return;
+      open = true;
+      await load();
+      await modal.present();
+    },
+    async close() {
+      if (!open) return;
+      await modal.dismiss();
+    },
+  };
+}

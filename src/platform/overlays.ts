@@ -1,0 +1,41 @@
+// Everything that lies over the screens: pop-ups, the loading overlay and the bottom sheets.
+export interface PopupOptions {
+  title: string;
+  message: string;
+  /** Button texts, left to right; the chosen text is the popup's result. */
+  buttons: string[];
+  /** A tap outside closes the popup with the result null. Off unless given. */
+  backdropDismiss?: boolean;
+}
+
+/** A dialog that slides in from the bottom; created once and opened and closed many times. */
+export interface Sheet {
+  readonly id: string;
+  /** The element the sheet's content is rendered into. */
+  readonly content: HTMLElement;
+  readonly isOpen: boolean;
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SheetOptions {
+  id: string;
+  /** Whether a tap outside the sheet closes it. */
+  dismissOnBackdrop: boolean;
+  /** Runs after the sheet closed, however it was closed. */
+  onClose?: () => void;
+}
+
+export interface Overlays {
+  /** A pop-up titled "Alert" (or `title`) with one OK button; resolves when it closes. */
+  alert(message: string, title?: string): Promise<void>;
+  /** Cancel and OK; resolves true for OK. A tap outside counts as Cancel. */
+  confirm(message: string, title?: string): Promise<boolean>;
+  popup(options: PopupOptions): Promise<string | null>;
+  /** The full-screen loading overlay; showing it again only changes its text. */
+  showLoading(text: string): void;
+  hideLoading(): void;
+  createSheet(options: SheetOptions): Sheet;
+  /** Loads the overlay toolkit ahead of its first use. */
+  preload(): Promise<void>;
+}

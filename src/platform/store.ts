@@ -1,0 +1,46 @@
+// The session store: the only state that outlives a restart. Values are texts; a number is
+// written as its decimal text, so ids read from here are always sent on as texts.
+export type StoreKey =
+  | "username"
+  | "player_id"
+  | "playerid"
+  | "gamemode"
+  | "groupid"
+  | "group_id"
+  | "groupname"
+  | "gameid"
+  | "mySocketID"
+  | "currentplayerid"
+  | "remainingCards"
+  | "openremainingCards"
+  | "category";
+
+export interface SessionStore {
+  /** The stored text, or null when the key was never written. */
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string | number): void;
+}
+
+/** Backing storage with the shape of the Web Storage API. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export function createSessionStore(storage: TextStorage): SessionStore {
+  return {
+    get: (key) => storage.getItem(key),
+    set: (key, value) => storage.setItem(key, String(value)),
+  };
+}
+
+/** A store kept in memory only: for native start-up before the cache loads, and for tests. */
+export function memoryStorage(entries: Record<string, string> = {}): TextStorage {
+  const map = new Map(Object.entries(entries));
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => {
+      map.set(key, value);
+    },
+  };
+}
