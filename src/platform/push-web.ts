@@ -33,7 +33,11 @@ function toMessage(delivered: Delivered): PushMessage {
 }
 
 /** relayUrl: the push relay's origin, e.g. "http://127.0.0.1:8155". */
-export function createWebPush(relayUrl: string, storage: TextStorage, log: Log): Push {
+export function createWebPush(
+  relayUrl: string,
+  storage: TextStorage,
+  log: Log,
+): Push & { close(): void } {
   const handlers: ((message: PushMessage) => void)[] = [];
   let socket: Socket | undefined;
 
@@ -81,6 +85,10 @@ export function createWebPush(relayUrl: string, storage: TextStorage, log: Log):
     onMessage(handler) {
       handlers.push(handler);
       channel();
+    },
+    close() {
+      socket?.close();
+      socket = undefined;
     },
   };
 }

@@ -1,0 +1,159 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { io } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createGameServices } from "../src/accounts/services";
+import { createHttpClient } from "../src/platform/http";
+import type { Log } from "../src/platform/log";
+import type { PushMessage } from "../src/platform/push";
+import { createWebPush } from "../src/platform/push-web";
+import { memoryStorage } from "../src/platform/store";
+import { NOT_BUILT } from "./app/index";
+import { startTestSystem, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
+
+const quiet: Log = { info() {}, warn() {}, error() {} };
+
+let system: TestSystem;
+const url = (port: number, path: string) => `http://127.0.0.1:${port}${path}`;
+
+beforeAll(async () => {
+  const mediaDir = tempDir();
+  mkdirSync(join(mediaDir, "uploads"));
+  mkdirSync(join(mediaDir, "sounds"));
+  writeFileSync(join(mediaDir, "uploads", "Back_Card.png"), "png bytes");
+  writeFileSync(join(mediaDir, "sounds", "drag3.mp3"), "mp3 bytes");
+  writeFileSync(join(mediaDir, "secret.txt"), "outside");
+  const appDir = tempDir();
+  writeFileSync(join(appDir, "index.html"), "<title>KESTOVA</title>");
+  system = await startTestSystem({ mediaDir, appDir });
+});
+afterAll(() => system.close());
+
+describe("real-time server", () => {
+  it("greets each connection with socketconnected and its own id", async () => {
+    const socket = io(url(system.ports.realtime, ""), { transports: ["websocket"] });
+    const [greeted, id] = await Promise.all([
+      new Promise((r) => socket.once("socketconnected", () => r(true))),
+      new Promise<string>((r) => socket.once("mySocketID", r)),
+    ]);
+    expect(greeted).toBe(true);
+    expect(id).toBe(socket.id);
+    socket.close();
+  });
+});
+
+describe("media and app", () => {
+  it.each([
+    ["/vireldaapi/uploads/Back_Card.png", 200, "png bytes"],
+    ["/vireldaapi/sounds/drag3.mp3", 200, "mp3 bytes"],
+    ["/vireldaapi/uploads/nothing.png", 404, undefined],
+    ["/vireldaapi/uploads/../secret.txt", 404, undefined],
+    ["/vireldaapi/uploads/..%2fsecret.txt", undefined, undefined],
+    ["/vireldaapi/uploads/%2e%2e/secret.txt", undefined, undefined],
+    ["/vireldaapi/uploads/", 404, undefined],
+  ])("%s", async (path, status, body) => {
+    const r = await fetch(url(system.ports.media, path));
+    const text = await r.text();
+    if (status !== undefined) expect(r.status).toBe(status);
+    if (body !== undefined) expect(text).toBe(body);
+    expect(text).not.toContain("outside");
+  });
+
+  it("serves the app build, or says how to make it", async () => {
+    expect(await (await fetch(url(system.ports.app, "/"))).text()).toContain("KESTOVA");
+    const bare = await startTestSystem({ appDir: join(tempDir(), "missing") });
+    const r = await fetch(url(bare.ports.app, "/index.html"));
+    expect([r.status, await r.text()]).toEqual([503, NOT_BUILT]);
+    await bare.close();
+  });
+});
+
+describe("push relay", () => {
+  const send = (body: unknown, authorization?: string) =>
+    fetch(url(system.ports.push, "/gcm/send"), {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(authorization !== undefined && { authorization }),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it.each([[undefined], ["key=wrong"], [`key=${TEST_PUSH_KEY}x`], [TEST_PUSH_KEY]])(
+    "refuses the key %s",
+    async (authorization) => {
+      const r = await send({ to: "t", data: {} }, authorization);
+      expect(r.status).toBe(401);
+    },
+  );
+
+  it("delivers to the registered device, lists its player online, and keeps its token", async () => {
+    const api = createGameServices(
+      createHttpClient(1000, quiet),
+      {
+        httpBase: system.httpBase,
+        pushSendService: url(system.ports.push, ""),
+        pushServerKey: TEST_PUSH_KEY,
+      },
+      quiet,
+    );
+    const signup = await api.add_players({
+      name: "Ravi",
+      nickname: "r",
+      gender: "M",
+      age: 40,
+      email_id: "ravi@example.org",
+      nationality: "Indian",
+      password: "pw",
+      Status: "A",
+    });
+    const playerId = signup.ok ? (signup.body as { insertId: number }).insertId : 0;
+    const storage = memoryStorage();
+    const device = createWebPush(url(system.ports.push, ""), storage, quiet);
+    const received: PushMessage[] = [];
+    device.onMessage((m) => received.push(m));
+    const token = await device.register();
+    expect(storage.getItem("push_token")).toBe(token);
+    await api.updatetoken(playerId, token);
+    expect(await api.online_users()).toMatchObject({
+      ok: true,
+      body: [{ player_id: playerId, name: "Ravi", token }],
+    });
+
+    const data = { message: "Group Invitation from Chess", groupid: 3, Invitationlink: true };
+    const reply = await send({ to: token, name: "Ann", data }, `key=${TEST_PUSH_KEY}`);
+    expect(await reply.json()).toMatchObject({ success: 1, failure: 0, results: [{}] });
+    await api.sendPush(token, "Ann", { message: "second" });
+    await expect.poll(() => received.length).toBe(2);
+    expect(received[0]).toEqual({
+      message: "Group Invitation from Chess",
+      data: { message: "Group Invitation from Chess", groupid: "3", Invitationlink: "true" },
+    });
+
+    const unknown = await send({ to: "no-such-token", data }, `key=${TEST_PUSH_KEY}`);
+    expect(await unknown.json()).toMatchObject({
+      success: 0,
+      failure: 1,
+      results: [{ error: "NotRegistered" }],
+    });
+
+    device.close();
+    await expect
+      .poll(async () => {
+        const online = await api.online_users();
+        return online.ok ? online.body : online;
+      })
+      .toEqual([]);
+    const again = createWebPush(url(system.ports.push, ""), storage, quiet);
+    expect(await again.register()).toBe(token);
+    again.close();
+    expect(system.logText()).not.toContain(TEST_PUSH_KEY);
+  });
+
+  it("refuses a registration without a device secret", async () => {
+    const socket = io(url(system.ports.push, ""), { transports: ["websocket"] });
+    const reply = await socket.timeout(2000).emitWithAck("register", { secret: "short" });
+    expect(reply).toHaveProperty("error");
+    socket.close();
+  });
+});
