@@ -62,3 +62,9 @@ export interface LanguageEntry {
   lang_id: number;
   language: string;
 }
+
+/** One row of the category list, as the game server's `categorylists` answers it. */
+export interface CategoryEntry {
+  cat_id: CategoryId;
+  category: CategoryName;
+}
