@@ -12,6 +12,7 @@ async function main() {
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   const gc = start(ports, root);
+  window.game_control = gc;
   gc.render();
   // The overlays are not needed for the first screen: load them once it has painted.
   requestAnimationFrame(() => setTimeout(() => void ports.overlays.preload(), 0));

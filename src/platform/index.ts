@@ -8,7 +8,8 @@ import { createHttpClient, type HttpClient } from "./http";
 import { createConsoleLog, type Log } from "./log";
 import type { Overlays } from "./overlays";
 import { createIonicOverlays } from "./overlays-ionic";
-import { noPush, type Push } from "./push";
+import type { Push } from "./push";
+import { createWebPush } from "./push-web";
 import { createSessionStore, type SessionStore } from "./store";
 import { browserTimers, type Timers } from "./timers";
 
@@ -30,7 +31,7 @@ export function createWebPorts(log: Log = createConsoleLog()): Ports {
     store: createSessionStore(window.localStorage),
     http: createHttpClient(config.httpTimeoutMs, log),
     channel: createSocketChannel(realtimeUrl(), log),
-    push: noPush,
+    push: createWebPush(config.pushSendService, window.localStorage, log),
     timers: browserTimers,
     audio: createWebAudio(log),
     device: createWebDevice(),
@@ -41,13 +42,15 @@ export function createWebPorts(log: Log = createConsoleLog()): Ports {
 
 /** Inside Capacitor: the store is loaded into memory first, so reads stay synchronous. */
 export async function createNativePorts(log: Log = createConsoleLog()): Promise<Ports> {
-  const [{ loadNativeStore }, { createNativeDevice }] = await Promise.all([
+  const [{ loadNativeStore }, { createNativeDevice }, { createNativePush }] = await Promise.all([
     import("./store-native"),
     import("./device-native"),
+    import("./push-native"),
   ]);
   return {
     ...createWebPorts(log),
     store: await loadNativeStore(log),
     device: createNativeDevice(log),
+    push: createNativePush(log),
   };
 }

@@ -1,0 +1,103 @@
+// Browser tests: one Chromium per test file, a fresh context (empty store) per page.
+import { execFileSync } from "node:child_process";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export interface SystemInfo {
+  /** The app's page, e.g. "http://127.0.0.1:41234/". */
+  appUrl: string;
+  httpBase: string;
+  mediaBase: string;
+  realtimeUrl: string;
+  pushBase: string;
+  /** The running system's data folder (SQLite files, push key). */
+  dataDir: string;
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    kestova: SystemInfo;
+  }
+}
+
+export const system = (): SystemInfo => inject("kestova");
+
+export const phone = { width: 390, height: 844 } as const;
+export const tablet = { width: 1024, height: 768 } as const;
+export type Size = { width: number; height: number };
+
+function chromiumPath(): string {
+  if (process.env.KESTOVA_CHROMIUM) return process.env.KESTOVA_CHROMIUM;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("no chromium on PATH: install it or set KESTOVA_CHROMIUM");
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking"],
+  });
+}
+
+export interface OpenOptions {
+  size?: Size;
+  /** Session store keys written before the app's first start (not again on reloads). */
+  store?: Record<string, string>;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Opens the app in a fresh context and waits until start-up has drawn the first screen. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const size = options.size ?? phone;
+  const context = await browser.newContext({ viewport: size, screen: size, hasTouch: true });
+  if (options.store) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem("kestova-seeded")) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem("kestova-seeded", "1");
+    }, options.store);
+  }
+  const page = await context.newPage();
+  await page.goto(system().appUrl);
+  await waitForStartup(page);
+  return { context, page };
+}
+
+/** Start-up is done once a screen is in view. */
+export async function waitForStartup(page: Page): Promise<void> {
+  await page.locator("section.screen:not([hidden])").first().waitFor();
+}
+
+/** The ids of the screens in view, in page order. */
+export function shownScreens(page: Page): Promise<string[]> {
+  return page.$$eval("section.screen:not([hidden])", (els) => els.map((e) => e.id));
+}
+
+/** A session store key as the app reads it. */
+export function storeValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Presses the stand-in for the hardware back button. */
+export function pressBack(page: Page): Promise<void> {
+  return page.keyboard.press("Escape");
+}
+
+/** Leaves exactly `ids` in view (screens and floating controls), as a handler would. */
+export async function showOnly(page: Page, ...ids: string[]): Promise<void> {
+  await page.evaluate((wanted) => {
+    const gc = window.game_control;
+    if (!gc) throw new Error("the app has not started");
+    const all = [...document.querySelectorAll("section.screen, .floating")].map((e) => e.id);
+    gc.hide(...all);
+    gc.show(...wanted);
+    gc.render();
+  }, ids);
+}

@@ -1,0 +1,185 @@
+// The shell in a real browser: start-up, the exit confirmation, the screen map, restart.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  openApp,
+  phone,
+  pressBack,
+  shownScreens,
+  showOnly,
+  storeValue,
+  tablet,
+} from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const floatingShown = (page: Page) =>
+  page.$$eval("#settings_icon:not([hidden]), #Profile:not([hidden])", (els) => els.length);
+
+describe("start-up", () => {
+  it.each([
+    ["an empty store", undefined, "mainpage"],
+    ["an empty username", { username: "" }, "mainpage"],
+    ["a stored username", { username: "Asha" }, "deck_page"],
+  ])("with %s opens the right first screen", async (_, store, first) => {
+    const { context, page } = await openApp(browser, { store });
+    await expect.poll(() => shownScreens(page)).toEqual([first]);
+    expect(await floatingShown(page)).toBe(2);
+    await expect.poll(() => page.title()).toBe("KESTOVA");
+    await context.close();
+  });
+
+  it("resets both pile keys even when a pile was left from an earlier run", async () => {
+    const { context, page } = await openApp(browser, {
+      store: { remainingCards: '[{"card_id":4}]', openremainingCards: '[{"card_id":5}]' },
+    });
+    expect(await storeValue(page, "remainingCards")).toBe("null");
+    expect(await storeValue(page, "openremainingCards")).toBe("null");
+    await context.close();
+  });
+
+  it("fills the language selector from the game server", async () => {
+    const { context, page } = await openApp(browser);
+    await page.click("#settings_icon");
+    const options = page.locator("#settings_page select[aria-label=LANGUAGE] option");
+    await expect.poll(() => options.allTextContents()).toEqual(["English", "தமிழ்"]);
+    await context.close();
+  });
+
+  it("answers the back button with the exit confirmation: Cancel keeps all, OK ends", async () => {
+    const { context, page } = await openApp(browser, { store: { username: "Asha" } });
+    await showOnly(page, "game_screen");
+    await pressBack(page);
+    const alert = page.locator("ion-alert");
+    await expect.poll(() => alert.locator(".alert-title").textContent()).toBe("Alert");
+    expect(await alert.locator(".alert-message").textContent()).toBe(
+      "Are you sure you want to exit?",
+    );
+    await alert.getByRole("button", { name: "Cancel" }).click();
+    await alert.waitFor({ state: "detached" });
+    await expect.poll(() => shownScreens(page)).toEqual(["game_screen"]);
+
+    await pressBack(page);
+    await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.textContent("body")).toBe("KESTOVA has ended");
+    await context.close();
+  });
+});
+
+describe("navigation", () => {
+  let page: Page;
+  beforeAll(async () => {
+    ({ page } = await openApp(browser));
+  });
+
+  const back = (screen: string) => `#${screen} .back-arrow`;
+  const tile = (screen: string, label: string) => `#${screen} .tile:has-text("${label}")`;
+  // handler, screen in view, control, screen after
+  it.each([
+    ["signup", "mainpage", tile("mainpage", "SIGN UP"), "signup_screen"],
+    ["login", "mainpage", tile("mainpage", "LOGIN"), "login_screen"],
+    ["backlogin", "login_screen", back("login_screen"), "mainpage"],
+    ["backsignup", "signup_screen", back("signup_screen"), "mainpage"],
+    ["back_mode", "playermode_screen", back("playermode_screen"), "deck_page"],
+    ["backlevel", "level_screen", back("level_screen"), "playermode_screen"],
+    ["backmulti", "multiplayer", back("multiplayer"), "level_screen"],
+    ["gocreate_group", "multiplayer", tile("multiplayer", "CREATE GROUP"), "create_group"],
+    ["backmultiplayer", "create_group", back("create_group"), "multiplayer"],
+    ["scoreboardnew", "output_screen", "#scoreboard_button", "gameboard_screen"],
+    ["backoutputscreen", "gameboard_screen", back("gameboard_screen"), "output_screen"],
+  ])("%s: %s → %s", async (_, from, control, to) => {
+    await showOnly(page, from, "scoreboard_button");
+    await page.click(control);
+    await expect.poll(() => shownScreens(page)).toEqual([to]);
+  });
+
+  it("FACEBOOK changes nothing", async () => {
+    await showOnly(page, "mainpage");
+    await page.click(tile("mainpage", "FACEBOOK"));
+    await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
+  });
+
+  it.each([
+    ["backsignup", "signup_screen", "Full Name", tile("mainpage", "SIGN UP"), "mainpage"],
+    [
+      "backmultiplayer",
+      "create_group",
+      "Group Name",
+      tile("multiplayer", "CREATE GROUP"),
+      "multiplayer",
+    ],
+  ])("%s empties its form", async (_, screen, field, reopen, via) => {
+    await showOnly(page, screen);
+    const input = page.locator(`#${screen} input[aria-label="${field}"]`);
+    await input.fill("Tigers");
+    await page.click(back(screen));
+    await expect.poll(() => shownScreens(page)).toEqual([via]);
+    await page.click(reopen);
+    await expect.poll(() => input.inputValue()).toBe("");
+  });
+});
+
+describe("keyboard", () => {
+  it.each([
+    [800, true],
+    [600, false],
+  ])("at %i px wide, a focused field fixes the panels: %s", async (width, fixed) => {
+    const size = { width, height: 900 };
+    const { context, page } = await openApp(browser, { size });
+    await page.click(".tile-login");
+    const email = page.locator('#login_screen input[aria-label="Email ID"]');
+    await email.waitFor();
+    await email.focus();
+    const heights = () =>
+      page.evaluate(() => ({
+        content: document.getElementById("content")?.style.height,
+        panel: getComputedStyle(document.querySelector("#login_screen .page-panel") as Element)
+          .height,
+      }));
+    await expect.poll(heights).toMatchObject({ content: "900px" });
+    const { panel } = await heights();
+    if (fixed) expect(panel).toBe("630px");
+    else expect(panel).not.toBe("630px");
+    await context.close();
+  });
+});
+
+describe("leaving the results", () => {
+  it("back_premium restarts a signed-in player onto deck_page with the floating controls", async () => {
+    const { context, page } = await openApp(browser, { store: { username: "Asha", gameid: "17" } });
+    await showOnly(page, "premiumscreen");
+    await page.evaluate(() => localStorage.setItem("remainingCards", "[]"));
+    await Promise.all([page.waitForEvent("load"), page.click("#premiumscreen .close-premium")]);
+    await expect.poll(() => shownScreens(page)).toEqual(["deck_page"]);
+    expect(await floatingShown(page)).toBe(2);
+    expect(await storeValue(page, "remainingCards")).toBe("null");
+    await context.close();
+  });
+});
+
+describe.each([
+  ["phone", phone],
+  ["tablet", tablet],
+])("on a %s", (_, size) => {
+  it("a fresh launch shows mainpage; SIGN UP and the back arrow go there and back", async () => {
+    const { context, page } = await openApp(browser, { size });
+    await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
+    expect(await page.textContent("#mainpage .screen-title")).toBe("KESTOVA");
+    for (const label of ["SIGN UP", "LOGIN", "FACEBOOK"]) {
+      const box = await page.locator(`#mainpage .tile:has-text("${label}")`).boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= size.height).toBe(true);
+    }
+    await page.getByRole("button", { name: "SIGN UP" }).click();
+    await expect.poll(() => shownScreens(page)).toEqual(["signup_screen"]);
+    await page.click("#signup_screen .back-arrow");
+    await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
+    await context.close();
+  });
+});
