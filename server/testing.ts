@@ -20,7 +20,10 @@ export function tempDir(): string {
 
 export async function startTestSystem(overrides: Partial<Settings> = {}): Promise<TestSystem> {
   const lines: string[] = [];
-  const log: LogSink = { level: "info", stream: { write: (line) => void lines.push(line) } };
+  const log: LogSink = {
+    level: overrides.logLevel ?? "info",
+    stream: { write: (line) => void lines.push(line) },
+  };
   const system = await startSystem(
     {
       host: "127.0.0.1",
