@@ -1,3 +1,5 @@
+import type { HistoryRecord } from "../accounts/wire";
+import { lookupFeedback } from "../content/feedbacks";
 import type { Card, CategoryId, CategoryName, FeedbackRange } from "../content/types";
 
 export interface ScoreEntry {
@@ -15,28 +17,6 @@ export interface CategoryResult {
   /** The feedback text, "" when no range holds the sum. */
   msgfeed: string;
   groupcategory: ScoreEntry[];
-}
-
-/** The body of one singleplayer_history request, fields in wire order. */
-export interface HistoryRecord {
-  playerid: string | null;
-  cat_id: number;
-  cardid_priority1?: string;
-  cardid_priority2?: string;
-  cardid_priority3?: string;
-  cardid_priority4?: string;
-  cardid_priority5?: string;
-  score: number;
-  duration: "12:00";
-}
-
-/** The last row whose range holds the score wins. */
-export function feedbackFor(table: readonly FeedbackRange[], catid: number, score: number): string {
-  let text = "";
-  for (const row of table) {
-    if (row.catid === catid && row.min <= score && row.max >= score) text = row.simple_feedback;
-  }
-  return text;
 }
 
 /**
@@ -74,7 +54,7 @@ export function computeResults(
       catid: last.cat_id,
       category: last.category_name,
       new1,
-      msgfeed: feedbackFor(feedback, catid, new1),
+      msgfeed: lookupFeedback(catid, new1, feedback),
       groupcategory: group,
     };
   });
@@ -91,7 +71,7 @@ const PRIORITY_KEYS = [
 export function historyRecord(
   result: CategoryResult,
   ranked: readonly (string | null)[],
-  playerid: string | null,
+  playerid: string,
 ): HistoryRecord {
   const record: Omit<HistoryRecord, "score" | "duration"> = { playerid, cat_id: result.catid };
   PRIORITY_KEYS.forEach((key, i) => {

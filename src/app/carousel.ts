@@ -1,0 +1,131 @@
+// The 3D deck carousel: preloads its pictures, turns by arrows and swipes, reports taps on the
+// front slide.
+import { html, nothing, render } from "lit-html";
+import {
+  canTurn,
+  loadedPercent,
+  offsetOf,
+  placement,
+  swipeOf,
+  TURN_MS,
+  type Turn,
+  turned,
+  visibleCount,
+} from "./carousel-rules";
+import "./carousel.css";
+
+export interface CarouselSlide {
+  Deckname: string;
+  src: string;
+  bg: string;
+  caption: string;
+}
+
+export interface CarouselEvents {
+  onSelect(index: number): void;
+  /** Turn start and end and reaching the last slide; only logged. */
+  onNote(note: string): void;
+}
+
+type Phase = { kind: "loading"; loaded: number } | { kind: "failed" } | { kind: "ready" };
+
+export function createCarousel(host: HTMLElement, slides: CarouselSlide[], events: CarouselEvents) {
+  let phase: Phase = { kind: "loading", loaded: 0 };
+  let front = 0;
+  let lastTurnAt: number | null = null;
+  let press: { x: number; y: number; id: number } | null = null;
+  const visible = visibleCount(slides.length);
+
+  const turn = (t: Turn) => {
+    const now = performance.now();
+    if (!canTurn(lastTurnAt, now)) return;
+    lastTurnAt = now;
+    front = turned(front, t, slides.length);
+    events.onNote("turn start");
+    setTimeout(() => {
+      events.onNote("turn end");
+      if (front === slides.length - 1) events.onNote("last slide");
+    }, TURN_MS);
+    draw();
+  };
+
+  const down = (e: PointerEvent) => {
+    if (e.isPrimary) press = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const up = (e: PointerEvent) => {
+    if (!press || press.id !== e.pointerId) return;
+    const swipe = swipeOf(e.clientX - press.x, e.clientY - press.y);
+    press = null;
+    if (swipe) return turn(swipe);
+    const slide = (e.target as Element).closest<HTMLElement>(".carousel-slide");
+    if (slide && Number(slide.dataset.index) === front) events.onSelect(front);
+  };
+
+  const slideView = (s: CarouselSlide, i: number) => {
+    const offset = offsetOf(i, front, slides.length, visible);
+    const p = placement(offset ?? 0);
+    const style =
+      offset === null
+        ? "opacity: 0; visibility: hidden"
+        : `transform: translate3d(${p.x}px, 0, ${p.z}px) rotateY(${p.rotateY}deg); opacity: ${p.opacity}; z-index: ${p.zIndex}`;
+    return html`<div class="carousel-slide ${offset === 0 ? "is-front" : ""}" data-index=${i} style=${style}>
+      <div class="carousel-card" style=${`background-image: url("${s.bg}")`}>
+        <div class="carousel-name">${s.Deckname}</div>
+        <img class="carousel-picture" src=${s.src} alt="" draggable="false" />
+        <div class="carousel-play">Play</div>
+      </div>
+    </div>`;
+  };
+
+  function draw() {
+    if (phase.kind === "failed") {
+      render(html`<p class="carousel-failed">There was a problem during load</p>`, host);
+      return;
+    }
+    if (phase.kind === "loading") {
+      const pct = loadedPercent(phase.loaded, slides.length);
+      render(
+        html`<div class="carousel-loader" style=${`--pct: ${pct}`}><span>${pct}%</span></div>`,
+        host,
+      );
+      return;
+    }
+    render(
+      html`<div class="carousel">
+        <div class="carousel-stage" @pointerdown=${down} @pointerup=${up} @pointercancel=${() => {
+          press = null;
+        }}>
+          ${slides.map(slideView)}
+        </div>
+        ${
+          slides.length > 0
+            ? html`<button class="carousel-arrow carousel-prev" aria-label="previous" @click=${() => turn("previous")}>‹</button>
+              <button class="carousel-arrow carousel-next" aria-label="next" @click=${() => turn("next")}>›</button>`
+            : nothing
+        }
+      </div>`,
+      host,
+    );
+  }
+
+  draw();
+  let loaded = 0;
+  for (const s of slides) {
+    const img = new Image();
+    img.onload = () => {
+      if (phase.kind !== "loading") return;
+      loaded += 1;
+      phase = loaded === slides.length ? { kind: "ready" } : { kind: "loading", loaded };
+      draw();
+    };
+    img.onerror = () => {
+      phase = { kind: "failed" };
+      draw();
+    };
+    img.src = s.src;
+  }
+  if (slides.length === 0) {
+    phase = { kind: "ready" };
+    draw();
+  }
+}

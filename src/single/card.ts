@@ -1,0 +1,24 @@
+import type { Card } from "../content/types";
+
+/** Makes a card view: word, picture and synonym bands, the card id carried unseen. */
+export function createCard(card: Card): HTMLElement {
+  const el = document.createElement("kestova-card");
+  el.dataset.cardId = String(card.card_id);
+  const word = document.createElement("div");
+  word.className = "card-word";
+  word.textContent = card.word;
+  const picture = document.createElement("img");
+  picture.className = "card-picture";
+  picture.src = card.img_url;
+  picture.alt = "";
+  picture.draggable = false;
+  picture.decoding = "async";
+  const synonym = document.createElement("div");
+  synonym.className = "card-synonym";
+  synonym.textContent = card.synonym;
+  el.append(word, picture, synonym);
+  return el;
+}
+
+/** The card id a card view carries, as text. */
+export const cardIdOf = (el: Element): string | null => (el as HTMLElement).dataset.cardId ?? null;

@@ -1,0 +1,103 @@
+// Pointer drag and drop for card views: touch, pen and mouse alike, one drag at a time.
+import { remember } from "./anim";
+
+export interface DragSpec {
+  /** Whether this card view may be lifted now. */
+  canDrag(card: HTMLElement): boolean;
+  /** The drop targets, read when a drag starts. */
+  zones(): HTMLElement[];
+  onStart(card: HTMLElement): void;
+  /** `zone` is null when the card was released over no target. */
+  onDrop(card: HTMLElement, zone: HTMLElement | null): void;
+}
+
+const START_PX = 6;
+
+export function enableDrag(root: HTMLElement, spec: DragSpec): () => void {
+  let active: {
+    card: HTMLElement;
+    id: number;
+    x0: number;
+    y0: number;
+    rect: DOMRect;
+    zones: { el: HTMLElement; r: DOMRect }[] | null;
+    hover: HTMLElement | null;
+  } | null = null;
+
+  const down = (e: PointerEvent) => {
+    if (active || !e.isPrimary || e.button !== 0) return;
+    const card = (e.target as Element).closest<HTMLElement>("kestova-card");
+    if (!card || !root.contains(card) || !spec.canDrag(card)) return;
+    active = {
+      card,
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      rect: card.getBoundingClientRect(),
+      zones: null,
+      hover: null,
+    };
+    card.setPointerCapture(e.pointerId);
+  };
+
+  const move = (e: PointerEvent) => {
+    if (!active || e.pointerId !== active.id) return;
+    const { rect } = active;
+    let dx = e.clientX - active.x0;
+    let dy = e.clientY - active.y0;
+    if (!active.zones) {
+      if (Math.hypot(dx, dy) < START_PX) return;
+      active.zones = spec.zones().map((el) => ({ el, r: el.getBoundingClientRect() }));
+      active.card.classList.add("dragging");
+      spec.onStart(active.card);
+    }
+    // Kept within the window.
+    dx = Math.min(Math.max(dx, -rect.left), window.innerWidth - rect.right);
+    dy = Math.min(Math.max(dy, -rect.top), window.innerHeight - rect.bottom);
+    active.card.style.transform = `translate(${dx}px, ${dy}px)`;
+    const cx = rect.left + rect.width / 2 + dx;
+    const cy = rect.top + rect.height / 2 + dy;
+    const over =
+      active.zones.find(({ r }) => cx >= r.left && cx <= r.right && cy >= r.top && cy <= r.bottom)
+        ?.el ?? null;
+    if (over !== active.hover) {
+      active.hover?.classList.remove("drop-hover");
+      over?.classList.add("drop-hover");
+      active.hover = over;
+    }
+  };
+
+  const up = (e: PointerEvent) => {
+    if (!active || e.pointerId !== active.id) return;
+    const { card, zones, hover } = active;
+    active = null;
+    if (!zones) return; // a tap: the click that follows handles it
+    hover?.classList.remove("drop-hover");
+    remember(card, "settle");
+    card.style.transform = "";
+    card.classList.remove("dragging");
+    swallowNextClick();
+    spec.onDrop(card, e.type === "pointercancel" ? null : hover);
+  };
+
+  root.addEventListener("pointerdown", down);
+  root.addEventListener("pointermove", move);
+  root.addEventListener("pointerup", up);
+  root.addEventListener("pointercancel", up);
+  return () => {
+    root.removeEventListener("pointerdown", down);
+    root.removeEventListener("pointermove", move);
+    root.removeEventListener("pointerup", up);
+    root.removeEventListener("pointercancel", up);
+  };
+}
+
+/** The click that ends a drag is not a tap. */
+function swallowNextClick() {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+}

@@ -1,0 +1,20 @@
+// Sends the results' history records; loaded when the results show, so the table's code does
+// not pull in the app settings.
+import { createGameServices } from "../accounts/services";
+import type { HistoryRecord } from "../accounts/wire";
+import { config, httpBase } from "../app/config";
+import type { Ports } from "../platform";
+
+/** One request per record, none awaited, replies and failures unread. */
+export function sendHistory(ports: Ports, records: readonly HistoryRecord[]): void {
+  const services = createGameServices(
+    ports.http,
+    {
+      httpBase: httpBase(),
+      pushSendService: config.pushSendService,
+      pushServerKey: config.pushServerKey,
+    },
+    ports.log,
+  );
+  for (const record of records) void services.singleplayer_history(record);
+}

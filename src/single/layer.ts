@@ -1,0 +1,78 @@
+// The keyed card layer: one card view per card id, moved into the slot the state names.
+import { noChange } from "lit-html";
+import {
+  Directive,
+  directive,
+  type ElementPart,
+  type PartInfo,
+  PartType,
+} from "lit-html/directive.js";
+import type { Card } from "../content/types";
+import { play, remember } from "./anim";
+import { createCard } from "./card";
+import type { CardId } from "./deck";
+
+export class CardLayer {
+  private readonly records = new Map<CardId, Card>();
+  private readonly views = new Map<CardId, HTMLElement>();
+
+  /** The card list a game deals from; its card views are made when first shown. */
+  reset(cards: readonly Card[]): void {
+    this.records.clear();
+    this.views.clear();
+    for (const c of cards) this.records.set(c.card_id, c);
+  }
+
+  view(id: CardId): HTMLElement {
+    let el = this.views.get(id);
+    if (!el) {
+      const record = this.records.get(id);
+      if (!record) throw new Error(`no card ${id} in the dealt list`);
+      el = createCard(record);
+      this.views.set(id, el);
+    }
+    return el;
+  }
+
+  /** Puts each stack into its slot, bottom first; cards in `flights` fly there. */
+  place(
+    slots: readonly Element[],
+    stacks: readonly (readonly CardId[])[],
+    flights: readonly CardId[],
+  ) {
+    const wanted = slots.map((_, i) => (stacks[i] ?? []).map((id) => this.view(id)));
+    // Read every starting rectangle before the first move.
+    wanted.forEach((els, i) => {
+      for (const el of els) {
+        if (el.parentElement !== slots[i] && flights.includes(Number(el.dataset.cardId))) {
+          remember(el, "flight");
+        }
+      }
+    });
+    slots.forEach((slot, i) => {
+      const els = wanted[i] ?? [];
+      const current = [...slot.querySelectorAll(":scope > kestova-card")];
+      if (current.length === els.length && current.every((c, k) => c === els[k])) return;
+      for (const c of current) if (!els.includes(c as HTMLElement)) c.remove();
+      for (const el of els) slot.appendChild(el);
+    });
+    play();
+  }
+}
+
+class AfterRender extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error("afterRender goes on an element");
+  }
+  render(_run: (el: Element) => void) {
+    return noChange;
+  }
+  override update(part: ElementPart, [run]: [(el: Element) => void]) {
+    run(part.element);
+    return noChange;
+  }
+}
+
+/** Runs `run` with its element on every render, once the element's template is in the page. */
+export const afterRender = directive(AfterRender);

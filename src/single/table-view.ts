@@ -1,0 +1,74 @@
+// The single-player table: the slots as a template, the card views placed into them by the layer.
+import { html } from "lit-html";
+import type { GameControl } from "../app/controller";
+import { CHOICE_SLOTS, USER_SLOTS } from "./deck";
+import { enableDrag } from "./drag";
+import { afterRender } from "./layer";
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+/** The open deck shows its top card; the one beneath shows while a card lands on it. */
+const OPEN_SHOWN = 2;
+const bound = new WeakSet<Element>();
+
+const indexIn = (el: Element, cls: string) =>
+  el.parentElement?.classList.contains(cls) ? Number(el.parentElement.dataset.index) : -1;
+
+function bindDrags(gc: GameControl, table: Element) {
+  if (bound.has(table)) return;
+  bound.add(table);
+  enableDrag(table as HTMLElement, {
+    canDrag: (card) => indexIn(card, "choice-slot") >= 0,
+    zones: () => [...table.querySelectorAll<HTMLElement>(".user-slot")],
+    onStart: (card) => gc.single.dragStart(indexIn(card, "choice-slot")),
+    onDrop: (_card, zone) =>
+      zone ? gc.single.dropOnUser(Number(zone.dataset.index)) : gc.single.slideBack(),
+  });
+}
+
+function place(gc: GameControl, table: Element) {
+  bindDrags(gc, table);
+  const t = gc.single.table;
+  const slots = [
+    ...table.querySelectorAll(".choice-slot"),
+    ...table.querySelectorAll(".user-slot"),
+    table.querySelector(".open-deck-slot")!,
+  ];
+  const stacks = [
+    ...t.choices.map((c) => (c === null ? [] : [c])),
+    ...t.users.map((c) => (c === null ? [] : [c])),
+    t.open.slice(-OPEN_SHOWN),
+  ];
+  gc.single.layer.place(slots, stacks, t.flights);
+}
+
+export function tableView(gc: GameControl) {
+  const s = gc.single;
+  const t = s.table;
+  return html`<div class="table" ${afterRender((el) => place(gc, el))}>
+    <div class="table-upper">
+      <div class="deck-col closed-col">
+        <div class="closed-deck-slot slot">
+          <img class="back-card" src="img/backcard.png" alt="Deal" draggable="false"
+            ?hidden=${t.usedUp} @click=${() => s.changeChoice()} />
+          <img class="resuffle" src="img/refresh1.png" alt="Reshuffle" draggable="false"
+            ?hidden=${!t.usedUp} @click=${() => s.reshuffle()} />
+        </div>
+      </div>
+      <div class="choice-col ${s.shaking ? "shake" : ""}">
+        ${range(CHOICE_SLOTS).map(
+          (
+            i,
+          ) => html`<div class="cell"><div class="choice-slot slot ${t.highlight === i ? "selected" : ""}"
+            data-index=${i} @click=${() => s.tapChoice(i)}></div></div>`,
+        )}
+      </div>
+      <div class="deck-col open-col"><div class="open-deck-slot slot"></div></div>
+    </div>
+    <div class="table-lower">
+      ${range(USER_SLOTS).map(
+        (j) => html`<div class="cell"><div class="user-slot slot" data-index=${j}
+          @click=${() => s.tapUser(j)}></div></div>`,
+      )}
+    </div>
+  </div>`;
+}
