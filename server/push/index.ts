@@ -81,6 +81,8 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
   });
 
   app.addHook("onRequest", async (req, reply) => {
+    // A browser preflight carries no key; the request that follows it does.
+    if (req.method === "OPTIONS") return;
     if (req.url.startsWith("/gcm/") && !keyMatches(req.headers.authorization, key)) {
       return text(reply, "unauthorized", 401);
     }
