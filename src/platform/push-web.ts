@@ -32,7 +32,7 @@ function toMessage(delivered: Delivered): PushMessage {
   };
 }
 
-/** relayUrl: the push relay's origin, e.g. "http://127.0.0.1:8155". */
+/** relayUrl: the push send service setting; the relay listens for devices on its origin. */
 export function createWebPush(
   relayUrl: string,
   storage: TextStorage,
@@ -67,7 +67,8 @@ export function createWebPush(
 
   function channel(): Socket {
     if (socket !== undefined) return socket;
-    const s = io(relayUrl, { autoConnect: true });
+    // Only the origin: a path in the setting would otherwise be taken as a Socket.IO namespace.
+    const s = io(new URL(relayUrl).origin, { autoConnect: true });
     s.on("push", (delivered: Delivered) => {
       const message = toMessage(delivered);
       for (const handler of handlers) handler(message);
