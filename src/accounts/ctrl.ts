@@ -1,95 +1,398 @@
-// Accounts, groups and notifications: sign-up, login, the group screens and the dialogs.
+// Accounts, groups and notifications: sign-up, login, push registration, the group screens
+// and the dialogs. Every handler ends with redraw().
+import { config, httpBase } from "../app/config";
 import type { GameControl } from "../app/controller";
+import type { HttpResult } from "../platform/http";
 import type { PushMessage } from "../platform/push";
+import { secretValue, textValue } from "./fields";
+import { emptyGroupForm, findHead, type GroupForm, newGroup } from "./groups";
+import { type LoginForm, readLoginReply } from "./login";
+import {
+  gameRequestData,
+  groupInvitationData,
+  invitationLink,
+  joinRequestData,
+  type Sender,
+} from "./messages";
+import {
+  emptyNoticeList,
+  fetching,
+  isStoredNotice,
+  type NoticeList,
+  notificationFrom,
+  playerToAdd,
+  replied,
+} from "./notices";
+import { emptySecurityForm, type SecurityForm, securityRecord } from "./security";
+import { createGameServices, type GameServices } from "./services";
+import { emptySignupForm, isEmail, passwordsMatch, type SignupForm, signupRecord } from "./signup";
+import * as T from "./texts";
+import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "./wire";
 
-export interface LoginForm {
-  email: string;
-  password: string;
-}
+/** The three pages of the manage groups dialog. */
+export type MngPage = "groups" | "players" | "online";
 
-export interface SignupForm {
-  name: string;
-  nickname: string;
-  gender: "" | "M" | "F";
-  age: string;
-  nationality: string;
-  email: string;
-  password: string;
-  confirm: string;
-  terms: boolean;
-}
-
-export interface GroupForm {
-  name: string;
-  members: string;
-}
-
-const emptySignup = (): SignupForm => ({
-  name: "",
-  nickname: "",
-  gender: "",
-  age: "",
-  nationality: "",
-  email: "",
-  password: "",
-  confirm: "",
-  terms: false,
-});
+// What a game request's PLAY hides: everything that could lie over the game about to start.
+const HIDDEN_BY_PLAY = [
+  "multiplayer",
+  "level_screen",
+  "playermode_screen",
+  "deck_page",
+  "premiumscreen",
+  "output_screen",
+  "final_slots",
+] as const;
 
 export class AccountsCtrl {
+  readonly services: GameServices;
   login: LoginForm = { email: "", password: "" };
-  signup: SignupForm = emptySignup();
-  group: GroupForm = { name: "", members: "" };
-  /** The number of notifications fetched last; null until the first fetch. */
-  notificationCount: number | null = null;
+  signup: SignupForm = emptySignupForm();
+  security: SecurityForm = emptySecurityForm();
+  group: GroupForm = emptyGroupForm();
+
+  /** The join group dialog's list and search text. */
+  joinGroups: GroupEntry[] = [];
+  joinSearch = "";
+  /** The manage groups dialog: its page, which tab label is lit, its lists and searches. */
+  mngPage: MngPage = "groups";
+  mngTab: "groups" | "players" = "groups";
+  myGroups: GroupEntry[] = [];
+  myGroupsSearch = "";
+  members: MemberEntry[] = [];
+  online: OnlinePlayer[] = [];
+  onlineSearch = "";
+
+  notices: NoticeList = emptyNoticeList();
   private readonly gc: GameControl;
 
   constructor(gc: GameControl) {
     this.gc = gc;
+    this.services = createGameServices(
+      gc.ports.http,
+      {
+        httpBase: httpBase(),
+        pushSendService: config.pushSendService,
+        pushServerKey: config.pushServerKey,
+      },
+      gc.ports.log,
+    );
   }
+
+  /** The bell's number: null until the first notification list arrived. */
+  get notificationCount(): number | null {
+    return this.notices.count ?? null;
+  }
+
+  private get store() {
+    return this.gc.ports.store;
+  }
+
+  private get overlays() {
+    return this.gc.ports.overlays;
+  }
+
+  private sender(): Sender {
+    const s = this.store;
+    const read = (k: Parameters<typeof s.get>[0]) => s.get(k) ?? undefined;
+    return {
+      username: read("username"),
+      player_id: read("player_id"),
+      group_id: read("group_id"),
+      groupname: read("groupname"),
+      gameid: read("gameid"),
+      category: read("category"),
+    };
+  }
+
+  /**
+   * Runs a request the player waits for: the overlay (if any) always comes down, and a failure
+   * tells the player the server could not be reached. Resolves to the reply, or undefined.
+   */
+  private async ask<B>(request: Promise<HttpResult<B>>, overlay?: string): Promise<B | undefined> {
+    if (overlay !== undefined) this.overlays.showLoading(overlay);
+    const reply = await request;
+    if (overlay !== undefined) this.overlays.hideLoading();
+    this.gc.redraw();
+    if (reply.ok) return reply.body;
+    void this.overlays.alert(T.SERVER_UNREACHABLE);
+    return undefined;
+  }
+
+  private alert(text: string, title?: string) {
+    void this.overlays.alert(text, title);
+    this.gc.redraw();
+  }
+
+  // ---- sign-up, security questions, login ----
 
   /** Empties the sign-up form and the security answers. */
   resetSignup() {
-    this.signup = emptySignup();
+    this.signup = emptySignupForm();
+    this.security = emptySecurityForm();
   }
+
+  async sign_up_submit() {
+    const record = signupRecord(this.signup);
+    if (record === undefined) return;
+    if (!isEmail(record.email_id)) return this.alert(T.INVALID_EMAIL);
+    if (!passwordsMatch(this.signup)) return this.alert(T.PASSWORD_MISMATCH);
+    const body = await this.ask(this.services.add_players(record), T.PLEASE_WAIT);
+    if (body === undefined) return;
+    if (body === "already_exist") return this.alert(T.EMAIL_EXISTS);
+    if (typeof body !== "object" || typeof body.insertId !== "number") {
+      return this.alert(T.UNEXPECTED_REPLY);
+    }
+    this.store.set("playerid", body.insertId);
+    this.openModal();
+  }
+
+  openModal() {
+    void this.gc.dialogs.modalsecurity.open();
+    this.gc.redraw();
+  }
+
+  closeModal() {
+    void this.gc.dialogs.modalsecurity.close();
+    this.gc.redraw();
+  }
+
+  async submitsecurity() {
+    const answers = securityRecord(this.security, this.store.get("playerid") ?? "");
+    if (answers === undefined) return;
+    const body = await this.ask(this.services.insert_question(answers));
+    if (body !== "Inserted") return;
+    this.closeModal();
+    this.security = emptySecurityForm();
+    this.gc.hide("signup_screen");
+    this.gc.show("login_screen");
+  }
+
+  async loginsubmit() {
+    const email = textValue(this.login.email);
+    const password = secretValue(this.login.password);
+    if (email === undefined || password === undefined) return;
+    const body = await this.ask(this.services.playerlogin(email, password), T.PLEASE_WAIT);
+    if (body === undefined) return;
+    const outcome = readLoginReply(body);
+    if (outcome.kind === "invalid") return this.alert(T.INVALID_CREDENTIALS);
+    if (outcome.kind === "unexpected") return this.alert(T.UNEXPECTED_REPLY);
+    this.store.set("username", outcome.username);
+    this.store.set("player_id", outcome.player_id);
+    void this.registerPush();
+    this.gc.hide("login_screen");
+    this.gc.show("deck_page");
+  }
+
+  /** Register with the push service (which keeps the token), then tell the game server. */
+  async registerPush() {
+    const { push, log } = this.gc.ports;
+    let token: string;
+    try {
+      token = await push.register();
+    } catch (err) {
+      log.warn("push registration failed", err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const playerId = this.store.get("player_id");
+    if (playerId === null) return;
+    const reply = await this.services.updatetoken(playerId, token);
+    if (!reply.ok) log.warn("updatetoken failed", reply.error);
+  }
+
+  /** The device-ready hook: at every start a logged-in device refreshes its push token. */
+  onDeviceReady() {
+    if (this.store.get("player_id") !== null) void this.registerPush();
+  }
+
+  // ---- groups ----
 
   resetGroupForm() {
-    this.group = { name: "", members: "" };
+    this.group = emptyGroupForm();
   }
 
-  /** The device-ready hook registered by the controller at start-up. */
-  onDeviceReady() {}
-
-  /** A push message arrived while the app runs. */
-  pushNotification(_message: PushMessage) {
-    this.gc.redraw();
-  }
-
-  loginsubmit() {
-    this.gc.redraw();
-  }
-
-  sign_up_submit() {
-    this.gc.redraw();
-  }
-
-  create_groupsubmit() {
-    this.gc.redraw();
+  async create_groupsubmit() {
+    const head = this.store.get("player_id") ?? "";
+    const group = newGroup(this.group, head);
+    if (group === undefined) return;
+    const body = await this.ask(this.services.insert_groups(group));
+    if (body === undefined) return;
+    if (body === "Group Already Exist") return this.alert(T.GROUP_EXISTS);
+    if (typeof body !== "object" || typeof body.insertId !== "number") {
+      return this.alert(T.UNEXPECTED_REPLY);
+    }
+    this.store.set("groupid", body.insertId);
+    const added = await this.ask(this.services.insert_group_players(body.insertId, head));
+    if (added === undefined) return;
+    this.alert(T.GROUP_CREATED);
+    this.resetGroupForm();
+    this.gc.hide("create_group");
+    this.gc.show("multiplayer");
   }
 
   join_group() {
     void this.gc.dialogs.join_group.open();
+    this.joinGroups = [];
+    void this.joingroup_refresh();
+  }
+
+  closejoinModal() {
+    void this.gc.dialogs.join_group.close();
+    this.gc.redraw();
+  }
+
+  async joingroup_refresh() {
+    const me = this.store.get("player_id") ?? "";
+    const list = await this.ask(this.services.existing_groups(me), T.PLEASE_WAIT);
+    if (list !== undefined) this.joinGroups = list;
+  }
+
+  /** Ask the group's head to let this player in. */
+  async invitetogrup(group: GroupEntry) {
+    const members = await this.ask(this.services.getgroup_players(group.grp_id));
+    const head = members && findHead(members);
+    if (!head?.token) return;
+    this.push(head.token, joinRequestData(this.sender(), group, head));
   }
 
   openmngModal() {
+    void this.individualgroup();
     void this.gc.dialogs.mng_group.open();
   }
 
+  /** The play with group dialog belongs to the multiplayer game; this only opens it. */
   openplayModal() {
     void this.gc.dialogs.play_group.open();
+    this.gc.redraw();
+  }
+
+  closemngModal() {
+    void this.gc.dialogs.mng_group.close();
+    this.gc.redraw();
+  }
+
+  async individualgroup() {
+    const me = this.store.get("player_id") ?? "";
+    const list = await this.ask(this.services.getindividual_groups(me), T.PLEASE_WAIT);
+    if (list !== undefined) this.myGroups = list;
+  }
+
+  async viewplayers(group: GroupEntry) {
+    this.store.set("group_id", group.grp_id);
+    this.store.set("groupname", group.grp_name);
+    const list = await this.ask(this.services.getgroup_players(group.grp_id));
+    if (list === undefined) return;
+    this.members = list;
+    this.mngTab = "players";
+    this.mngPage = "players";
+  }
+
+  groupselection() {
+    this.mngPage = "groups";
+    this.mngTab = "groups";
+    this.gc.redraw();
+  }
+
+  onlineplayers() {
+    this.mngPage = "online";
+    void this.getonlineplayers();
+  }
+
+  playerlistback() {
+    this.mngPage = "players";
+    this.gc.redraw();
+  }
+
+  async getonlineplayers() {
+    const list = await this.ask(this.services.online_users(), T.PLEASE_WAIT);
+    if (list !== undefined) this.online = list;
+  }
+
+  /** Invite an online player into the group chosen last by View. */
+  async invite(player: OnlinePlayer) {
+    const groupId = this.store.get("group_id") ?? "";
+    const body = await this.ask(this.services.check_playeringroup(groupId, player.player_id));
+    if (body === undefined) return;
+    if (body === "Already Exist") return this.alert(T.PLAYER_IN_GROUP);
+    this.push(player.token, groupInvitationData(this.sender(), player));
+  }
+
+  /** A game request to a member, from the play with group dialog while a session is open. */
+  groupplayinvite(member: MemberEntry) {
+    if (!member.token) return;
+    const s = this.sender();
+    const url = invitationLink(config.gameServer, config.realtimePort, s, member);
+    this.push(member.token, gameRequestData(s, member, url));
+  }
+
+  private push(to: string, data: Record<string, unknown>) {
+    void this.services.sendPush(to, this.store.get("username") ?? "", data);
+    this.gc.redraw();
+  }
+
+  // ---- push messages and notifications ----
+
+  /** A push message arrived: store a join request or invitation, or offer a game request. */
+  async onPushMessage(message: PushMessage) {
+    const received = { message: message.message, data: message.data };
+    if (!isStoredNotice(received)) return this.offerGame(message);
+    const record = notificationFrom(received);
+    if (record === undefined) {
+      this.gc.ports.log.warn("notification without group or player dropped");
+      return;
+    }
+    const reply = await this.services.add_notification(record);
+    if (reply.ok) await this.pushNotification();
+  }
+
+  /** Each request gets its own pop-up, answering for its own message. */
+  private async offerGame(message: PushMessage) {
+    const choice = await this.overlays.popup({
+      title: T.GAME_REQUEST_FROM + (message.data.name ?? ""),
+      message: "",
+      buttons: ["CANCEL", "PLAY"],
+    });
+    if (choice !== "PLAY") return this.gc.redraw();
+    this.gc.hide(...HIDDEN_BY_PLAY);
+    this.gc.ports.channel.send("Join_players", {
+      name: this.store.get("username"),
+      gameId: message.data.gameid ?? "",
+    });
+    this.overlays.showLoading(T.PLEASE_WAIT_JOIN);
+    this.gc.redraw();
+  }
+
+  /** Fetch the notification list; the reply that arrives last sets list, flag and badge. */
+  async pushNotification() {
+    const me = this.store.get("player_id");
+    if (me === null) return;
+    this.notices = fetching(this.notices);
+    this.gc.redraw();
+    const reply = await this.services.view_notification(me);
+    if (reply.ok) this.notices = replied(reply.body);
+    this.gc.redraw();
   }
 
   opennotify_modal() {
     void this.gc.dialogs.notifications.open();
+    void this.pushNotification();
+  }
+
+  closenotify_modal() {
+    void this.gc.dialogs.notifications.close();
+    this.gc.redraw();
+  }
+
+  async acceptnoti(n: NotificationEntry) {
+    const body = await this.ask(this.services.insert_group_players(n.grp_id, playerToAdd(n)));
+    if (body === "Inserted") return this.deletenoti(n);
+    if (body === "max") {
+      this.alert(T.MEMBER_EXCEEDED, T.STATUS_TITLE);
+      return this.deletenoti(n);
+    }
+  }
+
+  async deletenoti(n: NotificationEntry) {
+    const reply = await this.ask(this.services.delete_notification(n.notify_id));
+    if (reply !== undefined) await this.pushNotification();
   }
 }

@@ -1,4 +1,5 @@
 import { numberValue, textValue } from "./fields";
+import type { NewGroup } from "./wire";
 
 export interface GroupForm {
   grp_name: string;
@@ -7,14 +8,6 @@ export interface GroupForm {
 
 export function emptyGroupForm(): GroupForm {
   return { grp_name: "", members: "" };
-}
-
-/** The body of insert_groups (add_player_group), in wire order. */
-export interface NewGroup {
-  grp_name: string;
-  no_of_players: number;
-  group_head: string;
-  Status: "A";
 }
 
 /** Create stays disabled until a name and a member count other than 0 are typed; -2 or 2.5 go as typed. */

@@ -3,7 +3,7 @@
 
 type Id = string | number;
 
-export interface GameRequestData {
+export type GameRequestData = {
   message: string;
   groupid?: string;
   gameid?: string;
@@ -11,9 +11,9 @@ export interface GameRequestData {
   playerid: Id;
   name?: string;
   url: string;
-}
+};
 
-export interface JoinRequestData {
+export type JoinRequestData = {
   message: string;
   groupid: Id;
   Invitationlink: true;
@@ -21,15 +21,15 @@ export interface JoinRequestData {
   name?: string;
   /** The player asking to join; the head's notification keeps it so accepting adds them. */
   requester_id?: string;
-}
+};
 
-export interface GroupInvitationData {
+export type GroupInvitationData = {
   message: string;
   groupid?: string;
   Invitationlink: true;
   playerid: Id;
   name?: string;
-}
+};
 
 /** Session-store texts the messages read. */
 export interface Sender {

@@ -33,13 +33,13 @@ describe("push message branching", () => {
       requester_id: "7",
     });
     expect(body).not.toHaveProperty("link");
+    expect(notificationFrom({ message: "m", data: { playerid: "2" } })).toBeUndefined();
   });
 });
 
 describe("accepting adds", () => {
   it.each([
     [{ requester_id: 7 }, 7],
-    [{ requester_id: null }, 2],
     [{}, 2],
   ])("%j → %j", (extra, who) => {
     expect(playerToAdd({ notify_id: 1, grp_id: 5, player_id: 2, message: "m", ...extra })).toBe(

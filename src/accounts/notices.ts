@@ -1,3 +1,5 @@
+import type { NotificationEntry, NotificationRecord } from "./wire";
+
 /** A push message as the push port hands it over: its text and its data fields, all texts. */
 export interface ReceivedPush {
   message: string;
@@ -9,45 +11,26 @@ export function isStoredNotice(push: ReceivedPush): boolean {
   return push.data.Invitationlink === "true";
 }
 
-/** The body of add_notification, with the values as they arrived. */
-export interface NewNotification {
-  grp_id?: string;
-  player_id?: string;
-  link?: string;
-  message: string;
-  requester_id?: string;
-}
-
-export function notificationFrom(push: ReceivedPush): NewNotification {
+/** The body of add_notification, with the values as they arrived; undefined when it names no group or player. */
+export function notificationFrom(push: ReceivedPush): NotificationRecord | undefined {
   const { groupid, playerid, url, requester_id } = push.data;
-  const body: Partial<NewNotification> & { message?: string } = {};
-  if (groupid !== undefined) body.grp_id = groupid;
-  if (playerid !== undefined) body.player_id = playerid;
-  if (url !== undefined) body.link = url;
-  body.message = push.message;
-  if (requester_id !== undefined) body.requester_id = requester_id;
-  return body as NewNotification;
-}
-
-type Id = string | number;
-
-export interface StoredNotice {
-  notify_id: Id;
-  grp_id: Id;
-  player_id: Id;
-  message: string;
-  requester_id?: Id | null;
+  if (groupid === undefined || playerid === undefined) return undefined;
+  return {
+    grp_id: groupid,
+    player_id: playerid,
+    ...(url !== undefined && { link: url }),
+    message: push.message,
+    ...(requester_id !== undefined && { requester_id }),
+  };
 }
 
 /** Who accepting adds: the requester of a join request, else the receiver the notice names. */
-export function playerToAdd(n: StoredNotice): Id {
-  return n.requester_id === undefined || n.requester_id === null || n.requester_id === ""
-    ? n.player_id
-    : n.requester_id;
+export function playerToAdd(n: NotificationEntry): number {
+  return n.requester_id ?? n.player_id;
 }
 
 export interface NoticeList {
-  list: StoredNotice[];
+  list: NotificationEntry[];
   /** Set by a reply with no entry; shows "No Notifications". */
   empty: boolean;
   /** Entries in the last reply; undefined until the first reply. */
@@ -63,7 +46,7 @@ export function fetching(s: NoticeList): NoticeList {
   return { ...s, empty: false };
 }
 
-export function replied(list: StoredNotice[]): NoticeList {
+export function replied(list: NotificationEntry[]): NoticeList {
   return { list, empty: list.length === 0, count: list.length };
 }
 

@@ -1,4 +1,5 @@
 import { numberValue, textValue } from "./fields";
+import type { SecurityAnswers } from "./wire";
 
 /** The security questions' answers, as typed. */
 export interface SecurityForm {
@@ -12,18 +13,8 @@ export function emptySecurityForm(): SecurityForm {
   return { profession: "", vehicle: "", qualification: "", bedroom: "" };
 }
 
-/** The body of insert_question; `playerid` is the text stored at sign-up. */
-export interface SecurityRecord {
-  profession: string;
-  vehicle: string;
-  bedroom: number;
-  qualification: string;
-  playerid: string;
-  status: "A";
-}
-
 /** The answers Submit would send, or undefined while one lacks a value (Submit disabled). */
-export function securityRecord(form: SecurityForm, playerid: string): SecurityRecord | undefined {
+export function securityRecord(form: SecurityForm, playerid: string): SecurityAnswers | undefined {
   const profession = textValue(form.profession);
   const vehicle = textValue(form.vehicle);
   const qualification = textValue(form.qualification);

@@ -1,4 +1,5 @@
 import { numberValue, secretValue, textValue } from "./fields";
+import type { SignupRecord } from "./wire";
 
 /** What the sign-up screen's fields hold, as typed. */
 export interface SignupForm {
@@ -26,18 +27,6 @@ export function emptySignupForm(): SignupForm {
     confirm: "",
     terms: false,
   };
-}
-
-/** The body of add_players, in wire order. */
-export interface SignupRecord {
-  name: string;
-  nickname: string;
-  gender: "M" | "F";
-  age: number;
-  email_id: string;
-  nationality: string;
-  password: string;
-  Status: "A";
 }
 
 /** Full Name keeps ASCII letters and white space only. */

@@ -8,7 +8,7 @@ export const INVALID_EMAIL = "Invalid Email ID";
 export const PASSWORD_MISMATCH = "Password Mismatched";
 export const EMAIL_EXISTS = "Email ID Already Exist";
 export const INVALID_CREDENTIALS = "Invalid Credentials";
-export const LOGIN_REFUSED = "Login failed: the server sent an unexpected reply. Please try again.";
+export const UNEXPECTED_REPLY = "The server sent an unexpected reply. Please try again.";
 export const SERVER_UNREACHABLE =
   "Could not reach the server. Please check your connection and try again.";
 

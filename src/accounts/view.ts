@@ -1,42 +1,33 @@
 // The account and group screens (login_screen, signup_screen, multiplayer, create_group) and
-// the contents of the five dialogs.
+// the contents of the dialogs.
+import "./accounts.css";
 import { html, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import type { GameControl } from "../app/controller";
 import type { DialogName } from "../app/screens";
 import { backArrow, screen, tile } from "../app/views/parts";
+import { canCreateGroup } from "./groups";
+import { canLogin } from "./login";
+import { canSignUp, onlyChar } from "./signup";
+import { notificationsView, playGroupShell, securityView } from "./view-dialogs";
+import { joinGroupView, mngGroupView } from "./view-groups";
+import { field } from "./view-parts";
 
-function field(
-  gc: GameControl,
-  label: string,
-  value: string,
-  set: (value: string) => void,
-  type = "text",
-) {
-  return html`<label class="field">
-    <span class="field-label">${label}</span>
-    <input
-      type=${type}
-      placeholder=${label}
-      aria-label=${label}
-      .value=${value}
-      @focus=${() => gc.keyboard()}
-      @input=${(e: Event) => {
-        set((e.target as HTMLInputElement).value);
-        gc.redraw();
-      }}
-    />
-  </label>`;
-}
+const TERMS =
+  "KESTOVA is a game about what you value. Play fairly and be kind to other players. " +
+  "Your account, your groups and your game results are kept on the game server; your " +
+  "password is never kept on this device.";
 
 function loginScreen(gc: GameControl) {
   const f = gc.accounts.login;
   return screen(gc, "login_screen", {
     title: "KESTOVA",
     left: backArrow(() => gc.backlogin()),
-    body: html`<form class="form" @submit=${(e: Event) => e.preventDefault()}>
-      ${field(gc, "Email ID", f.email, (v) => (f.email = v), "email")}
-      ${field(gc, "Password", f.password, (v) => (f.password = v), "password")}
-      <button class="wide-button" ?disabled=${!(f.email && f.password)} @click=${() => gc.accounts.loginsubmit()}>
+    body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
+      <p class="form-intro">Welcome back! Log in to play with your groups.</p>
+      ${field(gc, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
+      ${field(gc, "Password", f.password, (v) => (f.password = v), { type: "password" })}
+      <button class="wide-button" ?disabled=${!canLogin(f)} @click=${() => void gc.accounts.loginsubmit()}>
         LOGIN
       </button>
     </form>`,
@@ -45,52 +36,54 @@ function loginScreen(gc: GameControl) {
 
 function signupScreen(gc: GameControl) {
   const f = gc.accounts.signup;
-  const complete =
-    f.name &&
-    f.nickname &&
-    f.gender &&
-    f.age &&
-    f.nationality &&
-    f.email &&
-    f.password &&
-    f.confirm &&
-    f.terms;
   return screen(gc, "signup_screen", {
     title: "KESTOVA",
     left: backArrow(() => gc.backsignup()),
-    body: html`<form class="form scrolling" @submit=${(e: Event) => e.preventDefault()}>
-      ${field(gc, "Full Name", f.name, (v) => (f.name = v))}
+    body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
+      ${field(gc, "Full Name", f.name, (v) => (f.name = v), { filter: onlyChar })}
       ${field(gc, "Nick Name", f.nickname, (v) => (f.nickname = v))}
       <label class="field">
         <span class="field-label">Gender</span>
-        <select aria-label="Gender" .value=${f.gender} @focus=${() => gc.keyboard()}
+        <select
+          aria-label="Gender"
+          class=${f.gender === "" ? "placeholder" : ""}
+          .value=${live(f.gender)}
+          @focus=${() => gc.keyboard()}
           @change=${(e: Event) => {
             f.gender = (e.target as HTMLSelectElement).value as "M" | "F";
             gc.redraw();
-          }}>
-          <option value="" disabled ?selected=${f.gender === ""}>Gender</option>
-          <option value="M" ?selected=${f.gender === "M"}>Male</option>
-          <option value="F" ?selected=${f.gender === "F"}>Female</option>
+          }}
+        >
+          <option value="" disabled>Gender</option>
+          <option value="M">Male</option>
+          <option value="F">Female</option>
         </select>
       </label>
-      ${field(gc, "Age", f.age, (v) => (f.age = v), "number")}
+      ${field(gc, "Age", f.age, (v) => (f.age = v), { type: "number" })}
       ${field(gc, "Nationality", f.nationality, (v) => (f.nationality = v))}
-      ${field(gc, "Email ID", f.email, (v) => (f.email = v), "email")}
-      ${field(gc, "Password", f.password, (v) => (f.password = v), "password")}
-      ${field(gc, "Confirm Password", f.confirm, (v) => (f.confirm = v), "password")}
-      <textarea class="terms" readonly aria-label="Terms and Conditions">KESTOVA is a game about what you value. Be kind to other players; your account, groups and game results are kept on the game server.</textarea>
+      ${field(gc, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
+      ${field(gc, "Password", f.password, (v) => (f.password = v), { type: "password" })}
+      ${field(gc, "Confirm Password", f.confirm, (v) => (f.confirm = v), { type: "password" })}
+      <textarea class="terms" readonly aria-label="Terms and Conditions" .value=${TERMS}></textarea>
       <label class="switch-row">
         <span>I Accept Terms & Conditions</span>
         <span class="switch">
-          <input type="checkbox" role="switch" aria-label="I Accept Terms & Conditions" .checked=${f.terms}
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label="I Accept Terms & Conditions"
+            .checked=${live(f.terms)}
             @change=${(e: Event) => {
               f.terms = (e.target as HTMLInputElement).checked;
               gc.redraw();
-            }} />
+            }}
+          />
           <span class="switch-track"></span>
         </span>
       </label>
-      <button class="wide-button" ?disabled=${!complete} @click=${() => gc.accounts.sign_up_submit()}>SIGN UP</button>
+      <button class="wide-button" ?disabled=${!canSignUp(f)} @click=${() => void gc.accounts.sign_up_submit()}>
+        SIGN UP
+      </button>
     </form>`,
   });
 }
@@ -99,11 +92,11 @@ function multiplayerScreen(gc: GameControl) {
   return screen(gc, "multiplayer", {
     title: "Multiplayer",
     left: backArrow(() => gc.backmulti()),
-    body: html`<div class="tiles tiles-grid">
-      ${tile("CREATE GROUP", "+", () => gc.gocreate_group())}
-      ${tile("JOIN GROUP", "⇲", () => gc.accounts.join_group())}
-      ${tile("MANAGE GROUP", "☰", () => gc.accounts.openmngModal())}
-      ${tile("PLAY GROUP", "▶", () => gc.accounts.openplayModal())}
+    body: html`<div class="tiles tiles-grid group-tiles">
+      ${tile("CREATE GROUP", "+", () => gc.gocreate_group(), "tile-create")}
+      ${tile("JOIN GROUP", "⇲", () => gc.accounts.join_group(), "tile-join")}
+      ${tile("MANAGE GROUP", "☰", () => gc.accounts.openmngModal(), "tile-manage")}
+      ${tile("PLAY GROUP", "▶", () => gc.accounts.openplayModal(), "tile-play")}
     </div>`,
   });
 }
@@ -113,10 +106,11 @@ function createGroupScreen(gc: GameControl) {
   return screen(gc, "create_group", {
     title: "Create Group",
     left: backArrow(() => gc.backmultiplayer()),
-    body: html`<form class="form" @submit=${(e: Event) => e.preventDefault()}>
-      ${field(gc, "Group Name", f.name, (v) => (f.name = v))}
-      ${field(gc, "No of Members", f.members, (v) => (f.members = v), "number")}
-      <button class="wide-button" ?disabled=${!(f.name && f.members)} @click=${() => gc.accounts.create_groupsubmit()}>
+    body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
+      <p class="form-intro">Name your group and say how many players it holds.</p>
+      ${field(gc, "Group Name", f.grp_name, (v) => (f.grp_name = v))}
+      ${field(gc, "No of Members", f.members, (v) => (f.members = v), { type: "number" })}
+      <button class="wide-button" ?disabled=${!canCreateGroup(f)} @click=${() => void gc.accounts.create_groupsubmit()}>
         Create
       </button>
     </form>`,
@@ -127,19 +121,10 @@ export function accountScreens(gc: GameControl) {
   return html`${loginScreen(gc)} ${signupScreen(gc)} ${multiplayerScreen(gc)} ${createGroupScreen(gc)}`;
 }
 
-function dialogFrame(gc: GameControl, name: DialogName, title: string): TemplateResult {
-  return html`<header class="title-bar">
-      <div class="corner corner-left">${backArrow(() => void gc.dialogs[name].close())}</div>
-      <h1 class="screen-title">${title}</h1>
-      <div class="corner corner-right"></div>
-    </header>
-    <div class="sheet-body"></div>`;
-}
-
 export const dialogViews: Record<DialogName, (gc: GameControl) => TemplateResult> = {
-  modalsecurity: (gc) => dialogFrame(gc, "modalsecurity", "Security Questions"),
-  mng_group: (gc) => dialogFrame(gc, "mng_group", "MANAGE GROUP"),
-  join_group: (gc) => dialogFrame(gc, "join_group", "JOIN GROUP"),
-  notifications: (gc) => dialogFrame(gc, "notifications", "Notifications"),
-  play_group: (gc) => dialogFrame(gc, "play_group", "PLAY GROUP"),
+  modalsecurity: securityView,
+  mng_group: mngGroupView,
+  join_group: joinGroupView,
+  notifications: notificationsView,
+  play_group: playGroupShell,
 };

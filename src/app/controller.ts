@@ -52,7 +52,7 @@ export class GameControl {
     const { store, channel, push, device } = ports;
 
     channel.connect();
-    push.onMessage((message) => this.accounts.pushNotification(message));
+    push.onMessage((message) => void this.accounts.onPushMessage(message));
     this.on("playerJoinedRoom", (players) => this.multi.playerJoinedRoom(players));
     this.on("socketconnected", (payload) => ports.log.info("socketconnected", payload));
     device.onReady(() => this.accounts.onDeviceReady());

@@ -1,0 +1,70 @@
+// The security questions and notifications dialogs (and the shell of play with group).
+import { html, nothing } from "lit-html";
+import type { GameControl } from "../app/controller";
+import { backArrow } from "../app/views/parts";
+import { canSubmitSecurity } from "./security";
+import { NO_NOTIFICATIONS } from "./texts";
+import { emptyLine, field } from "./view-parts";
+
+export function securityView(gc: GameControl) {
+  const f = gc.accounts.security;
+  const q = (question: string, value: string, set: (v: string) => void, number = false) =>
+    field(gc, question, value, set, number ? { type: "number" } : {});
+  // No close control: the only way out is answering.
+  return html`<header class="solo-bar">
+      <h1 class="screen-title dialog-title">Security Questions</h1>
+    </header>
+    <div class="sheet-body">
+      <form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
+        <p class="form-intro">Answer these so that we can help you if you lose your account.</p>
+        ${q("What is your profession?", f.profession, (v) => (f.profession = v))}
+        ${q("What type of vehicle do u have ?", f.vehicle, (v) => (f.vehicle = v))}
+        ${q("what is your highest qualification?", f.qualification, (v) => (f.qualification = v))}
+        ${q("How many bedrooms do you have in your house?", f.bedroom, (v) => (f.bedroom = v), true)}
+        <button class="wide-button" ?disabled=${!canSubmitSecurity(f)} @click=${() => void gc.accounts.submitsecurity()}>
+          Submit
+        </button>
+      </form>
+    </div>`;
+}
+
+const bell = html`<svg class="bell" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15Z" /><path d="M10 20.5a2 2 0 0 0 4 0" />
+</svg>`;
+
+export function notificationsView(gc: GameControl) {
+  const a = gc.accounts;
+  const { list, empty } = a.notices;
+  return html`<header class="notify-header">
+      <h1 class="dialog-heading">${bell}<span>Notifications</span></h1>
+      <button class="pill pill-light" @click=${() => a.closenotify_modal()}>Close</button>
+    </header>
+    <div class="sheet-body">
+      ${empty ? emptyLine(NO_NOTIFICATIONS) : nothing}
+      <ul class="entry-list notice-list">
+        ${list.map(
+          (n) => html`<li class="notice">
+            <span class="notice-text">${n.message}</span>
+            <span class="notice-actions">
+              <button class="pill pill-ok" @click=${() => void a.acceptnoti(n)}>
+                <span aria-hidden="true">✓</span> Accept
+              </button>
+              <button class="pill pill-no" @click=${() => void a.deletenoti(n)}>
+                <span aria-hidden="true">✕</span> Cancel
+              </button>
+            </span>
+          </li>`,
+        )}
+      </ul>
+    </div>`;
+}
+
+/** The multiplayer game fills this dialog in; until then it only closes. */
+export function playGroupShell(gc: GameControl) {
+  return html`<header class="title-bar">
+      <div class="corner corner-left">${backArrow(() => void gc.dialogs.play_group.close())}</div>
+      <h1 class="screen-title dialog-title">PLAY GROUP</h1>
+      <div class="corner corner-right"></div>
+    </header>
+    <div class="sheet-body"></div>`;
+}

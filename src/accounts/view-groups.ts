@@ -1,0 +1,95 @@
+// The join group and manage groups dialogs.
+import { html, type TemplateResult } from "lit-html";
+import type { GameControl } from "../app/controller";
+import { backArrow } from "../app/views/parts";
+import type { MngPage } from "./ctrl";
+import { searchBy } from "./search";
+import { entryRow, pill, refreshButton, searchField } from "./view-parts";
+
+function dialogBar(title: string, onBack: () => void, onRefresh: () => void): TemplateResult {
+  return html`<header class="title-bar">
+    <div class="corner corner-left">${backArrow(onBack)}</div>
+    <h1 class="screen-title dialog-title">${title}</h1>
+    <div class="corner corner-right">${refreshButton(onRefresh)}</div>
+  </header>`;
+}
+
+export function joinGroupView(gc: GameControl) {
+  const a = gc.accounts;
+  const shown = searchBy(a.joinGroups, "grp_name", a.joinSearch);
+  return html`${dialogBar(
+    "JOIN GROUP",
+    () => a.closejoinModal(),
+    () => void a.joingroup_refresh(),
+  )}
+    <div class="sheet-body">
+      ${searchField(gc, "Enter Group Name", a.joinSearch, (v) => (a.joinSearch = v))}
+      <ul class="entry-list">
+        ${shown.map((g) =>
+          entryRow(
+            g.grp_name,
+            pill("Invite", () => void a.invitetogrup(g)),
+          ),
+        )}
+      </ul>
+    </div>`;
+}
+
+const PAGE_INDEX: Record<MngPage, number> = { groups: 0, players: 1, online: 2 };
+
+export function mngGroupView(gc: GameControl) {
+  const a = gc.accounts;
+  const myGroups = searchBy(a.myGroups, "grp_name", a.myGroupsSearch);
+  const online = searchBy(a.online, "name", a.onlineSearch);
+  const page = PAGE_INDEX[a.mngPage];
+  return html`${dialogBar(
+    "My Groups",
+    () => a.closemngModal(),
+    () => void a.individualgroup(),
+  )}
+    <div class="tab-labels" aria-hidden="true">
+      <span class="tab-label ${a.mngTab === "groups" ? "lit" : ""}">My Groups</span>
+      <span class="tab-label ${a.mngTab === "players" ? "lit" : ""}">Group Players</span>
+    </div>
+    <div class="pager">
+      <div class="pager-track at-${page}">
+        <section class="pager-page" data-page="groups" ?inert=${page !== 0}>
+          ${searchField(gc, "search.....", a.myGroupsSearch, (v) => (a.myGroupsSearch = v))}
+          <ul class="entry-list">
+            ${myGroups.map((g) =>
+              entryRow(
+                g.grp_name,
+                pill("View", () => void a.viewplayers(g)),
+              ),
+            )}
+          </ul>
+        </section>
+        <section class="pager-page" data-page="players" ?inert=${page !== 1}>
+          <div class="page-buttons">
+            ${pill("back to Group", () => a.groupselection(), "pill-light")}
+            ${pill("Add Players", () => a.onlineplayers())}
+          </div>
+          <ul class="entry-list">
+            ${a.members.map((m) => entryRow(m.name, html``, m.nickname))}
+          </ul>
+        </section>
+        <section class="pager-page" data-page="online" ?inert=${page !== 2}>
+          <div class="page-buttons">
+            ${pill("back to Players", () => a.playerlistback(), "pill-light")}
+          </div>
+          <div class="search-row">
+            ${searchField(gc, "search.....", a.onlineSearch, (v) => (a.onlineSearch = v))}
+            ${refreshButton(() => void a.getonlineplayers())}
+          </div>
+          <ul class="entry-list">
+            ${online.map((p) =>
+              entryRow(
+                p.name,
+                pill("Invite", () => void a.invite(p)),
+              ),
+            )}
+          </ul>
+        </section>
+      </div>
+    </div>`;
+}
