@@ -2,11 +2,15 @@
 import type { Ports } from "../platform";
 import { GameControl } from "./controller";
 
-/** The exit confirmation is the back button's only action; it never moves between screens. */
+/**
+ * The exit confirmation is the back button's only action; it never moves between screens.
+ * While a pop-up or dialog is open the button goes to it instead (one that closes on a tap
+ * outside closes on back), so two pop-ups never stack.
+ */
 export function hookBackButton(ports: Ports): void {
   let asking = false;
   ports.device.onBackButton(async () => {
-    if (asking) return;
+    if (ports.overlays.back() || asking) return;
     asking = true;
     const ok = await ports.overlays.confirm("Are you sure you want to exit?");
     asking = false;

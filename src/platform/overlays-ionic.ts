@@ -10,6 +10,10 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
     return ionic;
   };
 
+  // Open pop-ups and sheets, most recent last.
+  const open: { close(): void; closesOnBack: boolean }[] = [];
+  const sheets = new Map<Sheet, { close(): void; closesOnBack: boolean }>();
+
   async function ask(
     title: string,
     message: string,
@@ -24,8 +28,17 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
       backdropDismiss,
       cssClass: "kestova-alert",
     });
-    await alert.present();
-    return alert.onDidDismiss();
+    const entry = {
+      close: () => void alert.dismiss(undefined, "cancel"),
+      closesOnBack: backdropDismiss,
+    };
+    open.push(entry);
+    try {
+      await alert.present();
+      return await alert.onDidDismiss();
+    } finally {
+      open.splice(open.indexOf(entry), 1);
+    }
   }
 
   // Show and hide run one after another, so a hide that comes while the overlay is still
@@ -91,7 +104,19 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
       });
     },
     createSheet(options) {
-      return createModalSheet(doc, options, load);
+      const sheet = createModalSheet(doc, options, load);
+      const entry = { close: () => void sheet.close(), closesOnBack: options.dismissOnBackdrop };
+      sheets.set(sheet, entry);
+      return sheet;
+    },
+    back() {
+      for (const [sheet, entry] of sheets) {
+        if (sheet.isOpen && !open.includes(entry)) open.push(entry);
+        if (!sheet.isOpen && open.includes(entry)) open.splice(open.indexOf(entry), 1);
+      }
+      const top = open.at(-1);
+      if (top?.closesOnBack) top.close();
+      return top !== undefined;
     },
     async preload() {
       await load();

@@ -36,6 +36,11 @@ export interface Overlays {
   showLoading(text: string): void;
   hideLoading(): void;
   createSheet(options: SheetOptions): Sheet;
+  /**
+   * The back button, offered to the overlays first: true when a pop-up or sheet is open (the
+   * loading overlay does not count). The top one is closed if a tap outside would close it.
+   */
+  back(): boolean;
   /** Loads the overlay toolkit ahead of its first use. */
   preload(): Promise<void>;
 }

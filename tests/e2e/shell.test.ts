@@ -73,14 +73,27 @@ describe("start-up", () => {
   });
 });
 
+it("leaves the back button to an open dialog", async () => {
+  const { context, page } = await openApp(browser, { store: { username: "Asha" } });
+  await showOnly(page, "multiplayer");
+  await page.click(tile("multiplayer", "JOIN GROUP"));
+  await page.locator("ion-modal#join_group .screen-title").waitFor();
+  await pressBack(page);
+  await page.locator("ion-modal#join_group").waitFor({ state: "hidden" });
+  expect(await page.locator("ion-alert").count()).toBe(0);
+  await expect.poll(() => shownScreens(page)).toEqual(["multiplayer"]);
+  await context.close();
+});
+
+const back = (screen: string) => `#${screen} .back-arrow`;
+const tile = (screen: string, label: string) => `#${screen} .tile:has-text("${label}")`;
+
 describe("navigation", () => {
   let page: Page;
   beforeAll(async () => {
     ({ page } = await openApp(browser));
   });
 
-  const back = (screen: string) => `#${screen} .back-arrow`;
-  const tile = (screen: string, label: string) => `#${screen} .tile:has-text("${label}")`;
   // handler, screen in view, control, screen after
   it.each([
     ["signup", "mainpage", tile("mainpage", "SIGN UP"), "signup_screen"],
