@@ -22,7 +22,6 @@ function readSettings(): Config {
 
 export default defineConfig(() => ({
   base: "./",
-  publicDir: "src/assets",
   define: { __KESTOVA_SETTINGS__: JSON.stringify(readSettings()) },
   build: {
     outDir: process.env.KESTOVA_APP_OUT ?? "dist",
