@@ -36,12 +36,13 @@ describe("start-up", () => {
     await context.close();
   });
 
-  it("resets both pile keys even when a pile was left from an earlier run", async () => {
+  it("resets both pile keys left from an earlier run and stores the real-time connection id", async () => {
     const { context, page } = await openApp(browser, {
       store: { remainingCards: '[{"card_id":4}]', openremainingCards: '[{"card_id":5}]' },
     });
     expect(await storeValue(page, "remainingCards")).toBe("null");
     expect(await storeValue(page, "openremainingCards")).toBe("null");
+    await expect.poll(() => storeValue(page, "mySocketID")).toMatch(/.+/);
     await context.close();
   });
 
