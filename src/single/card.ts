@@ -7,6 +7,7 @@ export function createCard(card: Card): HTMLElement {
   const word = document.createElement("div");
   word.className = "card-word";
   word.textContent = card.word;
+  word.style.setProperty("--len", String(Math.max(card.word.length, 1)));
   const picture = document.createElement("img");
   picture.className = "card-picture";
   picture.src = card.img_url;
@@ -16,6 +17,7 @@ export function createCard(card: Card): HTMLElement {
   const synonym = document.createElement("div");
   synonym.className = "card-synonym";
   synonym.textContent = card.synonym;
+  synonym.style.setProperty("--len", String(Math.max(card.synonym.length, 1)));
   el.append(word, picture, synonym);
   return el;
 }

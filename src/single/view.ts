@@ -16,8 +16,9 @@ import "./single.css";
 const deckSlides = offlinedecks.map((d) => ({
   ...d,
   Deckname: d.deck_theme,
-  src: `img/${d.deck_img_url}`,
-  bg: "img/backcard.png",
+  // The deck pictures ship at the top of the app's folder, beside index.html.
+  src: d.deck_img_url,
+  bg: "img/cardframe.png",
   caption: "PLAY",
 }));
 

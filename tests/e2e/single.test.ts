@@ -1,0 +1,137 @@
+// A whole single-player game in a real browser with real pointer drags, down to the stored
+// history rows.
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { offlineenglishcards } from "../../src/content/offlinecards";
+import { launchBrowser, openApp, phone, type Size, shownScreens, system, tablet } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** L(i): the card id at position i of the English list. */
+const L = (i: number) => String(offlineenglishcards[i]!.card_id);
+
+async function newPlayer(tag: string): Promise<string> {
+  const res = await fetch(`${system().httpBase}/add_players/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      name: "Asha Rao",
+      nickname: "asha",
+      gender: "F",
+      age: 30,
+      email_id: `single-${tag}-${Date.now()}@example.com`,
+      nationality: "Indian",
+      password: "pw",
+      Status: "A",
+    }),
+  });
+  const body = (await res.json()) as { insertId: number };
+  return String(body.insertId);
+}
+
+/** The card id in each slot matching `selector`, null for an empty slot. */
+const idsIn = (page: Page, selector: string) =>
+  page.$$eval(selector, (slots) =>
+    slots.map((s) => s.querySelector<HTMLElement>(":scope > kestova-card")?.dataset.cardId ?? null),
+  );
+
+/** Waits until the entry animations and flights have ended. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+/** Drags with the mouse from the centre of `from` to the centre of `to`, in small steps. */
+async function drag(page: Page, from: string, to: string) {
+  await settled(page);
+  const a = (await page.locator(from).boundingBox())!;
+  const b = (await page.locator(to).boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+function historyRows(playerid: string) {
+  const db = new Database(join(system().dataDir, "kestova.sqlite"), { readonly: true });
+  try {
+    return db
+      .prepare(
+        "SELECT cat_id, score, duration, cardid_priority1 AS p1, cardid_priority2 AS p2, cardid_priority3 AS p3, cardid_priority4 AS p4, cardid_priority5 AS p5 FROM singlefeed WHERE playerid = ? ORDER BY feed_id",
+      )
+      .all(Number(playerid)) as {
+      cat_id: number;
+      score: number;
+      duration: string;
+      p1: string;
+      p2: string;
+      p3: string;
+      p4: string;
+      p5: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+describe.each([
+  ["phone", phone],
+  ["tablet", tablet],
+] as [string, Size][])("a single-player game on a %s", (tag, size) => {
+  it("goes from deck_page through trades and ranking to the results and history", async () => {
+    const playerid = await newPlayer(tag);
+    const { context, page } = await openApp(browser, {
+      size,
+      store: { username: "Asha", player_id: playerid },
+    });
+
+    await page.click("#deck_page .carousel-slide.is-front");
+    expect(await shownScreens(page)).toEqual(["playermode_screen"]);
+    await page.click("#playermode_screen .mode-tile[data-mode=s]");
+    await page.click("#level_screen .level-button:not([disabled])");
+    await page.click(".start-popup button:text-is('PLAY')");
+    await expect.poll(() => shownScreens(page)).toEqual(["game_screen"]);
+
+    // The opening deal.
+    await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
+    expect(await idsIn(page, ".choice-slot")).toEqual([0, 2, 4].map(L));
+
+    // Choice 2 dragged onto user slot 4: the replaced card waits in choice slot 2, then the
+    // deal 100 ms later discards it onto the open deck and offers the staged cards.
+    await drag(page, ".choice-slot[data-index='1'] kestova-card", ".user-slot[data-index='3']");
+    await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 2, 11].map(L));
+    await expect.poll(() => idsIn(page, ".choice-slot")).toEqual([3, 8, 12].map(L));
+    const openTop = () =>
+      page.$eval(".open-deck-slot", (s) => s.lastElementChild?.getAttribute("data-card-id"));
+    expect(await openTop()).toBe(L(9));
+
+    await page.click("#game_screen .pause-button");
+    await page.click("#game_pause_div button:text-is('Quit')");
+    await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
+    await expect.poll(() => idsIn(page, ".final-slot")).toEqual([1, 5, 7, 2, 11].map(L));
+
+    await drag(page, ".final-slot[data-index='0'] kestova-card", ".final-slot[data-index='3']");
+    const ranked = [2, 5, 7, 1, 11].map(L);
+    await expect.poll(() => idsIn(page, ".final-slot")).toEqual(ranked);
+
+    await page.click("#output_screen button:text-is('Confirm')");
+    await page.click("#output_screen button:has-text('View Result')");
+    await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
+    const titles = () => page.locator("#premiumscreen .feedback-title").allTextContents();
+    await expect.poll(titles).toEqual(["Self", "Family", "Love", "Professional", "Social"]);
+
+    await expect.poll(() => historyRows(playerid).length).toBe(5);
+    const rows = historyRows(playerid);
+    expect(rows.map((r) => r.cat_id)).toEqual([2, 3, 4, 6, 7]);
+    for (const r of rows) {
+      expect([r.p1, r.p2, r.p3, r.p4, r.p5]).toEqual(ranked);
+      expect(r.duration).toBe("12:00");
+    }
+    await context.close();
+  });
+});
