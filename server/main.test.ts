@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -65,6 +67,23 @@ describe("media and app", () => {
     const r = await fetch(url(bare.ports.app, "/index.html"));
     expect([r.status, await r.text()]).toEqual([503, NOT_BUILT]);
     await bare.close();
+  });
+});
+
+describe("cross-origin calls", () => {
+  it("allow the app's own origin on the app port asked for", async () => {
+    const free = createServer();
+    await new Promise<void>((done) => free.listen(0, "127.0.0.1", done));
+    const appPort = (free.address() as AddressInfo).port;
+    await new Promise((done) => free.close(done));
+    const own = await startTestSystem({ appPort });
+    const allowed = async (origin: string) =>
+      (await fetch(url(own.ports.http, "/language_details/"), { headers: { origin } })).headers.get(
+        "access-control-allow-origin",
+      );
+    expect(await allowed(`http://127.0.0.1:${appPort}`)).toBe(`http://127.0.0.1:${appPort}`);
+    expect(await allowed("http://127.0.0.1:8100")).toBeNull();
+    await own.close();
   });
 });
 

@@ -7,7 +7,7 @@ import { type LogSink, stdoutLog } from "./log";
 import * as media from "./media/index";
 import * as push from "./push/index";
 import * as realtime from "./realtime/index";
-import { resolvePushKey, type Settings, settingsFromEnv } from "./settings";
+import { appOrigins, resolvePushKey, type Settings, settingsFromEnv } from "./settings";
 
 export type { Settings };
 export { settingsFromEnv };
@@ -24,6 +24,8 @@ export async function startSystem(
   log: LogSink = stdoutLog(partial.logLevel),
 ): Promise<RunningSystem> {
   const base = { ...settingsFromEnv({}), ...partial };
+  // The default origins follow the app port actually asked for, not the env default.
+  if (partial.corsOrigin === undefined) base.corsOrigin = appOrigins(base.appPort);
   const settings: Settings = { ...base, pushKey: resolvePushKey(base.pushKey, base.dataDir) };
   const db: Db = await openDb(settings.dataDir);
   const started: Service[] = [];
