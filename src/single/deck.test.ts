@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { offlineenglishcards, offlinetamilcards } from "../content/offlinecards";
 import { changeChoice, createClosedDeck, draw, reshuffle, type Table } from "./deck";
 import { cards } from "./fixture";
 
@@ -97,5 +98,20 @@ describe("reshuffle", () => {
     const after = reshuffle(createClosedDeck([]));
     expect(after).toMatchObject({ usedUp: false, staged: [] });
     expect(changeChoice(after).usedUp).toBe(true);
+  });
+});
+
+describe.each([
+  ["English", offlineenglishcards],
+  ["Tamil", offlinetamilcards],
+])("the built-in %s list", (_, list) => {
+  it("plays the worked example of the opening deal", () => {
+    const L = (i: number) => list[i]!.card_id;
+    const t = createClosedDeck(list);
+    expect(list).toHaveLength(60);
+    expect(t.users).toEqual([1, 5, 7, 9, 11].map(L));
+    expect(t.choices).toEqual([0, 2, 4].map(L));
+    expect(t.staged).toEqual([3, 8, 12].map(L));
+    expect(t.closed).toEqual([6, 10, ...Array.from({ length: 47 }, (_, i) => i + 13)].map(L));
   });
 });

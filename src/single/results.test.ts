@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { offlineFeedback } from "../content/feedbacks";
 import type { FeedbackRange } from "../content/types";
 import { card } from "./fixture";
 import { computeResults, historyRecord } from "./results";
@@ -46,6 +47,15 @@ describe("results", () => {
   ])("ranking %j gives Family %i with %j", (ranked, sum, text) => {
     const family = computeResults(ranked, list, feedback).find((r) => r.catid === 3);
     expect(family).toMatchObject({ new1: sum, msgfeed: text });
+  });
+
+  it.each([
+    [75, "You certainly did well today."],
+    [50, "You are very much attached with your family"],
+    [260, ""],
+  ])("with the built-in feedback table, Family %i reads %j", (score, text) => {
+    const [family] = computeResults(["1"], [card(1, { 3: score })], offlineFeedback);
+    expect(family).toMatchObject({ new1: score, msgfeed: text });
   });
 
   it("a card with two entries adds to those two categories only", () => {

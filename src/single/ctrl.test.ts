@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GameControl } from "../app/controller";
+import { createSessionStore, memoryStorage } from "../platform/store";
+import { browserTimers } from "../platform/timers";
+import { SingleCtrl } from "./ctrl";
+import { cards } from "./fixture";
+
+/** A controller host with real timers (faked by vitest) and an in-memory session store. */
+function started() {
+  const gc = {
+    ports: { timers: browserTimers, store: createSessionStore(memoryStorage({ gamemode: "s" })) },
+    panels: { close_pause() {} },
+    redraw() {},
+    show() {},
+    hide() {},
+  };
+  const single = new SingleCtrl(gc as unknown as GameControl);
+  single.createClosedDeck(cards(60));
+  return single;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("single-player timing", () => {
+  it("shakes the choice slots one second after a user-slot tap without a selection", () => {
+    const s = started();
+    s.tapUser(2);
+    vi.advanceTimersByTime(999);
+    expect(s.shaking).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(s.shaking).toBe(true);
+    // A new tap resets the shake so that it plays anew, once.
+    s.tapUser(2);
+    expect(s.shaking).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(s.shaking).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("deals 100 ms after a trade, after a back-card tap that dealt at once", () => {
+    const s = started();
+    s.tapChoice(0);
+    s.tapUser(0);
+    expect(s.table.choices).toEqual([null, null, null]);
+    s.changeChoice();
+    expect(s.table.choices).toEqual([3, 8, 12]);
+    expect(s.table.discard).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(s.table.discard).toEqual([3, 8, 12]);
+    expect(s.table.choices).toEqual([6, 13, 15]);
+  });
+
+  it("quits into the final round with the user slots' cards in order", () => {
+    const s = started();
+    s.tapChoice(1);
+    s.Quit_game();
+    expect(s.ranking).toEqual([1, 5, 7, 9, 11]);
+    expect(s.table.selectedCard).toBeNull();
+    s.finalDragStart(0);
+    s.dropOnFinal(3);
+    expect(s.ranking).toEqual([9, 5, 7, 1, 11]);
+  });
+});
