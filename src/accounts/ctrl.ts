@@ -106,7 +106,7 @@ export class AccountsCtrl {
 
   /**
    * Runs a request the player waits for: the overlay (if any) always comes down, and a failure
-   * tells the player the server could not be reached. Resolves to the reply, or undefined.
+   * is told in an alert. Resolves to the reply's body, or undefined after a failure.
    */
   private async ask<B>(request: Promise<HttpResult<B>>, overlay?: string): Promise<B | undefined> {
     if (overlay !== undefined) this.overlays.showLoading(overlay);
@@ -114,7 +114,8 @@ export class AccountsCtrl {
     if (overlay !== undefined) this.overlays.hideLoading();
     this.gc.redraw();
     if (reply.ok) return reply.body;
-    void this.overlays.alert(T.SERVER_UNREACHABLE);
+    // An error status means the server was reached but refused; no status means it was not.
+    void this.overlays.alert(reply.status === undefined ? T.SERVER_UNREACHABLE : T.SERVER_REFUSED);
     return undefined;
   }
 
