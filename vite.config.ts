@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { type Config, defaults, resolveConfig } from "./src/app/settings";
+import { type Config, defaults, resolveConfig } from "./src/app/settings.ts";
 
 // Each setting can also come from the environment: gameServer from KESTOVA_APP_GAME_SERVER, etc.
 function envName(key: string) {
