@@ -2,7 +2,7 @@
 // login, and two or three players forming groups through the push relay.
 import type { Browser, Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   launchBrowser,
   openApp,
@@ -91,8 +91,14 @@ async function recordingDevice(player: Player) {
   };
   await api(`/updatetoken/${player.id}/${encodeURIComponent(token)}`);
   const next = async (kind: string) => {
-    await expect.poll(() => received.some((m) => m.data.message?.startsWith(kind))).toBe(true);
-    return received.find((m) => m.data.message?.startsWith(kind));
+    return vi.waitFor(
+      () => {
+        const found = received.find((m) => m.data.message?.startsWith(kind));
+        if (!found) throw new Error(`no ${kind} message yet`);
+        return found;
+      },
+      { timeout: 5000 },
+    );
   };
   return { token, next, close: () => socket.close() };
 }
@@ -102,7 +108,7 @@ async function openAs(player: Player) {
   const app = await openApp(browser, {
     store: { username: player.name, player_id: player.id },
   });
-  await expect.poll(onlineIds).toContain(player.id);
+  await vi.waitFor(async () => expect(await onlineIds()).toContain(player.id), { timeout: 5000 });
   return app;
 }
 
@@ -213,5 +219,269 @@ describe("sign-up and login", () => {
     await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
     expect(await shownScreens(page)).toEqual(["login_screen"]);
     await context.close();
+  });
+});
+
+describe("groups, invitations and notifications between players", () => {
+  let ada: Player;
+  let bo: Player;
+  let cy: Player;
+  let a: Page;
+  let b: Page;
+  let cyDevice: Awaited<ReturnType<typeof recordingDevice>>;
+  const closers: (() => unknown)[] = [];
+
+  beforeAll(async () => {
+    [ada, bo, cy] = await Promise.all([newPlayer("Ada"), newPlayer("Bo"), newPlayer("Cy")]);
+    const [appA, appB] = await Promise.all([openAs(ada), openAs(bo)]);
+    a = appA.page;
+    b = appB.page;
+    cyDevice = await recordingDevice(cy);
+    closers.push(
+      () => appA.context.close(),
+      () => appB.context.close(),
+      () => cyDevice.close(),
+    );
+  });
+  afterAll(async () => {
+    for (const close of closers) await close();
+  });
+
+  const dialog = (page: Page, id: string) => page.locator(`ion-modal#${id}`);
+  const entries = (page: Page, id: string, page_?: string) =>
+    dialog(page, id).locator(`${page_ ? `[data-page=${page_}] ` : ""}.entry-title`);
+  const tap = (page: Page, scope: string, text: string) =>
+    page.locator(scope).getByRole("button", { name: text, exact: true }).click();
+  const entryButton = (page: Page, id: string, title: string, button: string) =>
+    dialog(page, id)
+      .locator(".entry", { has: page.locator(".entry-title", { hasText: title }) })
+      .getByRole("button", { name: button })
+      .click();
+  const notices = (page: Page) =>
+    dialog(page, "notifications").locator(".notice-text").allTextContents();
+  const noticeButton = (page: Page, index: number, button: "Accept" | "Cancel") =>
+    dialog(page, "notifications")
+      .locator(".notice")
+      .nth(index)
+      .getByRole("button", { name: button })
+      .click();
+  const popups = (page: Page) => page.locator("ion-alert .alert-title").allTextContents();
+
+  it("creates a group, invites through the relay and answers the invitations", async () => {
+    await showOnly(a, "multiplayer", "settings_icon", "Profile");
+    await tap(a, "#multiplayer", "CREATE GROUP");
+    const groupName = unique("Owls & Co ");
+    await input(a, "create_group", "Group Name").fill(groupName);
+    await input(a, "create_group", "No of Members").fill("3");
+    await tap(a, "#create_group", "Create");
+    await dismissAlert(a, "Alert", "Group Successfully Created");
+    expect(await shownScreens(a)).toEqual(["multiplayer"]);
+    expect(await input(a, "create_group", "Group Name").inputValue()).toBe("");
+
+    await tap(a, "#multiplayer", "MANAGE GROUP");
+    const mng = dialog(a, "mng_group");
+    await expect
+      .poll(() => entries(a, "mng_group", "groups").allTextContents())
+      .toContain(groupName);
+    expect(await mng.locator(".tab-label.lit").textContent()).toBe("My Groups");
+    const search = mng.locator("[data-page=groups] input[type=search]");
+    await search.fill(groupName.toUpperCase().slice(0, 6));
+    await expect
+      .poll(() => entries(a, "mng_group", "groups").allTextContents())
+      .toEqual([groupName]);
+    await search.fill("");
+    await entryButton(a, "mng_group", groupName, "View");
+    await expect.poll(() => mng.locator(".tab-label.lit").textContent()).toBe("Group Players");
+    expect(await entries(a, "mng_group", "players").allTextContents()).toEqual(["Ada"]);
+    const groupId = await storeValue(a, "group_id");
+    expect(await storeValue(a, "groupname")).toBe(groupName);
+
+    // Bo's notifications dialog is open while the invitations come in.
+    await b.click("#Profile");
+    await expect
+      .poll(() => dialog(b, "notifications").locator(".empty-line").textContent())
+      .toBe("No Notifications");
+    expect(await badge(b)).toBe("0");
+
+    await tap(a, "ion-modal#mng_group [data-page=players]", "Add Players");
+    await expect
+      .poll(() => entries(a, "mng_group", "online").allTextContents())
+      .toEqual(expect.arrayContaining(["Bo", "Cy"]));
+    await entryButton(a, "mng_group", "Bo", "Invite");
+    await entryButton(a, "mng_group", "Bo", "Invite");
+    await entryButton(a, "mng_group", "Cy", "Invite");
+    const invitation = await cyDevice.next("Group Invitation from");
+    expect(invitation).toEqual({
+      name: "Ada",
+      data: {
+        message: `Group Invitation from ${groupName}`,
+        groupid: groupId,
+        Invitationlink: "true",
+        playerid: cy.id,
+        name: "Ada",
+      },
+    });
+
+    const text = `Group Invitation from ${groupName}`;
+    await expect.poll(() => notices(b)).toEqual([text, text]);
+    expect(await badge(b)).toBe("2");
+    expect(await popups(b)).toEqual([]);
+    await noticeButton(b, 0, "Accept");
+    await expect.poll(() => notices(b)).toEqual([text]);
+    expect(await memberIds(Number(groupId))).toEqual([ada.id, bo.id]);
+    // Bo is a member now: the server answers the second with neither "Inserted" nor "max".
+    await noticeButton(b, 0, "Accept");
+    await b.waitForTimeout(300);
+    expect(await notices(b)).toEqual([text]);
+    expect(await badge(b)).toBe("1");
+    await noticeButton(b, 0, "Cancel");
+    await expect.poll(() => dialog(b, "notifications").locator(".empty-line").count()).toBe(1);
+    expect(await notices(b)).toEqual([]);
+    expect(await badge(b)).toBe("0");
+    await tap(b, "ion-modal#notifications", "Close");
+
+    await entryButton(a, "mng_group", "Bo", "Invite");
+    await dismissAlert(a, "Alert", "Player Already Exist In Group");
+    await tap(a, "ion-modal#mng_group [data-page=online]", "back to Players");
+    await tap(a, "ion-modal#mng_group [data-page=players]", "back to Group");
+    await expect.poll(() => mng.locator(".tab-label.lit").textContent()).toBe("My Groups");
+    await mng.locator(".back-arrow").click();
+  });
+
+  it("sends join requests to the head, whose accept adds the requester", async () => {
+    const larks = unique("Larks ");
+    const solo = unique("Solo ");
+    const cyGroup = unique("Cy Crew ");
+    const [larksId, , cyGroupId] = await Promise.all([
+      newGroup(ada, larks, 2),
+      newGroup(ada, solo, 1),
+      newGroup(cy, cyGroup, 4),
+    ]);
+    await showOnly(b, "multiplayer", "settings_icon", "Profile");
+    await tap(b, "#multiplayer", "JOIN GROUP");
+    const search = dialog(b, "join_group").locator("input[type=search]");
+    await expect
+      .poll(() => entries(b, "join_group").allTextContents())
+      .toEqual(expect.arrayContaining([larks, solo, cyGroup]));
+    await search.fill(larks.toLowerCase());
+    await expect.poll(() => entries(b, "join_group").allTextContents()).toEqual([larks]);
+    await entryButton(b, "join_group", larks, "Invite");
+    await search.fill("");
+    await entryButton(b, "join_group", solo, "Invite");
+    await entryButton(b, "join_group", cyGroup, "Invite");
+
+    const request = await cyDevice.next("Bo requested");
+    expect(request).toEqual({
+      name: "Bo",
+      data: {
+        message: `Bo requested to join your ${cyGroup} group`,
+        groupid: String(cyGroupId),
+        Invitationlink: "true",
+        playerid: cy.id,
+        name: "Bo",
+        requester_id: bo.id,
+      },
+    });
+
+    await a.click("#Profile");
+    await expect
+      .poll(() => notices(a))
+      .toEqual([
+        `Bo requested to join your ${larks} group`,
+        `Bo requested to join your ${solo} group`,
+      ]);
+    await noticeButton(a, 0, "Accept");
+    await expect.poll(() => memberIds(larksId)).toEqual([ada.id, bo.id]);
+    await expect.poll(() => notices(a)).toEqual([`Bo requested to join your ${solo} group`]);
+
+    await noticeButton(a, 0, "Accept");
+    const alert = a.locator("ion-alert").last();
+    await expect.poll(() => alert.locator(".alert-title").textContent()).toBe("Status");
+    expect(await alert.locator(".alert-message").textContent()).toBe("Member Exceeded");
+    // The notification goes while the alert is still up.
+    await expect.poll(() => badge(a)).toBe("0");
+    await alert.getByRole("button", { name: "OK" }).click();
+    expect(await notices(a)).toEqual([]);
+  });
+
+  it("turns each game request into its own pop-up; PLAY joins the sender's session", async () => {
+    await a.evaluate(() => {
+      localStorage.setItem("gameid", "g-77");
+    });
+    await a.evaluate(
+      ([token, id]) =>
+        window.game_control?.accounts.groupplayinvite({
+          player_id: Number(id),
+          name: "Cy & Co Dee",
+          nickname: "cy",
+          token,
+          admin: 0,
+        }),
+      [cyDevice.token, cy.id] as const,
+    );
+    const game = await cyDevice.next("gameRequest from");
+    const groupId = await storeValue(a, "group_id");
+    expect(game).toEqual({
+      name: "Ada",
+      data: {
+        message: "gameRequest from Ada",
+        groupid: groupId,
+        gameid: "g-77",
+        Invitationlink: "false",
+        playerid: cy.id,
+        name: "Ada",
+        url: `http://127.0.0.1:${new URL(system().realtimeUrl).port}/?myParam=g-77&myParam1=Cy%20%26%20Co%20Dee&category=&groupid=${groupId}&playerid=${cy.id}&Invitationlink=false`,
+      },
+    });
+
+    // Two requests and one without the flag: three pop-ups, each for its own sender and game.
+    const boToken = ((await api("/online_status/")) as { player_id: number; token: string }[]).find(
+      (p) => String(p.player_id) === bo.id,
+    )?.token;
+    await b.evaluate(() => {
+      const gc = window.game_control;
+      if (!gc) throw new Error("no app");
+      const sent: unknown[] = [];
+      const send = gc.ports.channel.send.bind(gc.ports.channel);
+      gc.ports.channel.send = (event, payload) => {
+        sent.push([event, payload]);
+        send(event, payload);
+      };
+      Object.assign(window, { sent });
+    });
+    await a.evaluate(
+      async ([token]) => {
+        const s = window.game_control?.accounts.services;
+        const base = { Invitationlink: false, playerid: 1 };
+        await s?.sendPush(token, "Ada", {
+          ...base,
+          message: "gameRequest from Ada",
+          name: "Ada",
+          gameid: "g-1",
+        });
+        await s?.sendPush(token, "Eve", {
+          ...base,
+          message: "gameRequest from Eve",
+          name: "Eve",
+          gameid: "g-2",
+        });
+        await s?.sendPush(token, "Fay", { message: "hello", name: "Fay", gameid: "g-3" });
+      },
+      [boToken ?? ""] as const,
+    );
+    await expect
+      .poll(() => popups(b))
+      .toEqual(["Game Request From Ada", "Game Request From Eve", "Game Request From Fay"]);
+    const popup = (title: string) => b.locator("ion-alert", { hasText: title });
+    await popup("Game Request From Fay").getByRole("button", { name: "CANCEL" }).click();
+    await popup("Game Request From Eve").getByRole("button", { name: "PLAY" }).click();
+    await expect
+      .poll(() => b.locator("ion-loading").textContent())
+      .toContain("please wait let others to join...");
+    expect(await b.evaluate(() => (window as unknown as { sent: unknown[] }).sent)).toEqual([
+      ["Join_players", { name: "Bo", gameId: "g-2" }],
+    ]);
+    expect(await shownScreens(b)).toEqual([]);
+    await expect.poll(() => popups(b)).toEqual(["Game Request From Ada"]);
   });
 });
