@@ -114,9 +114,13 @@ export class AccountsCtrl {
     if (overlay !== undefined) this.overlays.hideLoading();
     this.gc.redraw();
     if (reply.ok) return reply.body;
-    // An error status means the server was reached but refused; no status means it was not.
-    void this.overlays.alert(reply.status === undefined ? T.SERVER_UNREACHABLE : T.SERVER_REFUSED);
+    this.tellFailure(reply.status);
     return undefined;
+  }
+
+  /** An error status means the server was reached but refused; no status means it was not. */
+  private tellFailure(status: number | undefined) {
+    void this.overlays.alert(status === undefined ? T.SERVER_UNREACHABLE : T.SERVER_REFUSED);
   }
 
   private alert(text: string, title?: string) {
@@ -160,8 +164,10 @@ export class AccountsCtrl {
   async submitsecurity() {
     const answers = securityRecord(this.security, this.store.get("playerid") ?? "");
     if (answers === undefined) return;
-    const body = await this.ask(this.services.insert_question(answers));
-    if (body !== "Inserted") return;
+    const reply = await this.services.insert_question(answers);
+    // A second tap's reply may come after the first closed the dialog: then it has nothing to say.
+    if (!reply.ok && this.gc.dialogs.modalsecurity.isOpen) this.tellFailure(reply.status);
+    if (!reply.ok || reply.body !== "Inserted") return this.gc.redraw();
     this.closeModal();
     this.security = emptySecurityForm();
     this.gc.hide("signup_screen");

@@ -277,6 +277,16 @@ describe("groups, invitations and notifications between players", () => {
     await dismissAlert(a, "Alert", "Group Successfully Created");
     expect(await shownScreens(a)).toEqual(["multiplayer"]);
     expect(await input(a, "create_group", "Group Name").inputValue()).toBe("");
+    await tap(a, "#multiplayer", "CREATE GROUP");
+    await input(a, "create_group", "Group Name").fill(groupName);
+    await input(a, "create_group", "No of Members").fill("0");
+    expect(await a.locator("#create_group button", { hasText: "Create" }).isDisabled()).toBe(true);
+    await input(a, "create_group", "No of Members").fill("5");
+    await tap(a, "#create_group", "Create");
+    await dismissAlert(a, "Alert", "Group Already Exist");
+    expect(await input(a, "create_group", "No of Members").inputValue()).toBe("5");
+    await a.locator("#create_group .back-arrow").click();
+    await expect.poll(() => shownScreens(a)).toEqual(["multiplayer"]);
 
     await tap(a, "#multiplayer", "MANAGE GROUP");
     const mng = dialog(a, "mng_group");
