@@ -127,7 +127,8 @@ describe.each([
 
     await expect.poll(() => historyRows(playerid).length).toBe(5);
     const rows = historyRows(playerid);
-    expect(rows.map((r) => r.cat_id)).toEqual([2, 3, 4, 6, 7]);
+    // The requests are sent together and not awaited, so the server may store them in any order.
+    expect(rows.map((r) => r.cat_id).sort((a, b) => a - b)).toEqual([2, 3, 4, 6, 7]);
     for (const r of rows) {
       expect([r.p1, r.p2, r.p3, r.p4, r.p5]).toEqual(ranked);
       expect(r.duration).toBe("12:00");
