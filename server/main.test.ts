@@ -4,10 +4,11 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerPush } from "../src/accounts/registration";
 import { createGameServices } from "../src/accounts/services";
 import { createHttpClient } from "../src/platform/http";
 import type { Log } from "../src/platform/log";
-import type { PushMessage } from "../src/platform/push";
+import { noPush, type PushMessage } from "../src/platform/push";
 import { createWebPush } from "../src/platform/push-web";
 import { memoryStorage } from "../src/platform/store";
 import { NOT_BUILT } from "./app/index";
@@ -131,9 +132,9 @@ describe("push relay", () => {
     const device = createWebPush(url(system.ports.push, ""), storage, quiet);
     const received: PushMessage[] = [];
     device.onMessage((m) => received.push(m));
-    const token = await device.register();
-    expect(storage.getItem("push_token")).toBe(token);
-    await api.updatetoken(playerId, token);
+    const steps = { push: device, playerId: () => String(playerId), log: quiet };
+    expect(await registerPush({ ...steps, updatetoken: api.updatetoken })).toBe("registered");
+    const token = storage.getItem("push_token") ?? "";
     expect(await api.online_users()).toMatchObject({
       ok: true,
       body: [{ player_id: playerId, name: "Ravi", token }],
@@ -167,6 +168,39 @@ describe("push relay", () => {
     expect(await again.register()).toBe(token);
     again.close();
     expect(system.logText()).not.toContain(TEST_PUSH_KEY);
+  });
+
+  it("sends no token to the game server when registering or saving it fails", async () => {
+    const api = createGameServices(
+      createHttpClient(1000, quiet),
+      { httpBase: system.httpBase, pushSendService: "", pushServerKey: "" },
+      quiet,
+    );
+    const signup = await api.add_players({
+      name: "Mina",
+      nickname: "m",
+      gender: "F",
+      age: 33,
+      email_id: "mina@example.org",
+      nationality: "Nepali",
+      password: "pw",
+      Status: "A",
+    });
+    const playerId = signup.ok ? String((signup.body as { insertId: number }).insertId) : "";
+    const online = async () => {
+      const r = await api.online_users();
+      return r.ok ? r.body.map((p) => String(p.player_id)) : r;
+    };
+    // The device's channel is live throughout, so the player is listed once the token arrives.
+    const device = createWebPush(url(system.ports.push, ""), memoryStorage(), quiet);
+    const unsaved = { ...device, saveToken: () => Promise.reject(new Error("storage full")) };
+    const steps = { playerId: () => playerId, updatetoken: api.updatetoken, log: quiet };
+    expect(await registerPush({ ...steps, push: noPush })).toBe("not registered");
+    expect(await registerPush({ ...steps, push: unsaved })).toBe("not saved");
+    expect(await online()).not.toContain(playerId);
+    expect(await registerPush({ ...steps, push: device })).toBe("registered");
+    expect(await online()).toContain(playerId);
+    device.close();
   });
 
   it("refuses a registration without a device secret", async () => {

@@ -23,6 +23,7 @@ import {
   playerToAdd,
   replied,
 } from "./notices";
+import { registerPush } from "./registration";
 import { emptySecurityForm, type SecurityForm, securityRecord } from "./security";
 import { createGameServices, type GameServices } from "./services";
 import { emptySignupForm, isEmail, passwordsMatch, type SignupForm, signupRecord } from "./signup";
@@ -118,9 +119,10 @@ export class AccountsCtrl {
     return undefined;
   }
 
-  /** An error status means the server was reached but refused; no status means it was not. */
+  /** No reply in time (or a 408) means the server was not reached; another status, that it refused. */
   private tellFailure(status: number | undefined) {
-    void this.overlays.alert(status === undefined ? T.SERVER_UNREACHABLE : T.SERVER_REFUSED);
+    const reached = status !== undefined && status !== 408;
+    void this.overlays.alert(reached ? T.SERVER_REFUSED : T.SERVER_UNREACHABLE);
   }
 
   private alert(text: string, title?: string) {
@@ -190,20 +192,14 @@ export class AccountsCtrl {
     this.gc.show("deck_page");
   }
 
-  /** Register with the push service (which keeps the token), then tell the game server. */
-  async registerPush() {
-    const { push, log } = this.gc.ports;
-    let token: string;
-    try {
-      token = await push.register();
-    } catch (err) {
-      log.warn("push registration failed", err instanceof Error ? err.message : String(err));
-      return;
-    }
-    const playerId = this.store.get("player_id");
-    if (playerId === null) return;
-    const reply = await this.services.updatetoken(playerId, token);
-    if (!reply.ok) log.warn("updatetoken failed", reply.error);
+  /** Runs while the player goes on; the login does not wait for it. */
+  registerPush() {
+    return registerPush({
+      push: this.gc.ports.push,
+      playerId: () => this.store.get("player_id"),
+      updatetoken: (id, token) => this.services.updatetoken(id, token),
+      log: this.gc.ports.log,
+    });
   }
 
   /** The device-ready hook: at every start a logged-in device refreshes its push token. */
@@ -239,6 +235,7 @@ export class AccountsCtrl {
   join_group() {
     void this.gc.dialogs.join_group.open();
     this.joinGroups = [];
+    this.gc.redraw();
     void this.joingroup_refresh();
   }
 
@@ -301,6 +298,7 @@ export class AccountsCtrl {
 
   onlineplayers() {
     this.mngPage = "online";
+    this.gc.redraw();
     void this.getonlineplayers();
   }
 

@@ -27,6 +27,8 @@ export function createNativePush(log: Log): Push {
         PushNotifications.register().catch(reject);
       });
     },
+    // The platform's push service keeps the token it issued; nothing more to hand over.
+    async saveToken() {},
     onMessage(handler) {
       PushNotifications.addListener("pushNotificationReceived", (notification) => {
         const data = asTextFields(notification.data as Record<string, unknown> | undefined);

@@ -58,7 +58,6 @@ export function createWebPush(
         (err: Error | null, reply: RegisterReply) => {
           if (err) return reject(new Error("the push relay did not answer"));
           if ("error" in reply) return reject(new Error(reply.error));
-          storage.setItem(TOKEN_KEY, reply.token);
           resolve(reply.token);
         },
       );
@@ -83,6 +82,9 @@ export function createWebPush(
 
   return {
     register: () => askToken(channel()),
+    async saveToken(token) {
+      storage.setItem(TOKEN_KEY, token);
+    },
     onMessage(handler) {
       handlers.push(handler);
       channel();

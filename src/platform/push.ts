@@ -11,12 +11,15 @@ export interface PushMessage {
 export interface Push {
   /** Registers the device and resolves to its push token; rejects when it cannot. */
   register(): Promise<string>;
+  /** Hands the token back to the push service, which keeps it for this device. */
+  saveToken(token: string): Promise<void>;
   onMessage(handler: (message: PushMessage) => void): void;
 }
 
 /** Stands in where no push service exists: registration always fails. */
 export const noPush: Push = {
   register: () => Promise.reject(new Error("no push service on this platform")),
+  saveToken: () => Promise.reject(new Error("no push service on this platform")),
   onMessage: () => {},
 };
 
