@@ -127,6 +127,19 @@ const input = (page: Page, screen: string, label: string) =>
 
 const badge = (page: Page) => page.locator("#Profile .badge").textContent();
 
+/** The push send requests a page makes, each body as it goes to the relay. */
+function pushSends(page: Page) {
+  const bodies: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/gcm/send")) bodies.push(r.postData() ?? "");
+  });
+  return (to: string, kind: string) =>
+    bodies.find((b) => {
+      const { to: receiver, data } = JSON.parse(b) as { to: string; data: { message: string } };
+      return receiver === to && data.message.startsWith(kind);
+    });
+}
+
 describe("sign-up and login", () => {
   it("signs up with its checks, answers the questions and logs in", async () => {
     // The push relay is out of reach from the start: the login must land on the decks anyway.
@@ -229,6 +242,8 @@ describe("groups, invitations and notifications between players", () => {
   let a: Page;
   let b: Page;
   let cyDevice: Awaited<ReturnType<typeof recordingDevice>>;
+  let sentByA: ReturnType<typeof pushSends>;
+  let sentByB: ReturnType<typeof pushSends>;
   const closers: (() => unknown)[] = [];
 
   beforeAll(async () => {
@@ -237,6 +252,8 @@ describe("groups, invitations and notifications between players", () => {
     a = appA.page;
     b = appB.page;
     cyDevice = await recordingDevice(cy);
+    sentByA = pushSends(a);
+    sentByB = pushSends(b);
     closers.push(
       () => appA.context.close(),
       () => appB.context.close(),
@@ -307,6 +324,7 @@ describe("groups, invitations and notifications between players", () => {
     expect(await storeValue(a, "groupname")).toBe(groupName);
 
     // Bo's notifications dialog is open while the invitations come in.
+    expect(await badge(b)).toBe("");
     await b.click("#Profile");
     await expect
       .poll(() => dialog(b, "notifications").locator(".empty-line").textContent())
@@ -331,6 +349,20 @@ describe("groups, invitations and notifications between players", () => {
         name: "Ada",
       },
     });
+    // Ids from the session store go as texts, ids from a list with the server's type.
+    expect(sentByA(cyDevice.token, "Group Invitation")).toBe(
+      JSON.stringify({
+        to: cyDevice.token,
+        name: "Ada",
+        data: {
+          message: `Group Invitation from ${groupName}`,
+          groupid: groupId,
+          Invitationlink: true,
+          playerid: Number(cy.id),
+          name: "Ada",
+        },
+      }),
+    );
 
     const text = `Group Invitation from ${groupName}`;
     await expect.poll(() => notices(b)).toEqual([text, text]);
@@ -392,6 +424,20 @@ describe("groups, invitations and notifications between players", () => {
         requester_id: bo.id,
       },
     });
+    expect(sentByB(cyDevice.token, "Bo requested")).toBe(
+      JSON.stringify({
+        to: cyDevice.token,
+        name: "Bo",
+        data: {
+          message: `Bo requested to join your ${cyGroup} group`,
+          groupid: cyGroupId,
+          Invitationlink: true,
+          playerid: Number(cy.id),
+          name: "Bo",
+          requester_id: bo.id,
+        },
+      }),
+    );
 
     await a.click("#Profile");
     await expect
@@ -431,6 +477,7 @@ describe("groups, invitations and notifications between players", () => {
     );
     const game = await cyDevice.next("gameRequest from");
     const groupId = await storeValue(a, "group_id");
+    const link = `http://127.0.0.1:${new URL(system().realtimeUrl).port}/?myParam=g-77&myParam1=Cy%20%26%20Co%20Dee&category=&groupid=${groupId}&playerid=${cy.id}&Invitationlink=false`;
     expect(game).toEqual({
       name: "Ada",
       data: {
@@ -440,9 +487,24 @@ describe("groups, invitations and notifications between players", () => {
         Invitationlink: "false",
         playerid: cy.id,
         name: "Ada",
-        url: `http://127.0.0.1:${new URL(system().realtimeUrl).port}/?myParam=g-77&myParam1=Cy%20%26%20Co%20Dee&category=&groupid=${groupId}&playerid=${cy.id}&Invitationlink=false`,
+        url: link,
       },
     });
+    expect(sentByA(cyDevice.token, "gameRequest")).toBe(
+      JSON.stringify({
+        to: cyDevice.token,
+        name: "Ada",
+        data: {
+          message: "gameRequest from Ada",
+          groupid: groupId,
+          gameid: "g-77",
+          Invitationlink: false,
+          playerid: Number(cy.id),
+          name: "Ada",
+          url: link,
+        },
+      }),
+    );
 
     // Two requests and one without the flag: three pop-ups, each for its own sender and game.
     const boToken = ((await api("/online_status/")) as { player_id: number; token: string }[]).find(
