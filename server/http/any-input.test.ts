@@ -1,0 +1,117 @@
+// Whatever a client sends, the HTTP interface answers it: a refusal is a 4xx, never a 500.
+import fc from "fast-check";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestSystem, type TestSystem } from "../testing";
+
+let system: TestSystem;
+// Player 1 heads group 1 and has a notification, so id 1 in a path or body reaches real rows.
+beforeAll(async () => {
+  system = await startTestSystem();
+  const post = (path: string, body: unknown) =>
+    fetch(`${system.httpBase}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  await post("/add_players/", postRoutes["/add_players/"]);
+  await post("/add_player_group", postRoutes["/add_player_group"]);
+  await fetch(`${system.httpBase}/insert_group_players/1/1`);
+  await post("/add_notification", postRoutes["/add_notification"]);
+});
+afterAll(() => system.close());
+
+const getRoutes = [
+  "/playerlogin/{}/{}",
+  "/updatetoken/{}/{}",
+  "/insert_group_players/{}/{}",
+  "/getadmin/{}",
+  "/player_group_details/{}",
+  "/display_group_players/{}",
+  "/check_playeringroup/{}/{}",
+  "/view_notification/{}",
+  "/delete_notification/{}",
+];
+
+// Near-valid bodies: one field replaced by any JSON value, or left out.
+const postRoutes: Record<string, Record<string, unknown>> = {
+  "/add_players/": {
+    name: "Any One",
+    nickname: "any",
+    gender: "M",
+    age: 20,
+    email_id: "any@example.org",
+    nationality: "Any",
+    password: "pw",
+    Status: "A",
+  },
+  "/insert_question": {
+    profession: "p",
+    vehicle: "v",
+    bedroom: 1,
+    qualification: "q",
+    playerid: "1",
+    status: "A",
+  },
+  "/add_player_group": { grp_name: "g", no_of_players: 2, group_head: "1", Status: "A" },
+  "/add_notification": { grp_id: "1", player_id: "1", message: "m", requester_id: "1" },
+  "/insert_singlefeed": { playerid: "1", cat_id: 2, score: 1, duration: "12:00" },
+};
+
+const segment = fc.oneof(
+  fc.string({ unit: "grapheme", maxLength: 30 }).map(encodeURIComponent),
+  fc.constantFrom("0", "1", "-1", "1.5", "1e3", "999999999999999", "9999999999999999"),
+  fc.constantFrom("%", "%E0%A4", "%00", "..", "%2F", "+"),
+);
+
+const mutated = fc
+  .tuple(fc.constantFrom(...Object.keys(postRoutes)), fc.nat(), fc.option(fc.jsonValue()))
+  .map(([path, pick, value]) => {
+    const body: Record<string, unknown> = { ...postRoutes[path] };
+    const keys = Object.keys(body);
+    const key = keys[pick % keys.length] ?? "";
+    if (value === null) delete body[key];
+    else body[key] = value;
+    return { path, text: JSON.stringify(body) };
+  });
+
+const anyBody = fc.oneof(
+  mutated,
+  fc.record({
+    path: fc.constantFrom(...Object.keys(postRoutes)),
+    text: fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.string(),
+    ),
+  }),
+);
+
+async function status(path: string, body?: string): Promise<number> {
+  const r = await fetch(`${system.httpBase}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    ...(body !== undefined && { body, headers: { "content-type": "application/json" } }),
+  });
+  await r.arrayBuffer();
+  return r.status;
+}
+
+describe("any input", () => {
+  it("a path with any segments", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...getRoutes), segment, segment, async (route, a, b) => {
+        const path = route.replace("{}", a).replace("{}", b);
+        expect(await status(path)).toBeLessThan(500);
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it("a body of any shape", async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, async ({ path, text }) => {
+        expect(await status(path, text)).toBeLessThan(500);
+      }),
+      { numRuns: 150 },
+    );
+    expect(system.logText()).not.toContain('"level":50');
+  });
+});
