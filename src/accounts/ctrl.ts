@@ -64,6 +64,8 @@ export class AccountsCtrl {
   onlineSearch = "";
 
   notices: NoticeList = emptyNoticeList();
+  /** Set once the answers are stored; the dialog takes a while to close, later replies keep quiet. */
+  private answersStored = false;
   private readonly gc: GameControl;
 
   constructor(gc: GameControl) {
@@ -154,6 +156,7 @@ export class AccountsCtrl {
   }
 
   openModal() {
+    this.answersStored = false;
     void this.gc.dialogs.modalsecurity.open();
     this.gc.redraw();
   }
@@ -167,9 +170,14 @@ export class AccountsCtrl {
     const answers = securityRecord(this.security, this.store.get("playerid") ?? "");
     if (answers === undefined) return;
     const reply = await this.services.insert_question(answers);
-    // A second tap's reply may come after the first closed the dialog: then it has nothing to say.
-    if (!reply.ok && this.gc.dialogs.modalsecurity.isOpen) this.tellFailure(reply.status);
-    if (!reply.ok || reply.body !== "Inserted") return this.gc.redraw();
+    // The server keeps the first set and refuses later ones with 409: they are stored all the
+    // same, so a second tap, or a retry after a reply that timed out, closes the dialog too.
+    const stored = reply.ok ? reply.body === "Inserted" : reply.status === 409;
+    if (!stored) {
+      if (!reply.ok && !this.answersStored) this.tellFailure(reply.status);
+      return this.gc.redraw();
+    }
+    this.answersStored = true;
     this.closeModal();
     this.security = emptySecurityForm();
     this.gc.hide("signup_screen");

@@ -188,9 +188,17 @@ describe("sign-up and login", () => {
     await answer("How many bedrooms do you have in your house?", "4");
     // A tap beside the dialog does not close it.
     await page.mouse.click(5, 5);
-    await submit.click();
+    // Two taps send the answers twice; the server keeps the first and the second says nothing.
+    const answered: number[] = [];
+    page.on("response", (r) => {
+      if (r.url().endsWith("/insert_question")) answered.push(r.status());
+    });
+    await submit.dblclick();
     await expect.poll(() => shownScreens(page)).toEqual(["login_screen"]);
     await questions.waitFor({ state: "hidden" });
+    await expect.poll(() => [...answered].sort()).toEqual([200, 409]);
+    await page.waitForTimeout(200);
+    expect(await page.locator("ion-alert").count()).toBe(0);
 
     // The sign-up form kept its entries: sending it again meets the account just made.
     await page.locator("#login_screen .back-arrow").click();
