@@ -111,9 +111,19 @@ export class AccountsCtrl {
    * Runs a request the player waits for: the overlay (if any) always comes down, and a failure
    * is told in an alert. Resolves to the reply's body, or undefined after a failure.
    */
-  private async ask<B>(request: Promise<HttpResult<B>>, overlay?: string): Promise<B | undefined> {
+  private async ask<B>(
+    request: () => Promise<HttpResult<B>>,
+    overlay?: string,
+  ): Promise<B | undefined> {
     if (overlay !== undefined) this.overlays.showLoading(overlay);
-    const reply = await request;
+    let reply: HttpResult<B>;
+    try {
+      reply = await request();
+    } catch (err) {
+      // Not a network failure (a text no path can hold, say), but the player waits all the same.
+      this.gc.ports.log.error("request not made", err instanceof Error ? err.name : String(err));
+      reply = { ok: false, error: "not sent" };
+    }
     if (overlay !== undefined) this.overlays.hideLoading();
     this.gc.redraw();
     if (reply.ok) return reply.body;
@@ -145,7 +155,7 @@ export class AccountsCtrl {
     if (record === undefined) return;
     if (!isEmail(record.email_id)) return this.alert(T.INVALID_EMAIL);
     if (!passwordsMatch(this.signup)) return this.alert(T.PASSWORD_MISMATCH);
-    const body = await this.ask(this.services.add_players(record), T.PLEASE_WAIT);
+    const body = await this.ask(() => this.services.add_players(record), T.PLEASE_WAIT);
     if (body === undefined) return;
     if (body === "already_exist") return this.alert(T.EMAIL_EXISTS);
     if (typeof body !== "object" || typeof body.insertId !== "number") {
@@ -188,7 +198,7 @@ export class AccountsCtrl {
     const email = textValue(this.login.email);
     const password = secretValue(this.login.password);
     if (email === undefined || password === undefined) return;
-    const body = await this.ask(this.services.playerlogin(email, password), T.PLEASE_WAIT);
+    const body = await this.ask(() => this.services.playerlogin(email, password), T.PLEASE_WAIT);
     if (body === undefined) return;
     const outcome = readLoginReply(body);
     if (outcome.kind === "invalid") return this.alert(T.INVALID_CREDENTIALS);
@@ -225,14 +235,14 @@ export class AccountsCtrl {
     const head = this.store.get("player_id") ?? "";
     const group = newGroup(this.group, head);
     if (group === undefined) return;
-    const body = await this.ask(this.services.insert_groups(group));
+    const body = await this.ask(() => this.services.insert_groups(group));
     if (body === undefined) return;
     if (body === "Group Already Exist") return this.alert(T.GROUP_EXISTS);
     if (typeof body !== "object" || typeof body.insertId !== "number") {
       return this.alert(T.UNEXPECTED_REPLY);
     }
     this.store.set("groupid", body.insertId);
-    const added = await this.ask(this.services.insert_group_players(body.insertId, head));
+    const added = await this.ask(() => this.services.insert_group_players(body.insertId, head));
     if (added === undefined) return;
     this.alert(T.GROUP_CREATED);
     this.resetGroupForm();
@@ -254,13 +264,13 @@ export class AccountsCtrl {
 
   async joingroup_refresh() {
     const me = this.store.get("player_id") ?? "";
-    const list = await this.ask(this.services.existing_groups(me), T.PLEASE_WAIT);
+    const list = await this.ask(() => this.services.existing_groups(me), T.PLEASE_WAIT);
     if (list !== undefined) this.joinGroups = list;
   }
 
   /** Ask the group's head to let this player in. */
   async invitetogrup(group: GroupEntry) {
-    const members = await this.ask(this.services.getgroup_players(group.grp_id));
+    const members = await this.ask(() => this.services.getgroup_players(group.grp_id));
     const head = members && findHead(members);
     if (!head?.token) return;
     this.push(head.token, joinRequestData(this.sender(), group, head));
@@ -284,14 +294,14 @@ export class AccountsCtrl {
 
   async individualgroup() {
     const me = this.store.get("player_id") ?? "";
-    const list = await this.ask(this.services.getindividual_groups(me), T.PLEASE_WAIT);
+    const list = await this.ask(() => this.services.getindividual_groups(me), T.PLEASE_WAIT);
     if (list !== undefined) this.myGroups = list;
   }
 
   async viewplayers(group: GroupEntry) {
     this.store.set("group_id", group.grp_id);
     this.store.set("groupname", group.grp_name);
-    const list = await this.ask(this.services.getgroup_players(group.grp_id));
+    const list = await this.ask(() => this.services.getgroup_players(group.grp_id));
     if (list === undefined) return;
     this.members = list;
     this.mngTab = "players";
@@ -316,14 +326,14 @@ export class AccountsCtrl {
   }
 
   async getonlineplayers() {
-    const list = await this.ask(this.services.online_users(), T.PLEASE_WAIT);
+    const list = await this.ask(() => this.services.online_users(), T.PLEASE_WAIT);
     if (list !== undefined) this.online = list;
   }
 
   /** Invite an online player into the group chosen last by View. */
   async invite(player: OnlinePlayer) {
     const groupId = this.store.get("group_id") ?? "";
-    const body = await this.ask(this.services.check_playeringroup(groupId, player.player_id));
+    const body = await this.ask(() => this.services.check_playeringroup(groupId, player.player_id));
     if (body === undefined) return;
     if (body === "Already Exist") return this.alert(T.PLAYER_IN_GROUP);
     this.push(player.token, groupInvitationData(this.sender(), player));
@@ -396,7 +406,7 @@ export class AccountsCtrl {
   }
 
   async acceptnoti(n: NotificationEntry) {
-    const body = await this.ask(this.services.insert_group_players(n.grp_id, playerToAdd(n)));
+    const body = await this.ask(() => this.services.insert_group_players(n.grp_id, playerToAdd(n)));
     if (body === "Inserted") return this.deletenoti(n);
     if (body === "max") {
       this.alert(T.MEMBER_EXCEEDED, T.STATUS_TITLE);
@@ -405,7 +415,7 @@ export class AccountsCtrl {
   }
 
   async deletenoti(n: NotificationEntry) {
-    const reply = await this.ask(this.services.delete_notification(n.notify_id));
+    const reply = await this.ask(() => this.services.delete_notification(n.notify_id));
     if (reply !== undefined) await this.pushNotification();
   }
 }
