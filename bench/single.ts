@@ -106,7 +106,8 @@ async function main() {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    await page.goto(system.appUrl);
+    // Start-up loads some modules lazily; the trace starts once they are in.
+    await page.goto(system.appUrl, { waitUntil: "networkidle" });
     await browser.startTracing(page, {
       categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
     });

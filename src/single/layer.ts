@@ -69,7 +69,10 @@ class AfterRender extends Directive {
     return noChange;
   }
   override update(part: ElementPart, [run]: [(el: Element) => void]) {
-    run(part.element);
+    const el = part.element;
+    // On its first render the element's children are not made yet: wait for the render's end.
+    if (el.isConnected) run(el);
+    else queueMicrotask(() => run(el));
     return noChange;
   }
 }

@@ -25,19 +25,46 @@ function bindDrags(gc: GameControl, table: Element) {
   });
 }
 
+/** Tables whose cards are placed: the table is in view and its first frame has passed. */
+const inView = new WeakSet<Element>();
+
 function place(gc: GameControl, table: Element) {
   bindDrags(gc, table);
+  // A hidden table keeps no cards: after "Quit" they belong to the priority slots.
+  if (!gc.isShown("game_screen")) {
+    inView.delete(table);
+    return;
+  }
+  if (!inView.has(table)) {
+    inView.add(table);
+    // The first card layout is costly (each card's text meets its font sizes for the first
+    // time), so the entry spreads it: the frame that shows the table lays out the empty slots,
+    // the next one the kept cards, the one after the offer. The slots are still dropping in
+    // from off screen meanwhile.
+    requestAnimationFrame(() => {
+      placeCards(gc, table, "kept");
+      requestAnimationFrame(() => placeCards(gc, table));
+    });
+    return;
+  }
+  placeCards(gc, table);
+}
+
+const stack = (c: number | null) => (c === null ? [] : [c]);
+
+function placeCards(gc: GameControl, table: Element, only?: "kept") {
   const t = gc.single.table;
+  const users = [...table.querySelectorAll(".user-slot")];
+  if (only === "kept") {
+    gc.single.layer.place(users, t.users.map(stack), []);
+    return;
+  }
   const slots = [
     ...table.querySelectorAll(".choice-slot"),
-    ...table.querySelectorAll(".user-slot"),
+    ...users,
     table.querySelector(".open-deck-slot")!,
   ];
-  const stacks = [
-    ...t.choices.map((c) => (c === null ? [] : [c])),
-    ...t.users.map((c) => (c === null ? [] : [c])),
-    t.open.slice(-OPEN_SHOWN),
-  ];
+  const stacks = [...t.choices.map(stack), ...t.users.map(stack), t.open.slice(-OPEN_SHOWN)];
   gc.single.layer.place(slots, stacks, t.flights);
 }
 

@@ -108,9 +108,9 @@ function levelScreen(gc: GameControl) {
   });
 }
 
+/** Kept in the page while closed: removing it with PLAY focused would force a style pass. */
 function startPopup(gc: GameControl) {
-  if (!gc.single.startPopupOpen) return nothing;
-  return html`<div class="start-layer">
+  return html`<div class="start-layer" ?hidden=${!gc.single.startPopupOpen}>
     <div class="start-popup" role="dialog" aria-label="VIRELDA">
       <h2>VIRELDA</h2>
       <img src="img/1.jpg" alt="" />
