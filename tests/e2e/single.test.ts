@@ -1,5 +1,5 @@
-// A whole single-player game in a real browser with real pointer drags, down to the stored
-// history rows.
+// A whole single-player game in a real browser with real pointer drags and touch taps, down to
+// the stored history rows; the set-up choices and the panels around it.
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
@@ -110,13 +110,33 @@ describe.each([
       page.$eval(".open-deck-slot", (s) => s.lastElementChild?.getAttribute("data-card-id"));
     expect(await openTop()).toBe(L(9));
 
+    // A trade by touch: choice 3 tapped, then user slot 1. The replaced card tops the open deck
+    // at once; the deal 100 ms later offers the cards staged by the last one.
+    await settled(page);
+    await page.tap(".choice-slot[data-index='2']");
+    await expect
+      .poll(() => page.locator(".choice-slot.selected").getAttribute("data-index"))
+      .toBe("2");
+    await page.tap(".user-slot[data-index='0']");
+    await expect.poll(() => idsIn(page, ".user-slot")).toEqual([12, 5, 7, 2, 11].map(L));
+    expect(await openTop()).toBe(L(1));
+    await expect.poll(() => idsIn(page, ".choice-slot")).toEqual([6, 13, 15].map(L));
+
+    // The pause panel's Play leaves the table as it was.
+    const table = [6, 13, 15, 12, 5, 7, 2, 11].map(L);
+    await page.click("#game_screen .pause-button");
+    await page.click("#game_pause_div button:text-is('Play')");
+    await expect.poll(() => page.locator("#game_pause_div").isHidden()).toBe(true);
+    expect(await shownScreens(page)).toEqual(["game_screen"]);
+    expect(await idsIn(page, ".choice-slot, .user-slot")).toEqual(table);
+
     await page.click("#game_screen .pause-button");
     await page.click("#game_pause_div button:text-is('Quit')");
     await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
-    await expect.poll(() => idsIn(page, ".final-slot")).toEqual([1, 5, 7, 2, 11].map(L));
+    await expect.poll(() => idsIn(page, ".final-slot")).toEqual([12, 5, 7, 2, 11].map(L));
 
     await drag(page, ".final-slot[data-index='0'] kestova-card", ".final-slot[data-index='3']");
-    const ranked = [2, 5, 7, 1, 11].map(L);
+    const ranked = [2, 5, 7, 12, 11].map(L);
     await expect.poll(() => idsIn(page, ".final-slot")).toEqual(ranked);
 
     await page.click("#output_screen button:text-is('Confirm')");
