@@ -2,8 +2,8 @@
 //
 //   node --import tsx scripts/gen-assets.ts
 //
-// Writes public/img/1.jpg … 60.jpg, public/img/{cardframe,backcard,refresh1}.png,
-// public/deck1.png, public/icon.png, resources/icon.png and, for the media server,
+// Writes public/img/1.jpg … 60.jpg, public/img/{cardframe,backcard,refresh1,deck1}.png,
+// public/icon.png, resources/icon.png and, for the media server,
 // server/media/files/uploads/{card_<n>.jpg, Back_Card.png, the avatar}. Output is the same on
 // every run: no clock, no Math.random. Text needs DejaVu Sans Bold (apt fonts-dejavu-core).
 
@@ -1773,7 +1773,7 @@ out("public/img/backcard.png", back);
 out("server/media/files/uploads/Back_Card.png", cardBack(BACK_W, BACK_H, 205));
 out("public/img/cardframe.png", cardFrame());
 out("public/img/refresh1.png", refreshSymbol());
-out("public/deck1.png", deckPicture());
+out("public/img/deck1.png", deckPicture());
 const icon = launcherIcon();
 out("public/icon.png", icon);
 out("resources/icon.png", icon);

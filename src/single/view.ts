@@ -16,8 +16,7 @@ import "./single.css";
 const deckSlides = offlinedecks.map((d) => ({
   ...d,
   Deckname: d.deck_theme,
-  // The deck pictures ship at the top of the app's folder, beside index.html.
-  src: d.deck_img_url,
+  src: `img/${d.deck_img_url}`,
   bg: "img/cardframe.png",
   caption: "PLAY",
 }));
@@ -63,7 +62,8 @@ function modeTile(gc: GameControl, mode: "s" | "m", label: string) {
       <span class="tile-icon" aria-hidden="true">${mode === "s" ? "♟" : "♟♟"}</span>
       <span class="tile-label">${label}</span>
     </button>
-    <button class="info-button" aria-label="Instructions" @click=${() => gc.single.openinstruction(mode)}>i</button>
+    <button class="info-button" aria-label="Instructions" ?hidden=${open}
+      @click=${() => gc.single.openinstruction(mode)}>i</button>
     <div
       id=${mode === "s" ? "single_instruction" : "multiple_instruction"}
       class="instruction-panel ${open ? "open" : ""}"
