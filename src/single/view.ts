@@ -58,7 +58,8 @@ const instructionLines = {
 function modeTile(gc: GameControl, mode: "s" | "m", label: string) {
   const open = gc.single.instructions[mode];
   return html`<div class="mode-tile-wrap">
-    <button class="tile mode-tile" data-mode=${mode} @click=${() => gc.single.playgame(mode)}>
+    <button class="tile mode-tile" data-mode=${mode} ?inert=${open}
+      @click=${() => gc.single.playgame(mode)}>
       <span class="tile-icon" aria-hidden="true">${mode === "s" ? "♟" : "♟♟"}</span>
       <span class="tile-label">${label}</span>
     </button>

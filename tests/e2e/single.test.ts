@@ -4,8 +4,17 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { offlineenglishcards } from "../../src/content/offlinecards";
-import { launchBrowser, openApp, phone, type Size, shownScreens, system, tablet } from "./harness";
+import { offlineenglishcards, offlinetamilcards } from "../../src/content/offlinecards";
+import {
+  launchBrowser,
+  openApp,
+  phone,
+  type Size,
+  shownScreens,
+  storeValue,
+  system,
+  tablet,
+} from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +24,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** L(i): the card id at position i of the English list. */
+/** L(i): the card id at position i of the English list; T(i) of the Tamil one. */
 const L = (i: number) => String(offlineenglishcards[i]!.card_id);
+const T = (i: number) => String(offlinetamilcards[i]!.card_id);
 
 async function newPlayer(tag: string): Promise<string> {
   const res = await fetch(`${system().httpBase}/add_players/`, {
@@ -153,6 +163,120 @@ describe.each([
       expect([r.p1, r.p2, r.p3, r.p4, r.p5]).toEqual(ranked);
       expect(r.duration).toBe("12:00");
     }
+    await context.close();
+  });
+});
+
+describe("before the game", () => {
+  /** Taps the point at the centre of `selector`, whatever lies over it. */
+  async function tapAt(page: Page, selector: string) {
+    const b = (await page.locator(selector).boundingBox())!;
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  }
+  const isOpen = (page: Page, id: string) =>
+    page.locator(`#${id}`).evaluate((e) => e.classList.contains("open"));
+  /** The level buttons' texts, whether each is enabled, and how many share the first row. */
+  const levels = (page: Page) =>
+    page.$$eval("#level_screen .level-button", (els) => ({
+      buttons: els.map((e) => [e.textContent?.trim(), !(e as HTMLButtonElement).disabled]),
+      firstRow: els.filter(
+        (e) => e.getBoundingClientRect().top === els[0]!.getBoundingClientRect().top,
+      ).length,
+    }));
+
+  it("settings, carousel, instructions, mode and level choice, start popup; Tamil is dealt", async () => {
+    const { context, page } = await openApp(browser, { store: { username: "Asha" } });
+    await page.locator("#deck_page .carousel-next").waitFor();
+
+    // The settings layer covers everything, the carousel's arrows included, and ignores taps.
+    await page.click("#settings_icon");
+    await page.locator("#settings_page").waitFor();
+    const over = async (selector: string) => {
+      const b = (await page.locator(selector).boundingBox())!;
+      return page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[id]")?.id,
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+    };
+    for (const control of ["#deck_page .carousel-next", "#settings_icon", "#Profile"]) {
+      expect(await over(control)).toMatch(/^settings_(page|layer)$/);
+    }
+    await page.mouse.click(3, 3);
+    await page.waitForTimeout(100);
+    expect(await page.locator("#settings_page").isVisible()).toBe(true);
+    const language = page.locator("#settings_page select[aria-label=LANGUAGE]");
+    await expect.poll(() => language.locator("option").count()).toBe(2);
+    expect(await language.inputValue()).toBe("1");
+    await language.selectOption("2");
+    await page.click("#settings_page .close-settings");
+    await page.click("#settings_icon");
+    expect(await language.inputValue()).toBe("2");
+    await page.click("#settings_page .close-settings");
+
+    // One deck: the arrows leave it in front.
+    await page.click("#deck_page .carousel-next");
+    await page.waitForTimeout(300);
+    await page.click("#deck_page .carousel-prev");
+    await page.click("#deck_page .carousel-slide.is-front");
+    await expect.poll(() => shownScreens(page)).toEqual(["playermode_screen"]);
+
+    // An open instruction panel covers its tile; the other panel keeps its state.
+    await page.click(".mode-tile-wrap:has([data-mode=s]) > .info-button");
+    await expect.poll(() => isOpen(page, "single_instruction")).toBe(true);
+    expect(await isOpen(page, "multiple_instruction")).toBe(false);
+    for (const id of ["single_instruction", "multiple_instruction"]) {
+      expect(await page.locator(`#${id} li`).count()).toBe(4);
+    }
+    await tapAt(page, "#playermode_screen .mode-tile[data-mode=s]");
+    await page.waitForTimeout(100);
+    expect(await shownScreens(page)).toEqual(["playermode_screen"]);
+    await page.click("#single_instruction .info-button");
+    await expect.poll(() => isOpen(page, "single_instruction")).toBe(false);
+
+    await page.click("#playermode_screen .mode-tile[data-mode=m]");
+    expect(await storeValue(page, "gamemode")).toBe("m");
+    await expect
+      .poll(() => levels(page))
+      .toEqual({
+        buttons: [
+          ["Most Valued", true],
+          ["🔒Priority Valued", false],
+          ["🔒shared Valued", false],
+          ["🔒Perceived Valued", false],
+        ],
+        firstRow: 2,
+      });
+    await page.click("#level_screen .back-arrow");
+    await page.click("#playermode_screen .mode-tile[data-mode=s]");
+    expect(await storeValue(page, "gamemode")).toBe("s");
+    await expect
+      .poll(() => levels(page))
+      .toEqual({
+        buttons: [
+          ["Most Valued", true],
+          ["🔒Priority Valued", false],
+        ],
+        firstRow: 1,
+      });
+
+    // A locked level does nothing; CANCEL only closes the popup.
+    await tapAt(page, "#level_screen .level-button.locked");
+    await page.waitForTimeout(100);
+    expect(await page.locator(".start-popup").isVisible()).toBe(false);
+    await page.click("#level_screen .level-button:not([disabled])");
+    const popup = page.locator(".start-popup");
+    await popup.waitFor();
+    expect(await popup.locator("h2").textContent()).toBe("VIRELDA");
+    expect(await popup.locator("img").getAttribute("src")).toBe("img/1.jpg");
+    expect(await popup.locator("button").allTextContents()).toEqual(["CANCEL", "PLAY"]);
+    await popup.locator("button:text-is('CANCEL')").click();
+    await popup.waitFor({ state: "hidden" });
+    expect(await shownScreens(page)).toEqual(["level_screen"]);
+
+    await page.click("#level_screen .level-button:not([disabled])");
+    await popup.locator("button:text-is('PLAY')").click();
+    await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(T));
+    expect(await page.locator("#settings_icon").isHidden()).toBe(true);
     await context.close();
   });
 });
