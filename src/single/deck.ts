@@ -66,13 +66,15 @@ const padded = (ids: readonly CardId[], n: number): (CardId | null)[] =>
 
 /** Builds the closed deck from the card list and runs the opening deal. */
 export function createClosedDeck(cards: readonly Card[]): Table {
-  const stage = draw(
-    cards.map((c) => c.card_id),
-    CHOICE_SLOTS,
-  );
+  return animateCards({ ...emptyTable, closed: cards.map((c) => c.card_id) });
+}
+
+/** The opening deal: stage three, fill the user slots, then deal the staged three. */
+export function animateCards(t: Table): Table {
+  const stage = draw(t.closed, CHOICE_SLOTS);
   const hand = draw(stage.rest, USER_SLOTS);
   return changeChoice({
-    ...emptyTable,
+    ...t,
     closed: hand.rest,
     staged: stage.drawn,
     users: padded(hand.drawn, USER_SLOTS),
@@ -104,4 +106,9 @@ export function changeChoice(t: Table): Table {
 export function reshuffle(t: Table): Table {
   const dealt = changeChoice({ ...t, closed: t.discard, discard: [], open: [] });
   return { ...dealt, usedUp: false };
+}
+
+/** A card flies onto the open deck: it is on top at once, and animates there on screen. */
+export function doAnimate(t: Table, card: CardId): Table {
+  return { ...t, open: [...t.open, card], flights: [...t.flights, card] };
 }

@@ -11,11 +11,15 @@ const slotOf = (card: Element) =>
     ? Number(card.parentElement.dataset.index)
     : -1;
 
+/** Every single-player card in a priority slot can be dragged, "Confirm" or not. */
+const final_slotdraggable = (card: Element) =>
+  card.localName === "kestova-card" && slotOf(card) >= 0;
+
 function place(gc: GameControl, row: Element) {
   if (!bound.has(row)) {
     bound.add(row);
     enableDrag(row as HTMLElement, {
-      canDrag: (card) => slotOf(card) >= 0,
+      canDrag: final_slotdraggable,
       zones: () => [...row.querySelectorAll<HTMLElement>(".final-slot")],
       onStart: (card) => gc.single.finalDragStart(slotOf(card)),
       onDrop: (_card, zone) =>

@@ -13,12 +13,20 @@ const bound = new WeakSet<Element>();
 const indexIn = (el: Element, cls: string) =>
   el.parentElement?.classList.contains(cls) ? Number(el.parentElement.dataset.index) : -1;
 
+/** Which cards can be dragged: those lying in a choice slot, whatever deal put them there. */
+const usercarddraggable = (card: Element) => indexIn(card, "choice-slot") >= 0;
+
+/** Which slots take a dropped card: the five user slots. */
+const choiceslot_droppable = (table: Element) => [
+  ...table.querySelectorAll<HTMLElement>(".user-slot"),
+];
+
 function bindDrags(gc: GameControl, table: Element) {
   if (bound.has(table)) return;
   bound.add(table);
   enableDrag(table as HTMLElement, {
-    canDrag: (card) => indexIn(card, "choice-slot") >= 0,
-    zones: () => [...table.querySelectorAll<HTMLElement>(".user-slot")],
+    canDrag: usercarddraggable,
+    zones: () => choiceslot_droppable(table),
     onStart: (card) => gc.single.dragStart(indexIn(card, "choice-slot")),
     onDrop: (_card, zone) =>
       zone ? gc.single.dropOnUser(Number(zone.dataset.index)) : gc.single.slideBack(),

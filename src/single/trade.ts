@@ -1,4 +1,4 @@
-import type { CardId, Table } from "./deck";
+import { type CardId, doAnimate, type Table } from "./deck";
 
 /** What the controller must do besides showing the new table. */
 export interface TradeResult {
@@ -32,13 +32,14 @@ export function tapUser(t: Table, j: number): TradeResult {
   const replaced = t.users[j] ?? null;
   if (replaced === null) return { table: marked, shake: false, scheduleDeal: false };
   const others = t.choices.filter((c): c is CardId => c !== null && c !== chosen);
-  const table: Table = {
+  const traded: Table = {
     ...cleared(marked),
     users: t.users.map((u, k) => (k === j ? chosen : u)),
     choices: t.choices.map(() => null),
-    open: [...t.open, ...others, replaced],
-    flights: others,
+    flights: [],
   };
+  const flown = others.reduce(doAnimate, traded);
+  const table: Table = { ...flown, open: [...flown.open, replaced] };
   return { table, shake: false, scheduleDeal: true };
 }
 
@@ -53,15 +54,16 @@ export function dropOnUser(t: Table, from: number, j: number): TradeResult {
   if (dragged === null || replaced === null) {
     return { table: { ...t, selectedCard: null }, shake: false, scheduleDeal: false };
   }
+  // The dragged card flies with the others but is taken off the open deck again at once, so
+  // only the others arrive there.
   const others = t.choices.filter((c): c is CardId => c !== null && c !== dragged);
-  const table: Table = {
+  const traded: Table = {
     ...t,
     users: t.users.map((u, k) => (k === j ? dragged : u)),
     choices: t.choices.map((_, k) => (k === from ? replaced : null)),
-    open: [...t.open, ...others],
-    flights: others,
+    flights: [],
     selectedCard: null,
     previousSlot: { kind: "choice", index: from },
   };
-  return { table, shake: false, scheduleDeal: true };
+  return { table: others.reduce(doAnimate, traded), shake: false, scheduleDeal: true };
 }
