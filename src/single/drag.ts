@@ -1,7 +1,7 @@
 // Pointer drag and drop for card views: touch, pen and mouse alike, one drag at a time.
 import { remember } from "./anim";
 
-export interface DragSpec {
+export interface DragRules {
   /** Whether this card view may be lifted now. */
   canDrag(card: HTMLElement): boolean;
   /** The drop targets, read when a drag starts. */
@@ -13,7 +13,7 @@ export interface DragSpec {
 
 const START_PX = 6;
 
-export function enableDrag(root: HTMLElement, spec: DragSpec): () => void {
+export function enableDrag(root: HTMLElement, rules: DragRules): () => void {
   let active: {
     card: HTMLElement;
     id: number;
@@ -27,7 +27,7 @@ export function enableDrag(root: HTMLElement, spec: DragSpec): () => void {
   const down = (e: PointerEvent) => {
     if (active || !e.isPrimary || e.button !== 0) return;
     const card = (e.target as Element).closest<HTMLElement>("kestova-card");
-    if (!card || !root.contains(card) || !spec.canDrag(card)) return;
+    if (!card || !root.contains(card) || !rules.canDrag(card)) return;
     active = {
       card,
       id: e.pointerId,
@@ -47,9 +47,9 @@ export function enableDrag(root: HTMLElement, spec: DragSpec): () => void {
     let dy = e.clientY - active.y0;
     if (!active.zones) {
       if (Math.hypot(dx, dy) < START_PX) return;
-      active.zones = spec.zones().map((el) => ({ el, r: el.getBoundingClientRect() }));
+      active.zones = rules.zones().map((el) => ({ el, r: el.getBoundingClientRect() }));
       active.card.classList.add("dragging");
-      spec.onStart(active.card);
+      rules.onStart(active.card);
     }
     // Kept within the window.
     dx = Math.min(Math.max(dx, -rect.left), window.innerWidth - rect.right);
@@ -77,7 +77,7 @@ export function enableDrag(root: HTMLElement, spec: DragSpec): () => void {
     card.style.transform = "";
     card.classList.remove("dragging");
     swallowNextClick();
-    spec.onDrop(card, e.type === "pointercancel" ? null : hover);
+    rules.onDrop(card, e.type === "pointercancel" ? null : hover);
   };
 
   root.addEventListener("pointerdown", down);
