@@ -1,26 +1,20 @@
 // Accounts, groups and notifications in a real browser against the running system: sign-up and
 // login, and two or three players forming groups through the push relay.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
-  launchBrowser,
   openApp,
   phone,
   shownScreens,
   showOnly,
   storeValue,
   system,
+  useBrowser,
   waitForStartup,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 let serial = 0;
 const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${++serial}`;
@@ -105,7 +99,7 @@ async function recordingDevice(player: Player) {
 
 /** Opens the app as a logged-in player; the start registers the device for push. */
 async function openAs(player: Player) {
-  const app = await openApp(browser, {
+  const app = await openApp(browser(), {
     store: { username: player.name, player_id: player.id },
   });
   await vi.waitFor(async () => expect(await onlineIds()).toContain(player.id), { timeout: 5000 });
@@ -143,7 +137,7 @@ function pushSends(page: Page) {
 describe("sign-up and login", () => {
   it("signs up with its checks, answers the questions and logs in", async () => {
     // The push relay is out of reach from the start: the login must land on the decks anyway.
-    const context = await browser.newContext({ viewport: phone, screen: phone, hasTouch: true });
+    const context = await browser().newContext({ viewport: phone, screen: phone, hasTouch: true });
     await context.route(`${system().pushBase}/**`, (route) => route.abort());
     const page = await context.newPage();
     await page.goto(system().appUrl);
@@ -230,7 +224,7 @@ describe("sign-up and login", () => {
   });
 
   it("takes the overlay down and says so when the server cannot be reached", async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await context.route(`${system().httpBase}/**`, (route) => route.abort());
     await page.getByRole("button", { name: "LOGIN" }).click();
     await input(page, "login_screen", "Email ID").fill("a@b.co");

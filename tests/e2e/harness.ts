@@ -1,7 +1,7 @@
 // Browser tests: one Chromium per test file, a fresh context (empty store) per page.
 import { execFileSync } from "node:child_process";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 
 export interface SystemInfo {
   /** The app's page, e.g. "http://127.0.0.1:41234/". */
@@ -40,6 +40,21 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking"],
   });
+}
+
+/** One browser for the calling test file: launched before its tests, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is launched before the tests");
+    return browser;
+  };
 }
 
 export interface OpenOptions {

@@ -1,8 +1,7 @@
 // The shell in a real browser: start-up, the exit confirmation, the screen map, restart.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
-  launchBrowser,
   openApp,
   phone,
   pressBack,
@@ -10,15 +9,10 @@ import {
   showOnly,
   storeValue,
   tablet,
+  useBrowser,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const floatingShown = (page: Page) =>
   page.$$eval("#settings_icon:not([hidden]), #Profile:not([hidden])", (els) => els.length);
@@ -29,7 +23,7 @@ describe("start-up", () => {
     ["an empty username", { username: "" }, "mainpage"],
     ["a stored username", { username: "Asha" }, "deck_page"],
   ])("with %s opens the right first screen", async (_, store, first) => {
-    const { context, page } = await openApp(browser, { store });
+    const { context, page } = await openApp(browser(), { store });
     await expect.poll(() => shownScreens(page)).toEqual([first]);
     expect(await floatingShown(page)).toBe(2);
     await expect.poll(() => page.title()).toBe("KESTOVA");
@@ -37,7 +31,7 @@ describe("start-up", () => {
   });
 
   it("resets both pile keys left from an earlier run and stores the real-time connection id", async () => {
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       store: { remainingCards: '[{"card_id":4}]', openremainingCards: '[{"card_id":5}]' },
     });
     expect(await storeValue(page, "remainingCards")).toBe("null");
@@ -47,7 +41,7 @@ describe("start-up", () => {
   });
 
   it("fills the language selector from the game server", async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await page.click("#settings_icon");
     const options = page.locator("#settings_page select[aria-label=LANGUAGE] option");
     await expect.poll(() => options.allTextContents()).toEqual(["English", "தமிழ்"]);
@@ -55,7 +49,7 @@ describe("start-up", () => {
   });
 
   it("answers the back button with the exit confirmation: Cancel keeps all, OK ends", async () => {
-    const { context, page } = await openApp(browser, { store: { username: "Asha" } });
+    const { context, page } = await openApp(browser(), { store: { username: "Asha" } });
     await showOnly(page, "game_screen");
     await pressBack(page);
     const alert = page.locator("ion-alert");
@@ -75,7 +69,7 @@ describe("start-up", () => {
 });
 
 it("leaves the back button to an open dialog", async () => {
-  const { context, page } = await openApp(browser, { store: { username: "Asha" } });
+  const { context, page } = await openApp(browser(), { store: { username: "Asha" } });
   await showOnly(page, "multiplayer");
   await page.click(tile("multiplayer", "JOIN GROUP"));
   await page.locator("ion-modal#join_group .screen-title").waitFor();
@@ -92,7 +86,7 @@ const tile = (screen: string, label: string) => `#${screen} .tile:has-text("${la
 describe("navigation", () => {
   let page: Page;
   beforeAll(async () => {
-    ({ page } = await openApp(browser));
+    ({ page } = await openApp(browser()));
   });
 
   // handler, screen in view, control, screen after
@@ -146,7 +140,7 @@ describe("keyboard", () => {
     [600, false],
   ])("at %i px wide, a focused field fixes the panels: %s", async (width, fixed) => {
     const size = { width, height: 900 };
-    const { context, page } = await openApp(browser, { size });
+    const { context, page } = await openApp(browser(), { size });
     await page.click(".tile-login");
     const email = page.locator('#login_screen input[aria-label="Email ID"]');
     await email.waitFor();
@@ -167,7 +161,9 @@ describe("keyboard", () => {
 
 describe("leaving the results", () => {
   it("back_premium restarts a signed-in player onto deck_page with the floating controls", async () => {
-    const { context, page } = await openApp(browser, { store: { username: "Asha", gameid: "17" } });
+    const { context, page } = await openApp(browser(), {
+      store: { username: "Asha", gameid: "17" },
+    });
     await showOnly(page, "premiumscreen");
     await page.evaluate(() => localStorage.setItem("remainingCards", "[]"));
     await Promise.all([page.waitForEvent("load"), page.click("#premiumscreen .close-premium")]);
@@ -183,7 +179,7 @@ describe.each([
   ["tablet", tablet],
 ])("on a %s", (_, size) => {
   it("a fresh launch shows mainpage; SIGN UP and the back arrow go there and back", async () => {
-    const { context, page } = await openApp(browser, { size });
+    const { context, page } = await openApp(browser(), { size });
     await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
     expect(await page.textContent("#mainpage .screen-title")).toBe("KESTOVA");
     for (const label of ["SIGN UP", "LOGIN", "FACEBOOK"]) {

@@ -2,11 +2,10 @@
 // the stored history rows; the set-up choices and the panels around it.
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { offlineenglishcards, offlinetamilcards } from "../../src/content/offlinecards";
 import {
-  launchBrowser,
   openApp,
   phone,
   type Size,
@@ -14,15 +13,10 @@ import {
   storeValue,
   system,
   tablet,
+  useBrowser,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** L(i): the card id at position i of the English list; T(i) of the Tamil one. */
 const L = (i: number) => String(offlineenglishcards[i]!.card_id);
@@ -95,7 +89,7 @@ describe.each([
 ] as [string, Size][])("a single-player game on a %s", (tag, size) => {
   it("goes from deck_page through trades and ranking to the results and history", async () => {
     const playerid = await newPlayer(tag);
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       size,
       store: { username: "Asha", player_id: playerid },
     });
@@ -185,7 +179,7 @@ describe("before the game", () => {
     }));
 
   it("settings, carousel, instructions, mode and level choice, start popup; Tamil is dealt", async () => {
-    const { context, page } = await openApp(browser, { store: { username: "Asha" } });
+    const { context, page } = await openApp(browser(), { store: { username: "Asha" } });
     await page.locator("#deck_page .carousel-next").waitFor();
 
     // The settings layer covers everything, the carousel's arrows included, and ignores taps.
