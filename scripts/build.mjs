@@ -1,30 +1,20 @@
 // Builds the local system: the app into dist/ and the reference server into build/server.js.
 // A first run writes the app settings for the local server, so `npm start` needs nothing else.
-import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { build as bundle } from "esbuild";
 import { build as buildApp } from "vite";
+import { resolvePushKey } from "../server/settings.ts";
 
 const settingsFile = resolve(process.env.KESTOVA_APP_SETTINGS ?? "app.settings.json");
 const dataDir = resolve(process.env.KESTOVA_DATA_DIR || "data");
-
-/** The key the push relay expects; the server reads the same file when KESTOVA_PUSH_KEY is unset. */
-function localPushKey() {
-  if (process.env.KESTOVA_PUSH_KEY) return process.env.KESTOVA_PUSH_KEY;
-  const file = join(dataDir, "push.key");
-  if (existsSync(file)) return readFileSync(file, "utf8").trim();
-  mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(24).toString("base64url");
-  writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  return key;
-}
 
 if (!existsSync(settingsFile)) {
   const local = {
     gameServer: "127.0.0.1",
     pushSendService: "http://127.0.0.1:8155",
-    pushServerKey: localPushKey(),
+    // The key the push relay expects: the server reads the same file when KESTOVA_PUSH_KEY is unset.
+    pushServerKey: resolvePushKey(process.env.KESTOVA_PUSH_KEY, dataDir),
   };
   writeFileSync(settingsFile, `${JSON.stringify(local, null, 2)}\n`, { mode: 0o600 });
   console.log(`wrote local app settings to ${settingsFile}`);
