@@ -2,6 +2,7 @@
 // and the dialogs. Every handler ends with redraw().
 import { config, httpBase } from "../app/config";
 import type { GameControl } from "../app/controller";
+import { screensUnderGame } from "../app/screens";
 import type { HttpResult } from "../platform/http";
 import type { PushMessage } from "../platform/push";
 import { secretValue, textValue } from "./fields";
@@ -32,17 +33,6 @@ import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from ".
 
 /** The three pages of the manage groups dialog. */
 export type MngPage = "groups" | "players" | "online";
-
-// What a game request's PLAY hides: everything that could lie over the game about to start.
-const HIDDEN_BY_PLAY = [
-  "multiplayer",
-  "level_screen",
-  "playermode_screen",
-  "deck_page",
-  "premiumscreen",
-  "output_screen",
-  "final_slots",
-] as const;
 
 export class AccountsCtrl {
   readonly services: GameServices;
@@ -375,7 +365,7 @@ export class AccountsCtrl {
       buttons: ["CANCEL", "PLAY"],
     });
     if (choice !== "PLAY") return this.gc.redraw();
-    this.gc.hide(...HIDDEN_BY_PLAY);
+    this.gc.hide(...screensUnderGame);
     this.gc.ports.channel.send("Join_players", {
       name: this.store.get("username"),
       gameId: message.data.gameid ?? "",

@@ -26,6 +26,17 @@ export type FloatingId = "settings_icon" | "Profile";
  */
 export type ShownId = ScreenId | FloatingId | (string & {});
 
+/** What could lie over a multiplayer game about to start; its PLAY and its start hide them. */
+export const screensUnderGame = [
+  "multiplayer",
+  "level_screen",
+  "playermode_screen",
+  "deck_page",
+  "premiumscreen",
+  "output_screen",
+  "final_slots",
+] as const satisfies readonly ShownId[];
+
 export const dialogNames = [
   "modalsecurity",
   "mng_group",

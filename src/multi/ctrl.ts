@@ -1,5 +1,6 @@
 // The multiplayer feature. The shell subscribes the real-time events here at start-up.
 import type { GameControl } from "../app/controller";
+import { screensUnderGame } from "../app/screens";
 import type { PlayerEntry } from "./protocol";
 
 export class MultiCtrl {
@@ -33,17 +34,7 @@ export class MultiCtrl {
   }
 
   startGame() {
-    this.gc.hide(
-      "multiplayer",
-      "level_screen",
-      "playermode_screen",
-      "deck_page",
-      "premiumscreen",
-      "output_screen",
-      "final_slots",
-      "settings_icon",
-      "Profile",
-    );
+    this.gc.hide(...screensUnderGame, "settings_icon", "Profile");
     this.gc.ports.overlays.hideLoading();
     this.gc.show("gameplay_screen");
   }
