@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { precompress } from "./scripts/precompress.ts";
 import { type Config, defaults, resolveConfig } from "./src/app/settings.ts";
 
 // Each setting can also come from the environment: gameServer from KESTOVA_APP_GAME_SERVER, etc.
@@ -22,6 +23,7 @@ function readSettings(): Config {
 
 export default defineConfig(() => ({
   base: "./",
+  plugins: [precompress()],
   define: { __KESTOVA_SETTINGS__: JSON.stringify(readSettings()) },
   build: {
     outDir: process.env.KESTOVA_APP_OUT ?? "dist",

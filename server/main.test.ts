@@ -1,9 +1,12 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressDir } from "../scripts/precompress";
 import { registerPush } from "../src/accounts/registration";
 import { createGameServices } from "../src/accounts/services";
 import { createHttpClient } from "../src/platform/http";
@@ -11,9 +14,10 @@ import type { Log } from "../src/platform/log";
 import { noPush, type PushMessage } from "../src/platform/push";
 import { createWebPush } from "../src/platform/push-web";
 import { memoryStorage } from "../src/platform/store";
-import { NOT_BUILT } from "./app/index";
+import { IMMUTABLE, NOT_BUILT } from "./app/index";
 import { startTestSystem, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
 
+const APP_SCRIPT = "export const cards = [];\n".repeat(200);
 const quiet: Log = { info() {}, warn() {}, error() {} };
 
 let system: TestSystem;
@@ -28,6 +32,9 @@ beforeAll(async () => {
   writeFileSync(join(mediaDir, "secret.txt"), "outside");
   const appDir = tempDir();
   writeFileSync(join(appDir, "index.html"), "<title>KESTOVA</title>");
+  mkdirSync(join(appDir, "assets"));
+  writeFileSync(join(appDir, "assets", "index-Ab3_x9Zq.js"), APP_SCRIPT);
+  precompressDir(appDir);
   system = await startTestSystem({ mediaDir, appDir });
 });
 afterAll(() => system.close());
@@ -68,6 +75,39 @@ describe("media and app", () => {
     const r = await fetch(url(bare.ports.app, "/index.html"));
     expect([r.status, await r.text()]).toEqual([503, NOT_BUILT]);
     await bare.close();
+  });
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+    ["identity", undefined, (b: Buffer) => b],
+  ])(
+    "sends the build's copy for Accept-Encoding %s, kept a year",
+    async (accept, coding, decode) => {
+      // fetch would decode on its own; this reads what went over the wire.
+      const { headers, body } = await new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>(
+        (done, fail) =>
+          httpGet(
+            url(system.ports.app, "/assets/index-Ab3_x9Zq.js"),
+            { headers: { "accept-encoding": accept } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on("data", (c: Buffer) => chunks.push(c));
+              res.on("end", () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          ).on("error", fail),
+      );
+      expect(headers["content-encoding"]).toBe(coding);
+      expect(headers.vary).toMatch(/accept-encoding/i);
+      expect(headers["cache-control"]).toBe(IMMUTABLE);
+      expect(headers["content-type"]).toMatch(/javascript/);
+      expect(decode(body).toString()).toBe(APP_SCRIPT);
+    },
+  );
+
+  it("has index.html revalidated, so a new build is picked up at once", async () => {
+    const r = await fetch(url(system.ports.app, "/"));
+    expect(r.headers.get("cache-control")).toBe("no-cache");
   });
 });
 
