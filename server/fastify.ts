@@ -18,6 +18,10 @@ const SHORT_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "invalid content length",
 };
 
+// The longest field a path carries is a push token of 4096 characters; every character of it
+// may arrive percent-encoded.
+export const MAX_PATH_SEGMENT = 3 * 4096;
+
 function refusalText(err: FastifyError, status: number): string {
   if (err.validation !== undefined) return `invalid request: ${err.message}`;
   if (status === 429) return "too many requests";
@@ -29,7 +33,13 @@ export function createFastify(log: LogSink) {
   const app = Fastify({
     logger: loggerOptions(log),
     bodyLimit: 16 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PATH_SEGMENT },
+    // The router's own refusals (a bad escape, an over-long segment) quote the whole path.
+    frameworkErrors: (err, req, reply) => {
+      const tooLong = err.code === "FST_ERR_MAX_PARAM_LENGTH";
+      req.log.info({ code: err.code }, "request refused");
+      return text(reply, tooLong ? "path segment too long" : "bad request", tooLong ? 414 : 400);
+    },
     // The wire types are part of the contract: a number sent as text is a client fault to see.
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

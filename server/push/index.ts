@@ -113,7 +113,8 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
     };
   });
 
-  app.addHook("onClose", async () => {
+  // Before the HTTP server closes: it waits for every connection, live sockets included.
+  app.addHook("preClose", async () => {
     await io.close();
   });
   return listen(app, settings.host, settings.pushPort);

@@ -28,7 +28,8 @@ export async function start(
     socket.emit("mySocketID", socket.id);
     for (const handler of handlers) handler(io, socket);
   });
-  app.addHook("onClose", async () => {
+  // Before the HTTP server closes: it waits for every connection, live sockets included.
+  app.addHook("preClose", async () => {
     await io.close();
   });
   return listen(app, settings.host, settings.realtimePort);
