@@ -1,13 +1,15 @@
+import { STATUS } from "../../src/wire/http";
+import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
 import { playerExists, type RouteContext } from "./context";
 import { decoyHash, hashSecret, verifySecret } from "./hash";
-import { AnswersBody, LoginParams, SignupBody, TokenParams } from "./schemas";
+import { serve } from "./route";
 
 export function accountRoutes({ app, db, limited }: RouteContext): void {
-  app.post(
-    "/add_players/",
-    { schema: { body: SignupBody }, config: limited },
+  serve(
+    app,
+    contract.add_players,
     async (req, reply) => {
       const b = req.body;
       const known = await db.k
@@ -15,7 +17,7 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         .select("player_id")
         .where("email_id", "=", b.email_id)
         .executeTakeFirst();
-      if (known !== undefined) return text(reply, "already_exist");
+      if (known !== undefined) return text(reply, STATUS.emailTaken);
       const password_hash = await hashSecret(b.password);
       try {
         const r = await db.k
@@ -35,25 +37,26 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         return { insertId: Number(r.insertId) };
       } catch (err) {
         // Two sign-ups with one e-mail at once: the second loses at the unique index.
-        if (isConstraint(err, "UNIQUE")) return text(reply, "already_exist");
+        if (isConstraint(err, "UNIQUE")) return text(reply, STATUS.emailTaken);
         throw err;
       }
     },
+    limited,
   );
 
-  app.post(
-    "/insert_question",
-    { schema: { body: AnswersBody }, config: limited },
+  serve(
+    app,
+    contract.insert_question,
     async (req, reply) => {
       const b = req.body;
-      if (!(await playerExists(db, b.playerid))) return text(reply, "unknown player", 404);
+      if (!(await playerExists(db, b.playerid))) return text(reply, STATUS.unknownPlayer, 404);
       const existing = await db.k
         .selectFrom("security_answers")
         .select("playerid")
         .where("playerid", "=", Number(b.playerid))
         .executeTakeFirst();
       // Answers are set once: anybody may send a player id, so a second set must not replace them.
-      if (existing !== undefined) return text(reply, "answers already stored", 409);
+      if (existing !== undefined) return text(reply, STATUS.answersStored, 409);
       const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] = await Promise.all(
         [b.profession, b.vehicle, String(b.bedroom), b.qualification].map(hashSecret),
       );
@@ -71,17 +74,18 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
           .execute();
       } catch (err) {
         if (isConstraint(err, "PRIMARYKEY") || isConstraint(err, "UNIQUE")) {
-          return text(reply, "answers already stored", 409);
+          return text(reply, STATUS.answersStored, 409);
         }
         throw err;
       }
-      return text(reply, "Inserted");
+      return text(reply, STATUS.inserted);
     },
+    limited,
   );
 
-  app.get(
-    "/playerlogin/:email/:password",
-    { schema: { params: LoginParams }, config: limited },
+  serve(
+    app,
+    contract.playerlogin,
     async (req, reply) => {
       const { email, password } = req.params;
       const player = await db.k
@@ -90,7 +94,7 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         .where("email_id", "=", email)
         .executeTakeFirst();
       const ok = await verifySecret(password, player?.password_hash ?? (await decoyHash()));
-      if (player === undefined || !ok) return text(reply, "Invalid");
+      if (player === undefined || !ok) return text(reply, STATUS.invalid);
       return [
         {
           player_id: player.player_id,
@@ -100,32 +104,29 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         },
       ];
     },
+    limited,
   );
 
-  app.get(
-    "/updatetoken/:player_id/:token",
-    { schema: { params: TokenParams } },
-    async (req, reply) => {
-      const id = Number(req.params.player_id);
-      const { token } = req.params;
-      const updated = await db.k.transaction().execute(async (trx) => {
-        const r = await trx
-          .updateTable("players")
-          .set({ token })
-          .where("player_id", "=", id)
-          .executeTakeFirst();
-        if (r.numUpdatedRows === 0n) return false;
-        // A token names one device; the device belongs to whoever logged in on it last.
-        await trx
-          .updateTable("players")
-          .set({ token: null })
-          .where("token", "=", token)
-          .where("player_id", "!=", id)
-          .execute();
-        return true;
-      });
-      if (!updated) return text(reply, "unknown player", 404);
-      return text(reply, "Updated");
-    },
-  );
+  serve(app, contract.updatetoken, async (req, reply) => {
+    const id = Number(req.params.player_id);
+    const { token } = req.params;
+    const updated = await db.k.transaction().execute(async (trx) => {
+      const r = await trx
+        .updateTable("players")
+        .set({ token })
+        .where("player_id", "=", id)
+        .executeTakeFirst();
+      if (r.numUpdatedRows === 0n) return false;
+      // A token names one device; the device belongs to whoever logged in on it last.
+      await trx
+        .updateTable("players")
+        .set({ token: null })
+        .where("token", "=", token)
+        .where("player_id", "!=", id)
+        .execute();
+      return true;
+    });
+    if (!updated) return text(reply, STATUS.unknownPlayer, 404);
+    return text(reply, STATUS.updated);
+  });
 }

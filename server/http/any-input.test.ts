@@ -1,40 +1,37 @@
 // Whatever a client sends, the HTTP interface answers it: a refusal is a 4xx, never a 500.
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pathOf, type RouteName } from "../../src/wire/http";
+import { type BodyOf, contract } from "../../src/wire/schemas";
 import { startTestSystem, type TestSystem } from "../testing";
 
 let system: TestSystem;
+const url = (path: string) => `${system.httpBase}${path}`;
+const post = (path: string, body: unknown) =>
+  fetch(url(path), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
 // Player 1 heads group 1 and has a notification, so id 1 in a path or body reaches real rows.
 beforeAll(async () => {
   system = await startTestSystem();
-  const post = (path: string, body: unknown) =>
-    fetch(`${system.httpBase}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  await post("/add_players/", postRoutes["/add_players/"]);
-  await post("/add_player_group", postRoutes["/add_player_group"]);
-  await fetch(`${system.httpBase}/insert_group_players/1/1`);
-  await post("/add_notification", postRoutes["/add_notification"]);
+  const { add_players, add_player_group, insert_group_players, add_notification } = contract;
+  await post(add_players.path, validBodies.add_players);
+  await post(add_player_group.path, validBodies.add_player_group);
+  await fetch(url(pathOf(insert_group_players, { grp_id: 1, player_id: 1 })));
+  await post(add_notification.path, validBodies.add_notification);
 });
 afterAll(() => system.close());
 
-const getRoutes = [
-  "/playerlogin/{}/{}",
-  "/updatetoken/{}/{}",
-  "/insert_group_players/{}/{}",
-  "/getadmin/{}",
-  "/player_group_details/{}",
-  "/display_group_players/{}",
-  "/check_playeringroup/{}/{}",
-  "/view_notification/{}",
-  "/delete_notification/{}",
-];
+type BodyRoute = {
+  [N in RouteName]: (typeof contract)[N] extends { body: unknown } ? N : never;
+}[RouteName];
 
-// Near-valid bodies: one field replaced by any JSON value, or left out.
-const postRoutes: Record<string, Record<string, unknown>> = {
-  "/add_players/": {
+// One valid body per route that takes one; the type makes a new body route need its own.
+const validBodies: { [N in BodyRoute]: BodyOf<N> } = {
+  add_players: {
     name: "Any One",
     nickname: "any",
     gender: "M",
@@ -44,7 +41,7 @@ const postRoutes: Record<string, Record<string, unknown>> = {
     password: "pw",
     Status: "A",
   },
-  "/insert_question": {
+  insert_question: {
     profession: "p",
     vehicle: "v",
     bedroom: 1,
@@ -52,10 +49,16 @@ const postRoutes: Record<string, Record<string, unknown>> = {
     playerid: "1",
     status: "A",
   },
-  "/add_player_group": { grp_name: "g", no_of_players: 2, group_head: "1", Status: "A" },
-  "/add_notification": { grp_id: "1", player_id: "1", message: "m", requester_id: "1" },
-  "/insert_singlefeed": { playerid: "1", cat_id: 2, score: 1, duration: "12:00" },
+  add_player_group: { grp_name: "g", no_of_players: 2, group_head: "1", Status: "A" },
+  add_notification: { grp_id: "1", player_id: "1", message: "m", requester_id: "1" },
+  insert_singlefeed: { playerid: "1", cat_id: 2, score: 1, duration: "12:00" },
 };
+
+const all = Object.values(contract);
+const getPaths = all.filter((r) => r.method === "GET").map((r) => r.path);
+const postPaths = Object.fromEntries(
+  (Object.keys(validBodies) as BodyRoute[]).map((n) => [contract[n].path, validBodies[n]]),
+) as Record<string, Record<string, unknown>>;
 
 const segment = fc.oneof(
   fc.string({ unit: "grapheme", maxLength: 30 }).map(encodeURIComponent),
@@ -64,9 +67,9 @@ const segment = fc.oneof(
 );
 
 const mutated = fc
-  .tuple(fc.constantFrom(...Object.keys(postRoutes)), fc.nat(), fc.option(fc.jsonValue()))
+  .tuple(fc.constantFrom(...Object.keys(postPaths)), fc.nat(), fc.option(fc.jsonValue()))
   .map(([path, pick, value]) => {
-    const body: Record<string, unknown> = { ...postRoutes[path] };
+    const body: Record<string, unknown> = { ...postPaths[path] };
     const keys = Object.keys(body);
     const key = keys[pick % keys.length] ?? "";
     if (value === null) delete body[key];
@@ -77,7 +80,7 @@ const mutated = fc
 const anyBody = fc.oneof(
   mutated,
   fc.record({
-    path: fc.constantFrom(...Object.keys(postRoutes)),
+    path: fc.constantFrom(...Object.keys(postPaths)),
     text: fc.oneof(
       fc.jsonValue().map((v) => JSON.stringify(v)),
       fc.string(),
@@ -86,7 +89,7 @@ const anyBody = fc.oneof(
 );
 
 async function status(path: string, body?: string): Promise<number> {
-  const r = await fetch(`${system.httpBase}${path}`, {
+  const r = await fetch(url(path), {
     method: body === undefined ? "GET" : "POST",
     ...(body !== undefined && { body, headers: { "content-type": "application/json" } }),
   });
@@ -97,8 +100,8 @@ async function status(path: string, body?: string): Promise<number> {
 describe("any input", () => {
   it("a path with any segments", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...getRoutes), segment, segment, async (route, a, b) => {
-        const path = route.replace("{}", a).replace("{}", b);
+      fc.asyncProperty(fc.constantFrom(...getPaths), segment, segment, async (route, a, b) => {
+        const path = route.replace(/:\w+/, a).replace(/:\w+/, b);
         expect(await status(path)).toBeLessThan(500);
       }),
       { numRuns: 80 },

@@ -1,21 +1,23 @@
 import { sql } from "kysely";
+import { STATUS } from "../../src/wire/http";
+import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
 import { groupById, playerExists, type RouteContext } from "./context";
-import { GroupBody, GroupParams, GroupPlayerParams, PlayerParams } from "./schemas";
+import { serve } from "./route";
 
 const groupFields = ["grp_id", "grp_name", "no_of_players", "group_head"] as const;
 
 export function groupRoutes({ app, db }: RouteContext): void {
   // Group names are unique across the server, not per head: the join list shows names only.
-  app.post("/add_player_group", { schema: { body: GroupBody } }, async (req, reply) => {
+  serve(app, contract.add_player_group, async (req, reply) => {
     const b = req.body;
     const taken = await db.k
       .selectFrom("groups")
       .select("grp_id")
       .where("grp_name", "=", b.grp_name)
       .executeTakeFirst();
-    if (taken !== undefined) return text(reply, "Group Already Exist");
+    if (taken !== undefined) return text(reply, STATUS.groupTaken);
     try {
       const r = await db.k
         .insertInto("groups")
@@ -28,50 +30,51 @@ export function groupRoutes({ app, db }: RouteContext): void {
         .executeTakeFirstOrThrow();
       return { insertId: Number(r.insertId) };
     } catch (err) {
-      if (isConstraint(err, "UNIQUE")) return text(reply, "Group Already Exist");
-      if (isConstraint(err, "FOREIGNKEY")) return text(reply, "unknown player", 404);
+      if (isConstraint(err, "UNIQUE")) return text(reply, STATUS.groupTaken);
+      if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownPlayer, 404);
       throw err;
     }
   });
 
-  app.get(
-    "/insert_group_players/:grp_id/:player_id",
-    { schema: { params: GroupPlayerParams } },
-    async (req, reply) => {
-      const grp_id = Number(req.params.grp_id);
-      const player_id = Number(req.params.player_id);
-      // One transaction, so two accepts at once cannot both take the last place.
-      const outcome = await db.k.transaction().execute(async (trx) => {
-        const group = await trx
-          .selectFrom("groups")
-          .select("no_of_players")
-          .where("grp_id", "=", grp_id)
-          .executeTakeFirst();
-        if (group === undefined) return "unknown group";
-        const player = await trx
-          .selectFrom("players")
-          .select("player_id")
-          .where("player_id", "=", player_id)
-          .executeTakeFirst();
-        if (player === undefined) return "unknown player";
-        const members = await trx
-          .selectFrom("group_members")
-          .select(["player_id"])
-          .where("grp_id", "=", grp_id)
-          .execute();
-        if (members.some((m) => m.player_id === player_id)) return "Already Exist";
-        if (members.length >= group.no_of_players) return "max";
-        await trx.insertInto("group_members").values({ grp_id, player_id }).execute();
-        return "Inserted";
-      });
-      return text(reply, outcome, outcome.startsWith("unknown") ? 404 : 200);
-    },
-  );
+  serve(app, contract.insert_group_players, async (req, reply) => {
+    const grp_id = Number(req.params.grp_id);
+    const player_id = Number(req.params.player_id);
+    // One transaction, so two accepts at once cannot both take the last place.
+    const outcome = await db.k.transaction().execute(async (trx) => {
+      const group = await trx
+        .selectFrom("groups")
+        .select("no_of_players")
+        .where("grp_id", "=", grp_id)
+        .executeTakeFirst();
+      if (group === undefined) return STATUS.unknownGroup;
+      const player = await trx
+        .selectFrom("players")
+        .select("player_id")
+        .where("player_id", "=", player_id)
+        .executeTakeFirst();
+      if (player === undefined) return STATUS.unknownPlayer;
+      const members = await trx
+        .selectFrom("group_members")
+        .select(["player_id"])
+        .where("grp_id", "=", grp_id)
+        .execute();
+      if (members.some((m) => m.player_id === player_id)) return STATUS.member;
+      if (members.length >= group.no_of_players) return STATUS.groupFull;
+      await trx.insertInto("group_members").values({ grp_id, player_id }).execute();
+      return STATUS.inserted;
+    });
+    return text(
+      reply,
+      outcome,
+      outcome === STATUS.unknownGroup || outcome === STATUS.unknownPlayer ? 404 : 200,
+    );
+  });
 
   // The player's own groups: those they head and those they have joined.
-  app.get("/getadmin/:player_id", { schema: { params: PlayerParams } }, async (req, reply) => {
+  serve(app, contract.getadmin, async (req, reply) => {
     const id = Number(req.params.player_id);
-    if (!(await playerExists(db, req.params.player_id))) return text(reply, "unknown player", 404);
+    if (!(await playerExists(db, req.params.player_id)))
+      return text(reply, STATUS.unknownPlayer, 404);
     return db.k
       .selectFrom("groups")
       .select(groupFields)
@@ -90,59 +93,47 @@ export function groupRoutes({ app, db }: RouteContext): void {
   });
 
   // The groups offered for joining: every group the player neither heads nor belongs to.
-  app.get(
-    "/player_group_details/:player_id",
-    { schema: { params: PlayerParams } },
-    async (req, reply) => {
-      const id = Number(req.params.player_id);
-      if (!(await playerExists(db, req.params.player_id))) {
-        return text(reply, "unknown player", 404);
-      }
-      return db.k
-        .selectFrom("groups")
-        .select(groupFields)
-        .where("group_head", "!=", id)
-        .where(
-          "grp_id",
-          "not in",
-          db.k.selectFrom("group_members").select("grp_id").where("player_id", "=", id),
-        )
-        .orderBy("grp_id")
-        .execute();
-    },
-  );
+  serve(app, contract.player_group_details, async (req, reply) => {
+    const id = Number(req.params.player_id);
+    if (!(await playerExists(db, req.params.player_id))) {
+      return text(reply, STATUS.unknownPlayer, 404);
+    }
+    return db.k
+      .selectFrom("groups")
+      .select(groupFields)
+      .where("group_head", "!=", id)
+      .where(
+        "grp_id",
+        "not in",
+        db.k.selectFrom("group_members").select("grp_id").where("player_id", "=", id),
+      )
+      .orderBy("grp_id")
+      .execute();
+  });
 
-  app.get(
-    "/display_group_players/:grp_id",
-    { schema: { params: GroupParams } },
-    async (req, reply) => {
-      const group = await groupById(db, req.params.grp_id);
-      if (group === undefined) return text(reply, "unknown group", 404);
-      return db.k
-        .selectFrom("group_members")
-        .innerJoin("players", "players.player_id", "group_members.player_id")
-        .select(["players.player_id", "players.name", "players.nickname", "players.token"])
-        .select(sql<number>`${group.group_head}`.as("admin"))
-        .where("group_members.grp_id", "=", group.grp_id)
-        .orderBy(sql`group_members.rowid`)
-        .execute();
-    },
-  );
+  serve(app, contract.display_group_players, async (req, reply) => {
+    const group = await groupById(db, req.params.grp_id);
+    if (group === undefined) return text(reply, STATUS.unknownGroup, 404);
+    return db.k
+      .selectFrom("group_members")
+      .innerJoin("players", "players.player_id", "group_members.player_id")
+      .select(["players.player_id", "players.name", "players.nickname", "players.token"])
+      .select(sql<number>`${group.group_head}`.as("admin"))
+      .where("group_members.grp_id", "=", group.grp_id)
+      .orderBy(sql`group_members.rowid`)
+      .execute();
+  });
 
-  app.get(
-    "/check_playeringroup/:grp_id/:player_id",
-    { schema: { params: GroupPlayerParams } },
-    async (req, reply) => {
-      if ((await groupById(db, req.params.grp_id)) === undefined) {
-        return text(reply, "unknown group", 404);
-      }
-      const member = await db.k
-        .selectFrom("group_members")
-        .select("player_id")
-        .where("grp_id", "=", Number(req.params.grp_id))
-        .where("player_id", "=", Number(req.params.player_id))
-        .executeTakeFirst();
-      return text(reply, member !== undefined ? "Already Exist" : "Not Exist");
-    },
-  );
+  serve(app, contract.check_playeringroup, async (req, reply) => {
+    if ((await groupById(db, req.params.grp_id)) === undefined) {
+      return text(reply, STATUS.unknownGroup, 404);
+    }
+    const member = await db.k
+      .selectFrom("group_members")
+      .select("player_id")
+      .where("grp_id", "=", Number(req.params.grp_id))
+      .where("player_id", "=", Number(req.params.player_id))
+      .executeTakeFirst();
+    return text(reply, member !== undefined ? STATUS.member : STATUS.notMember);
+  });
 }

@@ -3,9 +3,9 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createGameServices, type GameServices } from "../../src/accounts/services";
-import type { SignupRecord } from "../../src/accounts/wire";
 import { createHttpClient } from "../../src/platform/http";
 import type { Log } from "../../src/platform/log";
+import type { SignupRecord } from "../../src/wire/schemas";
 import { startTestSystem, type TestSystem } from "../testing";
 
 const quiet: Log = { info() {}, warn() {}, error() {} };

@@ -1,28 +1,31 @@
+import { STATUS } from "../../src/wire/http";
+import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
 import type { RouteContext } from "./context";
-import { HistoryBody } from "./schemas";
+import { serve } from "./route";
 
 export function listRoutes({ app, db }: RouteContext): void {
-  app.get("/language_details/", async () =>
+  serve(app, contract.language_details, async () =>
     db.k.selectFrom("languages").select(["lang_id", "language"]).orderBy("lang_id").execute(),
   );
 
-  app.get("/categorylists/", async () =>
+  serve(app, contract.categorylists, async () =>
     db.k.selectFrom("categories").select(["cat_id", "category"]).orderBy("cat_id").execute(),
   );
 
   // Online means the player's device holds a live delivery channel to the push relay now.
-  app.get("/online_status/", async () =>
+  serve(app, contract.online_status, async () =>
     db.k
       .selectFrom("players")
       .innerJoin("live_tokens", "live_tokens.token", "players.token")
       .select(["players.player_id", "players.name", "players.token"])
+      .$narrowType<{ token: string }>()
       .orderBy("players.name")
       .execute(),
   );
 
-  app.post("/insert_singlefeed", { schema: { body: HistoryBody } }, async (req, reply) => {
+  serve(app, contract.insert_singlefeed, async (req, reply) => {
     const b = req.body;
     try {
       const r = await db.k
@@ -41,7 +44,7 @@ export function listRoutes({ app, db }: RouteContext): void {
         .executeTakeFirstOrThrow();
       return { insertId: Number(r.insertId) };
     } catch (err) {
-      if (isConstraint(err, "FOREIGNKEY")) return text(reply, "unknown player or category", 404);
+      if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownPlayerOrCategory, 404);
       throw err;
     }
   });

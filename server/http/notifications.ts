@@ -1,10 +1,12 @@
+import { STATUS } from "../../src/wire/http";
+import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
 import { playerExists, type RouteContext } from "./context";
-import { NotificationBody, NotifyParams, PlayerParams } from "./schemas";
+import { serve } from "./route";
 
 export function notificationRoutes({ app, db }: RouteContext): void {
-  app.post("/add_notification", { schema: { body: NotificationBody } }, async (req, reply) => {
+  serve(app, contract.add_notification, async (req, reply) => {
     const b = req.body;
     try {
       const r = await db.k
@@ -19,42 +21,34 @@ export function notificationRoutes({ app, db }: RouteContext): void {
         .executeTakeFirstOrThrow();
       return { insertId: Number(r.insertId) };
     } catch (err) {
-      if (isConstraint(err, "FOREIGNKEY")) return text(reply, "unknown group or player", 404);
+      if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownGroupOrPlayer, 404);
       throw err;
     }
   });
 
-  app.get(
-    "/view_notification/:player_id",
-    { schema: { params: PlayerParams } },
-    async (req, reply) => {
-      if (!(await playerExists(db, req.params.player_id)))
-        return text(reply, "unknown player", 404);
-      const rows = await db.k
-        .selectFrom("notifications")
-        .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id"])
-        .where("player_id", "=", Number(req.params.player_id))
-        .orderBy("notify_id")
-        .execute();
-      // Absent fields are left out rather than sent as null.
-      return rows.map(({ link, requester_id, ...rest }) => ({
-        ...rest,
-        ...(link !== null && { link }),
-        ...(requester_id !== null && { requester_id }),
-      }));
-    },
-  );
+  serve(app, contract.view_notification, async (req, reply) => {
+    if (!(await playerExists(db, req.params.player_id)))
+      return text(reply, STATUS.unknownPlayer, 404);
+    const rows = await db.k
+      .selectFrom("notifications")
+      .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id"])
+      .where("player_id", "=", Number(req.params.player_id))
+      .orderBy("notify_id")
+      .execute();
+    // Absent fields are left out rather than sent as null.
+    return rows.map(({ link, requester_id, ...rest }) => ({
+      ...rest,
+      ...(link !== null && { link }),
+      ...(requester_id !== null && { requester_id }),
+    }));
+  });
 
-  app.get(
-    "/delete_notification/:notify_id",
-    { schema: { params: NotifyParams } },
-    async (req, reply) => {
-      const r = await db.k
-        .deleteFrom("notifications")
-        .where("notify_id", "=", Number(req.params.notify_id))
-        .executeTakeFirst();
-      if (r.numDeletedRows === 0n) return text(reply, "unknown notification", 404);
-      return text(reply, "Deleted");
-    },
-  );
+  serve(app, contract.delete_notification, async (req, reply) => {
+    const r = await db.k
+      .deleteFrom("notifications")
+      .where("notify_id", "=", Number(req.params.notify_id))
+      .executeTakeFirst();
+    if (r.numDeletedRows === 0n) return text(reply, STATUS.unknownNotification, 404);
+    return text(reply, STATUS.deleted);
+  });
 }

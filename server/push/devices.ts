@@ -1,7 +1,11 @@
 import { createHmac } from "node:crypto";
 import type { Socket } from "socket.io";
+import type {
+  DeliveredMessage,
+  DeviceToRelayEvents,
+  RelayToDeviceEvents,
+} from "../../src/wire/push";
 import type { Db } from "../db/open";
-import type { DeliveredMessage, DeviceToRelayEvents, RelayToDeviceEvents } from "./wire";
 
 type DeviceSocket = Socket<DeviceToRelayEvents, RelayToDeviceEvents>;
 

@@ -2,12 +2,17 @@ import { randomInt, timingSafeEqual } from "node:crypto";
 import cors from "@fastify/cors";
 import { Server } from "socket.io";
 import { Type } from "typebox";
+import type {
+  DeliveredMessage,
+  DeviceToRelayEvents,
+  PushSendReply,
+  RelayToDeviceEvents,
+} from "../../src/wire/push";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
 import { resolvePushKey, type Settings } from "../settings";
 import { Devices } from "./devices";
-import type { DeliveredMessage, DeviceToRelayEvents, RelayToDeviceEvents } from "./wire";
 
 const Token = Type.String({ minLength: 1, maxLength: 4096 });
 const SendBody = Type.Object({
@@ -104,13 +109,14 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
         : { error: "NotRegistered" as const },
     );
     const success = results.filter((r) => "message_id" in r).length;
-    return {
+    const sent: PushSendReply = {
       multicast_id: randomInt(2 ** 47),
       success,
       failure: results.length - success,
       canonical_ids: 0,
       results,
     };
+    return sent;
   });
 
   // Before the HTTP server closes: it waits for every connection, live sockets included.

@@ -5,6 +5,8 @@ import type { GameControl } from "../app/controller";
 import { screensUnderGame } from "../app/screens";
 import type { HttpResult } from "../platform/http";
 import type { PushMessage } from "../platform/push";
+import { STATUS } from "../wire/http";
+import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "../wire/schemas";
 import { secretValue, textValue } from "./fields";
 import { emptyGroupForm, findHead, type GroupForm, newGroup } from "./groups";
 import { type LoginForm, readLoginReply } from "./login";
@@ -29,7 +31,6 @@ import { emptySecurityForm, type SecurityForm, securityRecord } from "./security
 import { createGameServices, type GameServices } from "./services";
 import { emptySignupForm, isEmail, passwordsMatch, type SignupForm, signupRecord } from "./signup";
 import * as T from "./texts";
-import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "./wire";
 
 /** The three pages of the manage groups dialog. */
 export type MngPage = "groups" | "players" | "online";
@@ -147,7 +148,7 @@ export class AccountsCtrl {
     if (!passwordsMatch(this.signup)) return this.alert(T.PASSWORD_MISMATCH);
     const body = await this.ask(() => this.services.add_players(record), T.PLEASE_WAIT);
     if (body === undefined) return;
-    if (body === "already_exist") return this.alert(T.EMAIL_EXISTS);
+    if (body === STATUS.emailTaken) return this.alert(T.EMAIL_EXISTS);
     if (typeof body !== "object" || typeof body.insertId !== "number") {
       return this.alert(T.UNEXPECTED_REPLY);
     }
@@ -172,7 +173,7 @@ export class AccountsCtrl {
     const reply = await this.services.insert_question(answers);
     // The server keeps the first set and refuses later ones with 409: they are stored all the
     // same, so a second tap, or a retry after a reply that timed out, closes the dialog too.
-    const stored = reply.ok ? reply.body === "Inserted" : reply.status === 409;
+    const stored = reply.ok ? reply.body === STATUS.inserted : reply.status === 409;
     if (!stored) {
       if (!reply.ok && !this.answersStored) this.tellFailure(reply.status);
       return this.gc.redraw();
@@ -227,7 +228,7 @@ export class AccountsCtrl {
     if (group === undefined) return;
     const body = await this.ask(() => this.services.insert_groups(group));
     if (body === undefined) return;
-    if (body === "Group Already Exist") return this.alert(T.GROUP_EXISTS);
+    if (body === STATUS.groupTaken) return this.alert(T.GROUP_EXISTS);
     if (typeof body !== "object" || typeof body.insertId !== "number") {
       return this.alert(T.UNEXPECTED_REPLY);
     }
@@ -325,7 +326,7 @@ export class AccountsCtrl {
     const groupId = this.store.get("group_id") ?? "";
     const body = await this.ask(() => this.services.check_playeringroup(groupId, player.player_id));
     if (body === undefined) return;
-    if (body === "Already Exist") return this.alert(T.PLAYER_IN_GROUP);
+    if (body === STATUS.member) return this.alert(T.PLAYER_IN_GROUP);
     this.push(player.token, groupInvitationData(this.sender(), player));
   }
 
@@ -397,8 +398,8 @@ export class AccountsCtrl {
 
   async acceptnoti(n: NotificationEntry) {
     const body = await this.ask(() => this.services.insert_group_players(n.grp_id, playerToAdd(n)));
-    if (body === "Inserted") return this.deletenoti(n);
-    if (body === "max") {
+    if (body === STATUS.inserted) return this.deletenoti(n);
+    if (body === STATUS.groupFull) {
       this.alert(T.MEMBER_EXCEEDED, T.STATUS_TITLE);
       return this.deletenoti(n);
     }

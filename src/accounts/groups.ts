@@ -1,5 +1,5 @@
+import type { NewGroup } from "../wire/schemas";
 import { numberValue, textValue } from "./fields";
-import type { NewGroup } from "./wire";
 
 export interface GroupForm {
   grp_name: string;

@@ -1,3 +1,4 @@
+import { STATUS } from "../wire/http";
 import { secretValue, textValue } from "./fields";
 
 export interface LoginForm {
@@ -16,7 +17,7 @@ export type LoginOutcome =
   | { kind: "unexpected" };
 
 export function readLoginReply(body: unknown): LoginOutcome {
-  if (body === "Invalid") return { kind: "invalid" };
+  if (body === STATUS.invalid) return { kind: "invalid" };
   if (!Array.isArray(body)) return { kind: "unexpected" };
   const first: unknown = body[0];
   if (typeof first !== "object" || first === null) return { kind: "unexpected" };

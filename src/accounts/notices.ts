@@ -1,4 +1,4 @@
-import type { NotificationEntry, NotificationRecord } from "./wire";
+import type { NotificationEntry, NotificationRecord } from "../wire/schemas";
 
 /** A push message as the push port hands it over: its text and its data fields, all texts. */
 export interface ReceivedPush {

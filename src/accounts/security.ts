@@ -1,5 +1,5 @@
+import type { SecurityAnswers } from "../wire/schemas";
 import { numberValue, textValue } from "./fields";
-import type { SecurityAnswers } from "./wire";
 
 /** The security questions' answers, as typed. */
 export interface SecurityForm {

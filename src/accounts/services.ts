@@ -1,22 +1,18 @@
 // `gameservices`: every request the app makes of the game server, and the push send request.
+// Methods, paths and reply types come from the contract in src/wire.
 import type { HttpClient, HttpResult } from "../platform/http";
 import type { Log } from "../platform/log";
+import { type ParamsOf, pathOf, type RouteName, routes } from "../wire/http";
+import type { PushSendBody } from "../wire/push";
 import type {
-  CategoryEntry,
-  GroupEntry,
+  BodyOf,
   HistoryRecord,
-  InsertResult,
-  LanguageEntry,
-  MemberEntry,
   NewGroup,
-  NotificationEntry,
   NotificationRecord,
-  OnlinePlayer,
-  PlayerProfile,
-  PushSendBody,
+  ReplyOf,
   SecurityAnswers,
   SignupRecord,
-} from "./wire";
+} from "../wire/schemas";
 
 export interface ServicesConfig {
   /** "http://host:8153" */
@@ -27,53 +23,51 @@ export interface ServicesConfig {
   pushServerKey: string;
 }
 
-/** A bare status text ("Inserted", "max", …) or the JSON form the reply carried. */
-export type Reply<T> = HttpResult<T | string>;
+/** What a route's request comes back with: its JSON or one of its status texts, or a failure. */
+export type Reply<N extends RouteName> = HttpResult<ReplyOf<N>>;
 type Id = string | number;
 
-const seg = (value: Id) => encodeURIComponent(String(value));
-
 // A list operation that got something other than a list fails, so callers only ever see lists.
-function asList<T>(result: HttpResult): HttpResult<T[]> {
-  if (!result.ok || Array.isArray(result.body)) return result as HttpResult<T[]>;
+function asList<T>(result: HttpResult<T>): HttpResult<T> {
+  if (!result.ok || Array.isArray(result.body)) return result;
   return { ok: false, status: result.status, error: "the reply is not a list" };
 }
 
 export function createGameServices(http: HttpClient, config: ServicesConfig, log: Log) {
-  const url = (path: string) => `${config.httpBase}${path}`;
-  const get = (path: string) => http.get(url(path)) as Promise<Reply<never>>;
-  const post = (path: string, body: unknown) => http.post(url(path), body);
-  const list = async <T>(path: string) => asList<T>(await http.get(url(path)));
+  function call<N extends RouteName>(
+    name: N,
+    params: ParamsOf<(typeof routes)[N]>,
+    body?: BodyOf<N>,
+  ): Promise<Reply<N>> {
+    const route = routes[name];
+    const url = `${config.httpBase}${pathOf(route, params)}`;
+    const sent = route.method === "GET" ? http.get(url) : http.post(url, body);
+    return sent as Promise<Reply<N>>;
+  }
+  const list = async <N extends RouteName>(name: N, params: ParamsOf<(typeof routes)[N]>) =>
+    asList(await call(name, params));
 
   return {
-    add_players: (record: SignupRecord) =>
-      post("/add_players/", record) as Promise<Reply<InsertResult>>,
-    insert_question: (answers: SecurityAnswers) =>
-      post("/insert_question", answers) as Promise<Reply<never>>,
+    add_players: (record: SignupRecord) => call("add_players", {}, record),
+    insert_question: (answers: SecurityAnswers) => call("insert_question", {}, answers),
     /** "Invalid", or a list whose first entry is the player's profile. */
-    playerlogin: (email: string, password: string) =>
-      get(`/playerlogin/${seg(email)}/${seg(password)}`) as Promise<Reply<PlayerProfile[]>>,
-    updatetoken: (playerId: Id, token: string) =>
-      get(`/updatetoken/${seg(playerId)}/${seg(token)}`),
-    language_details: () => list<LanguageEntry>("/language_details/"),
-    categorylists: () => list<CategoryEntry>("/categorylists/"),
-    singleplayer_history: (record: HistoryRecord) =>
-      post("/insert_singlefeed", record) as Promise<Reply<InsertResult>>,
-    insert_groups: (group: NewGroup) =>
-      post("/add_player_group", group) as Promise<Reply<InsertResult>>,
-    insert_group_players: (groupId: Id, playerId: Id) =>
-      get(`/insert_group_players/${seg(groupId)}/${seg(playerId)}`),
-    getindividual_groups: (playerId: Id) => list<GroupEntry>(`/getadmin/${seg(playerId)}`),
-    existing_groups: (playerId: Id) => list<GroupEntry>(`/player_group_details/${seg(playerId)}`),
-    getgroup_players: (groupId: Id) => list<MemberEntry>(`/display_group_players/${seg(groupId)}`),
-    online_users: () => list<OnlinePlayer>("/online_status/"),
-    check_playeringroup: (groupId: Id, playerId: Id) =>
-      get(`/check_playeringroup/${seg(groupId)}/${seg(playerId)}`),
-    add_notification: (record: NotificationRecord) =>
-      post("/add_notification", record) as Promise<Reply<InsertResult>>,
-    view_notification: (playerId: Id) =>
-      list<NotificationEntry>(`/view_notification/${seg(playerId)}`),
-    delete_notification: (notifyId: Id) => get(`/delete_notification/${seg(notifyId)}`),
+    playerlogin: (email: string, password: string) => call("playerlogin", { email, password }),
+    updatetoken: (player_id: Id, token: string) => call("updatetoken", { player_id, token }),
+    language_details: () => list("language_details", {}),
+    categorylists: () => list("categorylists", {}),
+    singleplayer_history: (record: HistoryRecord) => call("insert_singlefeed", {}, record),
+    insert_groups: (group: NewGroup) => call("add_player_group", {}, group),
+    insert_group_players: (grp_id: Id, player_id: Id) =>
+      call("insert_group_players", { grp_id, player_id }),
+    getindividual_groups: (player_id: Id) => list("getadmin", { player_id }),
+    existing_groups: (player_id: Id) => list("player_group_details", { player_id }),
+    getgroup_players: (grp_id: Id) => list("display_group_players", { grp_id }),
+    online_users: () => list("online_status", {}),
+    check_playeringroup: (grp_id: Id, player_id: Id) =>
+      call("check_playeringroup", { grp_id, player_id }),
+    add_notification: (record: NotificationRecord) => call("add_notification", {}, record),
+    view_notification: (player_id: Id) => list("view_notification", { player_id }),
+    delete_notification: (notify_id: Id) => call("delete_notification", { notify_id }),
 
     /** Hands one message to the push send service; the outcome is only logged. */
     async sendPush(to: string, name: string, data: Record<string, unknown>): Promise<void> {

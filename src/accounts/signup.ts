@@ -1,5 +1,5 @@
+import type { SignupRecord } from "../wire/schemas";
 import { numberValue, secretValue, textValue } from "./fields";
-import type { SignupRecord } from "./wire";
 
 /** What the sign-up screen's fields hold, as typed. */
 export interface SignupForm {

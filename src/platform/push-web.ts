@@ -1,6 +1,12 @@
 // Push in a browser: a live channel to the push relay, which delivers to the token it derives
 // from this device's secret. The secret and the token stay in local storage across restarts.
 import { io, type Socket } from "socket.io-client";
+import type {
+  DeliveredMessage,
+  DeviceToRelayEvents,
+  RegisterReply,
+  RelayToDeviceEvents,
+} from "../wire/push";
 import type { Log } from "./log";
 import { asTextFields, type Push, type PushMessage } from "./push";
 import type { TextStorage } from "./store";
@@ -9,20 +15,15 @@ const SECRET_KEY = "push_device";
 const TOKEN_KEY = "push_token";
 const REGISTER_TIMEOUT_MS = 5000;
 
-interface Delivered {
-  name?: string;
-  notification?: { title?: string; body?: string };
-  data?: Record<string, unknown>;
-}
-
-type RegisterReply = { token: string } | { error: string };
+type RelaySocket = Socket<RelayToDeviceEvents, DeviceToRelayEvents>;
 
 function newSecret(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-function toMessage(delivered: Delivered): PushMessage {
+// The relay is another program: its data fields are read as texts all the same.
+function toMessage(delivered: DeliveredMessage): PushMessage {
   const data = asTextFields(delivered.data);
   const title = delivered.notification?.title;
   return {
@@ -39,7 +40,7 @@ export function createWebPush(
   log: Log,
 ): Push & { close(): void } {
   const handlers: ((message: PushMessage) => void)[] = [];
-  let socket: Socket | undefined;
+  let socket: RelaySocket | undefined;
 
   function secret(): string {
     let value = storage.getItem(SECRET_KEY);
@@ -50,7 +51,7 @@ export function createWebPush(
     return value;
   }
 
-  function askToken(s: Socket): Promise<string> {
+  function askToken(s: RelaySocket): Promise<string> {
     return new Promise((resolve, reject) => {
       s.timeout(REGISTER_TIMEOUT_MS).emit(
         "register",
@@ -64,11 +65,11 @@ export function createWebPush(
     });
   }
 
-  function channel(): Socket {
+  function channel(): RelaySocket {
     if (socket !== undefined) return socket;
     // Only the origin: a path in the setting would otherwise be taken as a Socket.IO namespace.
-    const s = io(new URL(relayUrl).origin, { autoConnect: true });
-    s.on("push", (delivered: Delivered) => {
+    const s: RelaySocket = io(new URL(relayUrl).origin, { autoConnect: true });
+    s.on("push", (delivered) => {
       const message = toMessage(delivered);
       for (const handler of handlers) handler(message);
     });

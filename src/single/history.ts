@@ -1,9 +1,9 @@
 // Sends the results' history records; loaded when the results show, so the table's code does
 // not pull in the app settings.
 import { createGameServices } from "../accounts/services";
-import type { HistoryRecord } from "../accounts/wire";
 import { config, httpBase } from "../app/config";
 import type { Ports } from "../platform";
+import type { HistoryRecord } from "../wire/schemas";
 
 /** One request per record, none awaited, replies and failures unread. */
 export function sendHistory(ports: Ports, records: readonly HistoryRecord[]): void {

@@ -1,6 +1,6 @@
-import type { HistoryRecord } from "../accounts/wire";
 import { lookupFeedback } from "../content/feedbacks";
 import type { Card, CategoryId, CategoryName, FeedbackRange } from "../content/types";
+import type { HistoryRecord } from "../wire/schemas";
 
 export interface ScoreEntry {
   category_name: CategoryName;

@@ -1,4 +1,21 @@
-// The relay's device side, spoken over Socket.IO on the relay's port.
+// The push relay's wire, as the app and the relay both speak it: the legacy send request and its
+// reply over HTTP, and the device side over Socket.IO on the relay's port.
+
+/** The push send request's body, as the app sends it. */
+export interface PushSendBody {
+  to: string;
+  name: string;
+  data: Record<string, unknown>;
+}
+
+/** The push send service's reply, in the legacy form. */
+export interface PushSendReply {
+  multicast_id: number;
+  success: number;
+  failure: number;
+  canonical_ids: number;
+  results: ({ message_id: string } | { error: string })[];
+}
 
 /** A device registers with a secret only it knows; its token is derived from that secret. */
 export interface RegisterRequest {

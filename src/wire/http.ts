@@ -1,0 +1,113 @@
+// The game server's HTTP contract as both ends read it: each route's method and path, the status
+// texts it may answer with, and the ranges its fields accept. Plain data, so the app carries no
+// schema library; ./schemas builds the TypeBox schemas of the same routes from it.
+
+/** Every status text either end compares, written once. */
+export const STATUS = {
+  inserted: "Inserted",
+  invalid: "Invalid",
+  emailTaken: "already_exist",
+  groupTaken: "Group Already Exist",
+  member: "Already Exist",
+  notMember: "Not Exist",
+  groupFull: "max",
+  updated: "Updated",
+  deleted: "Deleted",
+  unknownPlayer: "unknown player",
+  unknownGroup: "unknown group",
+  unknownNotification: "unknown notification",
+  unknownPlayerOrCategory: "unknown player or category",
+  unknownGroupOrPlayer: "unknown group or player",
+  answersStored: "answers already stored",
+} as const;
+
+export type StatusText = (typeof STATUS)[keyof typeof STATUS];
+
+export interface Route {
+  method: "GET" | "POST";
+  /** Fastify's form: `:name` stands for one path segment. */
+  path: string;
+  /** The status texts a 200 reply may carry instead of JSON. */
+  texts: readonly StatusText[];
+}
+
+const S = STATUS;
+
+export const routes = {
+  add_players: { method: "POST", path: "/add_players/", texts: [S.emailTaken] },
+  insert_question: { method: "POST", path: "/insert_question", texts: [S.inserted] },
+  playerlogin: { method: "GET", path: "/playerlogin/:email/:password", texts: [S.invalid] },
+  updatetoken: { method: "GET", path: "/updatetoken/:player_id/:token", texts: [S.updated] },
+  language_details: { method: "GET", path: "/language_details/", texts: [] },
+  categorylists: { method: "GET", path: "/categorylists/", texts: [] },
+  online_status: { method: "GET", path: "/online_status/", texts: [] },
+  insert_singlefeed: { method: "POST", path: "/insert_singlefeed", texts: [] },
+  add_player_group: { method: "POST", path: "/add_player_group", texts: [S.groupTaken] },
+  insert_group_players: {
+    method: "GET",
+    path: "/insert_group_players/:grp_id/:player_id",
+    texts: [S.inserted, S.member, S.groupFull],
+  },
+  getadmin: { method: "GET", path: "/getadmin/:player_id", texts: [] },
+  player_group_details: { method: "GET", path: "/player_group_details/:player_id", texts: [] },
+  display_group_players: { method: "GET", path: "/display_group_players/:grp_id", texts: [] },
+  check_playeringroup: {
+    method: "GET",
+    path: "/check_playeringroup/:grp_id/:player_id",
+    texts: [S.member, S.notMember],
+  },
+  add_notification: { method: "POST", path: "/add_notification", texts: [] },
+  view_notification: { method: "GET", path: "/view_notification/:player_id", texts: [] },
+  delete_notification: {
+    method: "GET",
+    path: "/delete_notification/:notify_id",
+    texts: [S.deleted],
+  },
+} as const satisfies Record<string, Route>;
+
+export type RouteName = keyof typeof routes;
+
+/** The names of a path's `:name` segments. */
+export type ParamNames<P extends string> = P extends `${string}:${infer N}/${infer Rest}`
+  ? N | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer N}`
+    ? N
+    : never;
+
+export type ParamsOf<R extends Route> = Record<ParamNames<R["path"]>, string | number>;
+
+/** The path a request takes, each parameter encoded as one segment. */
+export function pathOf<R extends Route>(route: R, params: ParamsOf<R>): string {
+  const values = params as Record<string, string | number>;
+  return route.path.replace(/:(\w+)/g, (_, name: string) =>
+    encodeURIComponent(String(values[name])),
+  );
+}
+
+/** A number field: whole or not, and its bounds, both inclusive. */
+export interface NumberRange {
+  integer: boolean;
+  min: number;
+  max: number;
+}
+
+/** A text field: it needs at least one character, at most `maxLength`. */
+export interface TextRange {
+  maxLength: number;
+}
+
+export type FieldRange = NumberRange | TextRange;
+
+/** What each field a player types accepts. The server's schemas and the app's checks read this. */
+export const RANGES = {
+  name: { maxLength: 100 },
+  nickname: { maxLength: 100 },
+  age: { integer: true, min: 1, max: 150 },
+  email: { maxLength: 254 },
+  nationality: { maxLength: 100 },
+  password: { maxLength: 200 },
+  answer: { maxLength: 200 },
+  bedroom: { integer: false, min: 0, max: 10000 },
+  grp_name: { maxLength: 100 },
+  no_of_players: { integer: true, min: 1, max: 1000 },
+} as const satisfies Record<string, FieldRange>;

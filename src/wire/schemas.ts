@@ -1,0 +1,196 @@
+// The TypeBox schemas of the HTTP contract: per route its path parameters, body and JSON reply.
+// The server validates and serialises with them and the fuzz test walks them; the app takes
+// only their types (type imports cost the bundle nothing).
+import { type Static, type TSchema, Type } from "typebox";
+import {
+  type FieldRange,
+  type NumberRange,
+  RANGES,
+  type Route,
+  type RouteName,
+  routes,
+  type TextRange,
+} from "./http";
+
+/** A row id as it travels in a path or as a stored text. */
+export const Id = Type.String({ pattern: "^[1-9][0-9]{0,14}$" });
+const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const Optional = Type.Optional;
+
+function field(range: TextRange): ReturnType<typeof Text>;
+function field(range: NumberRange): ReturnType<typeof Type.Number>;
+function field(range: FieldRange) {
+  if ("maxLength" in range) return Text(range.maxLength);
+  const bounds = { minimum: range.min, maximum: range.max };
+  return range.integer ? Type.Integer(bounds) : Type.Number(bounds);
+}
+
+const Params = <K extends string>(...names: K[]) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Id])) as Record<K, typeof Id>);
+
+export const InsertResult = Type.Object({ insertId: Type.Integer() });
+
+export const SignupRecord = Type.Object({
+  name: field(RANGES.name),
+  nickname: field(RANGES.nickname),
+  gender: Type.Union([Type.Literal("M"), Type.Literal("F")]),
+  age: field(RANGES.age),
+  email_id: Type.String({ minLength: 3, maxLength: RANGES.email.maxLength, pattern: "@" }),
+  nationality: field(RANGES.nationality),
+  password: field(RANGES.password),
+  Status: Type.Literal("A"),
+});
+
+export const SecurityAnswers = Type.Object({
+  profession: field(RANGES.answer),
+  vehicle: field(RANGES.answer),
+  bedroom: field(RANGES.bedroom),
+  qualification: field(RANGES.answer),
+  /** The stored `playerid`, a text. */
+  playerid: Id,
+  status: Type.Literal("A"),
+});
+
+export const LoginParams = Type.Object({
+  email: field(RANGES.email),
+  password: field(RANGES.password),
+});
+
+export const PlayerProfile = Type.Object({
+  player_id: Type.Integer(),
+  name: Type.String(),
+  nickname: Type.String(),
+  email_id: Type.String(),
+});
+
+export const TokenParams = Type.Object({ player_id: Id, token: Text(4096) });
+
+export const HistoryRecord = Type.Object({
+  playerid: Id,
+  cat_id: Type.Integer({ minimum: 1 }),
+  cardid_priority1: Optional(Text(20)),
+  cardid_priority2: Optional(Text(20)),
+  cardid_priority3: Optional(Text(20)),
+  cardid_priority4: Optional(Text(20)),
+  cardid_priority5: Optional(Text(20)),
+  score: Type.Number({ minimum: -100000, maximum: 100000 }),
+  /** Always "12:00". */
+  duration: Text(20),
+});
+
+export const LanguageEntry = Type.Object({ lang_id: Type.Integer(), language: Type.String() });
+export const CategoryEntry = Type.Object({ cat_id: Type.Integer(), category: Type.String() });
+
+export const OnlinePlayer = Type.Object({
+  player_id: Type.Integer(),
+  name: Type.String(),
+  token: Type.String(),
+});
+
+export const NewGroup = Type.Object({
+  grp_name: field(RANGES.grp_name),
+  no_of_players: field(RANGES.no_of_players),
+  /** The stored `player_id`, a text. */
+  group_head: Id,
+  Status: Type.Literal("A"),
+});
+
+export const GroupEntry = Type.Object({
+  grp_id: Type.Integer(),
+  grp_name: Type.String(),
+  no_of_players: Type.Integer(),
+  group_head: Type.Integer(),
+});
+
+export const MemberEntry = Type.Object({
+  player_id: Type.Integer(),
+  name: Type.String(),
+  nickname: Type.String(),
+  /** The member's push token; null until their device has sent one. */
+  token: Type.Union([Type.String(), Type.Null()]),
+  /** The group head's player id. */
+  admin: Type.Integer(),
+});
+
+export const NotificationRecord = Type.Object({
+  grp_id: Id,
+  player_id: Id,
+  link: Optional(Text(2000)),
+  message: Text(500),
+  /** Our own field: who asked to join, so that accepting a join request adds them. */
+  requester_id: Optional(Id),
+});
+
+export const NotificationEntry = Type.Object({
+  notify_id: Type.Integer(),
+  grp_id: Type.Integer(),
+  player_id: Type.Integer(),
+  message: Type.String(),
+  link: Optional(Type.String()),
+  requester_id: Optional(Type.Integer()),
+});
+
+export interface RouteSchemas {
+  params?: TSchema;
+  body?: TSchema;
+  /** The JSON a 200 reply carries; the route's status texts go as bare text besides. */
+  reply?: TSchema;
+}
+
+/** Each route of the contract with its schemas: what the server registers and the fuzz test walks. */
+export const contract = {
+  add_players: { ...routes.add_players, body: SignupRecord, reply: InsertResult },
+  insert_question: { ...routes.insert_question, body: SecurityAnswers },
+  playerlogin: { ...routes.playerlogin, params: LoginParams, reply: Type.Array(PlayerProfile) },
+  updatetoken: { ...routes.updatetoken, params: TokenParams },
+  language_details: { ...routes.language_details, reply: Type.Array(LanguageEntry) },
+  categorylists: { ...routes.categorylists, reply: Type.Array(CategoryEntry) },
+  online_status: { ...routes.online_status, reply: Type.Array(OnlinePlayer) },
+  insert_singlefeed: { ...routes.insert_singlefeed, body: HistoryRecord, reply: InsertResult },
+  add_player_group: { ...routes.add_player_group, body: NewGroup, reply: InsertResult },
+  insert_group_players: { ...routes.insert_group_players, params: Params("grp_id", "player_id") },
+  getadmin: { ...routes.getadmin, params: Params("player_id"), reply: Type.Array(GroupEntry) },
+  player_group_details: {
+    ...routes.player_group_details,
+    params: Params("player_id"),
+    reply: Type.Array(GroupEntry),
+  },
+  display_group_players: {
+    ...routes.display_group_players,
+    params: Params("grp_id"),
+    reply: Type.Array(MemberEntry),
+  },
+  check_playeringroup: { ...routes.check_playeringroup, params: Params("grp_id", "player_id") },
+  add_notification: { ...routes.add_notification, body: NotificationRecord, reply: InsertResult },
+  view_notification: {
+    ...routes.view_notification,
+    params: Params("player_id"),
+    reply: Type.Array(NotificationEntry),
+  },
+  delete_notification: { ...routes.delete_notification, params: Params("notify_id") },
+} as const satisfies Record<RouteName, Route & RouteSchemas>;
+
+export type Contract = typeof contract;
+
+/** What a 200 reply of the route may carry: its JSON, or one of its status texts. */
+export type ReplyOf<N extends RouteName> =
+  | (Contract[N] extends { reply: infer R extends TSchema } ? Static<R> : never)
+  | Contract[N]["texts"][number];
+
+export type BodyOf<N extends RouteName> = Contract[N] extends { body: infer B extends TSchema }
+  ? Static<B>
+  : never;
+
+export type InsertResult = Static<typeof InsertResult>;
+export type SignupRecord = Static<typeof SignupRecord>;
+export type SecurityAnswers = Static<typeof SecurityAnswers>;
+export type PlayerProfile = Static<typeof PlayerProfile>;
+export type HistoryRecord = Static<typeof HistoryRecord>;
+export type LanguageEntry = Static<typeof LanguageEntry>;
+export type CategoryEntry = Static<typeof CategoryEntry>;
+export type OnlinePlayer = Static<typeof OnlinePlayer>;
+export type NewGroup = Static<typeof NewGroup>;
+export type GroupEntry = Static<typeof GroupEntry>;
+export type MemberEntry = Static<typeof MemberEntry>;
+export type NotificationRecord = Static<typeof NotificationRecord>;
+export type NotificationEntry = Static<typeof NotificationEntry>;
