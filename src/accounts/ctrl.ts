@@ -8,8 +8,8 @@ import type { PushMessage } from "../platform/push";
 import { STATUS } from "../wire/http";
 import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "../wire/schemas";
 import { secretValue, textValue } from "./fields";
-import { emptyGroupForm, findHead, type GroupForm, newGroup } from "./groups";
-import { type LoginForm, readLoginReply } from "./login";
+import { emptyGroupForm, findHead, type GroupForm, groupProblem, newGroup } from "./groups";
+import { type LoginForm, loginProblem, readLoginReply } from "./login";
 import {
   gameRequestData,
   groupInvitationData,
@@ -27,9 +27,16 @@ import {
   replied,
 } from "./notices";
 import { registerPush } from "./registration";
-import { emptySecurityForm, type SecurityForm, securityRecord } from "./security";
+import { emptySecurityForm, type SecurityForm, securityProblem, securityRecord } from "./security";
 import { createGameServices, type GameServices } from "./services";
-import { emptySignupForm, isEmail, passwordsMatch, type SignupForm, signupRecord } from "./signup";
+import {
+  emptySignupForm,
+  isEmail,
+  passwordsMatch,
+  type SignupForm,
+  signupProblem,
+  signupRecord,
+} from "./signup";
 import * as T from "./texts";
 
 /** The three pages of the manage groups dialog. */
@@ -146,6 +153,8 @@ export class AccountsCtrl {
     if (record === undefined) return;
     if (!isEmail(record.email_id)) return this.alert(T.INVALID_EMAIL);
     if (!passwordsMatch(this.signup)) return this.alert(T.PASSWORD_MISMATCH);
+    const problem = signupProblem(record);
+    if (problem !== undefined) return this.alert(problem);
     const body = await this.ask(() => this.services.add_players(record), T.PLEASE_WAIT);
     if (body === undefined) return;
     if (body === STATUS.emailTaken) return this.alert(T.EMAIL_EXISTS);
@@ -170,6 +179,8 @@ export class AccountsCtrl {
   async submitsecurity() {
     const answers = securityRecord(this.security, this.store.get("playerid") ?? "");
     if (answers === undefined) return;
+    const problem = securityProblem(answers);
+    if (problem !== undefined) return this.alert(problem);
     const reply = await this.services.insert_question(answers);
     // The server keeps the first set and refuses later ones with 409: they are stored all the
     // same, so a second tap, or a retry after a reply that timed out, closes the dialog too.
@@ -189,6 +200,8 @@ export class AccountsCtrl {
     const email = textValue(this.login.email);
     const password = secretValue(this.login.password);
     if (email === undefined || password === undefined) return;
+    const problem = loginProblem(email, password);
+    if (problem !== undefined) return this.alert(problem);
     const body = await this.ask(() => this.services.playerlogin(email, password), T.PLEASE_WAIT);
     if (body === undefined) return;
     const outcome = readLoginReply(body);
@@ -226,6 +239,8 @@ export class AccountsCtrl {
     const head = this.store.get("player_id") ?? "";
     const group = newGroup(this.group, head);
     if (group === undefined) return;
+    const problem = groupProblem(group);
+    if (problem !== undefined) return this.alert(problem);
     const body = await this.ask(() => this.services.insert_groups(group));
     if (body === undefined) return;
     if (body === STATUS.groupTaken) return this.alert(T.GROUP_EXISTS);

@@ -1,3 +1,5 @@
+import type { FieldRange } from "../wire/http";
+
 /** The value a form field yields: texts lose surrounding blanks, empty means no value. */
 export function textValue(raw: string): string | undefined {
   const t = raw.trim();
@@ -15,4 +17,28 @@ export function numberValue(raw: string): number | undefined {
   if (t === "") return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** Words telling the player what the field accepts, or undefined when the value fits. */
+export function rangeProblem(label: string, range: FieldRange, value: string | number) {
+  if ("maxLength" in range) {
+    // The server counts characters as code points, as JSON Schema does.
+    const fits = typeof value === "string" && [...value].length <= range.maxLength;
+    return fits ? undefined : `${label} can be at most ${range.maxLength} characters.`;
+  }
+  const n = typeof value === "number" ? value : Number.NaN;
+  if ((!range.integer || Number.isInteger(n)) && n >= range.min && n <= range.max) return undefined;
+  const kind = range.integer ? "a whole number" : "a number";
+  return `${label} must be ${kind} from ${range.min} to ${range.max}.`;
+}
+
+/** The first field, in screen order, whose value does not fit. */
+export function firstProblem(
+  fields: readonly (readonly [string, FieldRange, string | number])[],
+): string | undefined {
+  for (const [label, range, value] of fields) {
+    const problem = rangeProblem(label, range, value);
+    if (problem !== undefined) return problem;
+  }
+  return undefined;
 }

@@ -1,5 +1,6 @@
+import { RANGES } from "../wire/http";
 import type { NewGroup } from "../wire/schemas";
-import { numberValue, textValue } from "./fields";
+import { firstProblem, numberValue, textValue } from "./fields";
 
 export interface GroupForm {
   grp_name: string;
@@ -10,13 +11,21 @@ export function emptyGroupForm(): GroupForm {
   return { grp_name: "", members: "" };
 }
 
-/** Create stays disabled until a name and a member count other than 0 are typed; -2 or 2.5 go as typed. */
+/** Create stays disabled until a name and a member count other than 0 are typed; groupProblem tells -2 or 2.5. */
 export function newGroup(form: GroupForm, group_head: string): NewGroup | undefined {
   const grp_name = textValue(form.grp_name);
   const no_of_players = numberValue(form.members);
   if (grp_name === undefined || no_of_players === undefined || no_of_players === 0)
     return undefined;
   return { grp_name, no_of_players, group_head, Status: "A" };
+}
+
+/** What the player must mend before Create can succeed, in words, or undefined. */
+export function groupProblem(g: NewGroup): string | undefined {
+  return firstProblem([
+    ["Group Name", RANGES.grp_name, g.grp_name],
+    ["No of Members", RANGES.no_of_players, g.no_of_players],
+  ]);
 }
 
 export function canCreateGroup(form: GroupForm): boolean {

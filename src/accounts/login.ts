@@ -1,5 +1,5 @@
-import { STATUS } from "../wire/http";
-import { secretValue, textValue } from "./fields";
+import { RANGES, STATUS } from "../wire/http";
+import { firstProblem, secretValue, textValue } from "./fields";
 
 export interface LoginForm {
   email: string;
@@ -8,6 +8,14 @@ export interface LoginForm {
 
 export function canLogin(form: LoginForm): boolean {
   return textValue(form.email) !== undefined && secretValue(form.password) !== undefined;
+}
+
+/** A login whose e-mail or password is longer than any account's, told in words. */
+export function loginProblem(email: string, password: string): string | undefined {
+  return firstProblem([
+    ["Email ID", RANGES.email, email],
+    ["Password", RANGES.password, password],
+  ]);
 }
 
 export type LoginOutcome =

@@ -1,5 +1,6 @@
+import { RANGES } from "../wire/http";
 import type { SecurityAnswers } from "../wire/schemas";
-import { numberValue, textValue } from "./fields";
+import { firstProblem, numberValue, textValue } from "./fields";
 
 /** The security questions' answers, as typed. */
 export interface SecurityForm {
@@ -28,6 +29,16 @@ export function securityRecord(form: SecurityForm, playerid: string): SecurityAn
     return undefined;
   }
   return { profession, vehicle, bedroom, qualification, playerid, status: "A" };
+}
+
+/** What the player must mend before Submit can succeed, in words, or undefined. */
+export function securityProblem(a: SecurityAnswers): string | undefined {
+  return firstProblem([
+    ["Profession", RANGES.answer, a.profession],
+    ["Vehicle", RANGES.answer, a.vehicle],
+    ["Qualification", RANGES.answer, a.qualification],
+    ["Bedrooms", RANGES.bedroom, a.bedroom],
+  ]);
 }
 
 export function canSubmitSecurity(form: SecurityForm): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canCreateGroup, newGroup } from "./groups";
+import { canCreateGroup, groupProblem, newGroup } from "./groups";
 import { canLogin, readLoginReply } from "./login";
 import { canSubmitSecurity } from "./security";
 import {
@@ -134,13 +134,12 @@ describe("other enabling rules", () => {
     expect(canCreateGroup(form)).toBe(ok);
   });
 
-  it("sends a negative member count as typed", () => {
-    expect(newGroup({ grp_name: " Owls ", members: "-2" }, "7")).toEqual({
-      grp_name: "Owls",
-      no_of_players: -2,
-      group_head: "7",
-      Status: "A",
-    });
+  it("keeps a negative member count as typed, for the range check to name", () => {
+    const group = newGroup({ grp_name: " Owls ", members: "-2" }, "7");
+    expect(group).toEqual({ grp_name: "Owls", no_of_players: -2, group_head: "7", Status: "A" });
+    expect(group && groupProblem(group)).toBe(
+      "No of Members must be a whole number from 1 to 1000.",
+    );
   });
 });
 

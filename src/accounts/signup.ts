@@ -1,5 +1,6 @@
+import { RANGES } from "../wire/http";
 import type { SignupRecord } from "../wire/schemas";
-import { numberValue, secretValue, textValue } from "./fields";
+import { firstProblem, numberValue, secretValue, textValue } from "./fields";
 
 /** What the sign-up screen's fields hold, as typed. */
 export interface SignupForm {
@@ -58,6 +59,18 @@ export function signupRecord(form: SignupForm): SignupRecord | undefined {
     return undefined;
   }
   return { name, nickname, gender, age, email_id, nationality, password, Status: "A" };
+}
+
+/** What the player must mend before SIGN UP can succeed, in words, or undefined. */
+export function signupProblem(r: SignupRecord): string | undefined {
+  return firstProblem([
+    ["Full Name", RANGES.name, r.name],
+    ["Nick Name", RANGES.nickname, r.nickname],
+    ["Age", RANGES.age, r.age],
+    ["Nationality", RANGES.nationality, r.nationality],
+    ["Email ID", RANGES.email, r.email_id],
+    ["Password", RANGES.password, r.password],
+  ]);
 }
 
 export function canSignUp(form: SignupForm): boolean {
