@@ -44,6 +44,11 @@ export function createFastify(log: LogSink) {
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // No reply of ours is to be read as anything but the type it declares.
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
+
   // The default handler puts the raw URL into the message, past the redacting serializer.
   app.setNotFoundHandler((req, reply) => {
     req.log.info({ req }, "no such route");
@@ -55,6 +60,12 @@ export function createFastify(log: LogSink) {
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code, status }, "request refused");
       return text(reply, refusalText(err, status), status);
+    }
+    if (status === 503) {
+      // Overload is refused at once, with a hint when to come back.
+      const retry = (err as { retryAfterSeconds?: number }).retryAfterSeconds ?? 1;
+      req.log.warn({ code: err.code, status }, "request refused: busy");
+      return text(reply.header("retry-after", String(retry)), "busy, try again shortly", 503);
     }
     req.log.error({ code: err.code, stack: err.stack }, "request failed");
     return text(reply, "server error", 500);

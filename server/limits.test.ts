@@ -82,7 +82,7 @@ describe("refusals", () => {
     ["media", `/vireldaapi/uploads/${secret}.png`, 404],
     ["app", `/${secret}/${long}`, 403],
     ["app", `/${secret}.html`, 404],
-    ["push", `/gcm/${secret}`, 401],
+    ["push", `/gcm/${secret}`, 404],
   ] as const)("%s refusal %# never echoes the path", async (service, path, status) => {
     const r = await fetch(`http://127.0.0.1:${system.ports[service]}${path}`);
     const body = await r.text();

@@ -8,14 +8,29 @@ export interface LogSink {
 
 export const stdoutLog = (level = "info"): LogSink => ({ level, stream: process.stdout });
 
-// The password travels in the login path, so the URL is logged only with that segment blanked.
-export function redactUrl(url: string): string {
-  return url.replace(/^(.*?playerlogin\/[^/?#]*)[/?#].*$/is, "$1/[redacted]");
-}
+/** Route config of a route whose path carries a secret (the login's password, a push token). */
+export const SECRET_PATH = { secretPath: true } as const;
 
 interface LoggedRequest {
   method: string;
   url: string;
+  routeOptions?: { url?: string; config?: unknown };
+}
+
+/**
+ * The path as logged, decided by the route the router matched, not by the raw text (which can
+ * spell a route's name in percent escapes): a secret route logs its pattern, no values; a path
+ * that matched nothing logs its first segment only.
+ */
+export function loggedPath(req: LoggedRequest): string {
+  const route = req.routeOptions?.url;
+  if (route === undefined) {
+    const m = /^\/[^/?#]{0,60}/.exec(req.url);
+    const head = m?.[0] ?? "";
+    return head.length < req.url.length ? `${head}/[redacted]` : head;
+  }
+  const config = req.routeOptions?.config as { secretPath?: boolean } | undefined;
+  return config?.secretPath === true ? route : req.url;
 }
 
 export function loggerOptions(log: LogSink): FastifyServerOptions["logger"] {
@@ -23,7 +38,7 @@ export function loggerOptions(log: LogSink): FastifyServerOptions["logger"] {
     level: log.level,
     stream: log.stream,
     serializers: {
-      req: (req: LoggedRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+      req: (req: LoggedRequest) => ({ method: req.method, url: loggedPath(req) }),
     },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
@@ -30,6 +30,8 @@ beforeAll(async () => {
   writeFileSync(join(mediaDir, "uploads", "Back_Card.png"), "png bytes");
   writeFileSync(join(mediaDir, "sounds", "drag3.mp3"), "mp3 bytes");
   writeFileSync(join(mediaDir, "secret.txt"), "outside");
+  symlinkSync(join(mediaDir, "secret.txt"), join(mediaDir, "uploads", "linked.png"));
+  symlinkSync(mediaDir, join(mediaDir, "sounds", "up"));
   const appDir = tempDir();
   writeFileSync(join(appDir, "index.html"), "<title>KESTOVA</title>");
   mkdirSync(join(appDir, "assets"));
@@ -61,9 +63,12 @@ describe("media and app", () => {
     ["/vireldaapi/uploads/..%2fsecret.txt", undefined, undefined],
     ["/vireldaapi/uploads/%2e%2e/secret.txt", undefined, undefined],
     ["/vireldaapi/uploads/", 404, undefined],
+    ["/vireldaapi/uploads/linked.png", 404, undefined],
+    ["/vireldaapi/sounds/up/secret.txt", 404, undefined],
   ])("%s", async (path, status, body) => {
     const r = await fetch(url(system.ports.media, path));
     const text = await r.text();
+    expect(r.headers.get("x-content-type-options")).toBe("nosniff");
     if (status !== undefined) expect(r.status).toBe(status);
     if (body !== undefined) expect(text).toBe(body);
     expect(text).not.toContain("outside");
@@ -128,15 +133,36 @@ describe("cross-origin calls", () => {
   });
 });
 
+describe("WebSocket connections", () => {
+  it.each([
+    ["real-time", () => system.ports.realtime],
+    ["push relay", () => system.ports.push],
+  ])("to the %s are refused from a foreign page's origin", async (_name, port) => {
+    const attempt = (origin: string) => {
+      const socket = io(url(port(), ""), {
+        transports: ["websocket"],
+        extraHeaders: { origin },
+        reconnection: false,
+      });
+      return new Promise<string>((done) => {
+        socket.on("connect", () => done("connected"));
+        socket.on("connect_error", () => done("refused"));
+      }).finally(() => socket.close());
+    };
+    expect(await attempt("http://evil.example")).toBe("refused");
+    expect(await attempt(system.settings.corsOrigin[0] as string)).toBe("connected");
+  });
+});
+
 describe("push relay", () => {
-  const send = (body: unknown, authorization?: string) =>
-    fetch(url(system.ports.push, "/gcm/send"), {
+  const send = (body: unknown, authorization?: string, path = "/gcm/send") =>
+    fetch(url(system.ports.push, path), {
       method: "POST",
       headers: {
         "content-type": "application/json",
         ...(authorization !== undefined && { authorization }),
       },
-      body: JSON.stringify(body),
+      body: typeof body === "string" ? body : JSON.stringify(body),
     });
 
   it.each([[undefined], ["key=wrong"], [`key=${TEST_PUSH_KEY}x`], [TEST_PUSH_KEY]])(
@@ -146,6 +172,22 @@ describe("push relay", () => {
       expect(r.status).toBe(401);
     },
   );
+
+  it.each(["/%67cm/send", "/gcm/%73end", "/gcm//send", "/gcm/send/", "/GCM/send", "/gcm/send?x"])(
+    "asks the key on %s, however the path is spelled",
+    async (path) => {
+      const r = await send({ to: "t", data: {} }, undefined, path);
+      expect([401, 404]).toContain(r.status);
+    },
+  );
+
+  it("takes flat data fields only", async () => {
+    const deep = `${'{"a":'.repeat(2500)}"x"${"}".repeat(2500)}`;
+    for (const data of [deep, '{"list":["a"]}', '{"obj":{"a":1}}', '{"n":null}']) {
+      const r = await send(`{"to":"t","data":${data}}`, `key=${TEST_PUSH_KEY}`);
+      expect(r.status).toBe(400);
+    }
+  });
 
   it("delivers to the registered device, lists its player online, and keeps its token", async () => {
     const api = createGameServices(

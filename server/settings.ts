@@ -18,6 +18,11 @@ export interface Settings {
   corsOrigin: "*" | string[];
   /** Requests a minute per client address on login, sign-up and the security answers. */
   rateLimitPerMinute: number;
+  /** Worker threads that run scrypt, and how many hashes may wait for one before 503. */
+  hashThreads: number;
+  hashQueue: number;
+  /** Consecutive failed logins an account takes before each further try must wait. */
+  loginFailuresPerAccount: number;
   logLevel: string;
 }
 
@@ -39,6 +44,26 @@ function positive(value: string | undefined, fallback: number): number {
 
 export function appOrigins(appPort: number): string[] {
   return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+}
+
+/**
+ * Whether a WebSocket handshake may proceed: Socket.IO's own cors option covers only its polling
+ * requests. A request without Origin comes from no browser page (the phone app, a test), so no
+ * foreign page can be riding on a player's connection.
+ */
+export function originAllowed(allowed: "*" | string[], origin: string | undefined): boolean {
+  return origin === undefined || allowed === "*" || allowed.includes(origin);
+}
+
+/** Socket.IO options that hold its connections to the same origins as CORS. */
+export function socketOrigins(allowed: "*" | string[]) {
+  return {
+    cors: { origin: allowed },
+    allowRequest: (
+      req: { headers: { origin?: string | undefined } },
+      done: (err: string | null | undefined, ok: boolean) => void,
+    ) => done(null, originAllowed(allowed, req.headers.origin)),
+  };
 }
 
 function corsFrom(value: string | undefined, appPort: number): "*" | string[] {
@@ -76,7 +101,13 @@ export function settingsFromEnv(env: Env): Settings {
     mediaDir: resolve(env.KESTOVA_MEDIA_DIR || "./server/media/files"),
     pushKey: env.KESTOVA_PUSH_KEY ?? "",
     corsOrigin: corsFrom(env.KESTOVA_CORS_ORIGIN, appPort),
-    rateLimitPerMinute: positive(env.KESTOVA_RATE_LIMIT, 600),
+    // Far below what the hashing threads manage (about 10 a second on four), so one address
+    // cannot fill them.
+    rateLimitPerMinute: positive(env.KESTOVA_RATE_LIMIT, 60),
+    hashThreads: positive(env.KESTOVA_HASH_THREADS, 4),
+    // One waiting hash a thread: a queued login still answers within the app's 1 s time-out.
+    hashQueue: positive(env.KESTOVA_HASH_QUEUE, 4),
+    loginFailuresPerAccount: positive(env.KESTOVA_LOGIN_FAILURES, 100),
     logLevel: env.KESTOVA_LOG_LEVEL || "info",
   };
 }

@@ -2,11 +2,11 @@ import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
+import { SECRET_PATH } from "../log";
 import { playerExists, type RouteContext } from "./context";
-import { decoyHash, hashSecret, verifySecret } from "./hash";
 import { serve } from "./route";
 
-export function accountRoutes({ app, db, limited }: RouteContext): void {
+export function accountRoutes({ app, db, limited, hasher, loginFailures }: RouteContext): void {
   serve(
     app,
     contract.add_players,
@@ -18,7 +18,7 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         .where("email_id", "=", b.email_id)
         .executeTakeFirst();
       if (known !== undefined) return text(reply, STATUS.emailTaken);
-      const password_hash = await hashSecret(b.password);
+      const password_hash = await hasher.hash(b.password);
       try {
         const r = await db.k
           .insertInto("players")
@@ -57,9 +57,8 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         .executeTakeFirst();
       // Answers are set once: anybody may send a player id, so a second set must not replace them.
       if (existing !== undefined) return text(reply, STATUS.answersStored, 409);
-      const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] = await Promise.all(
-        [b.profession, b.vehicle, String(b.bedroom), b.qualification].map(hashSecret),
-      );
+      const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] =
+        await hasher.hashAll([b.profession, b.vehicle, String(b.bedroom), b.qualification]);
       try {
         await db.k
           .insertInto("security_answers")
@@ -88,13 +87,22 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
     contract.playerlogin,
     async (req, reply) => {
       const { email, password } = req.params;
+      const wait = loginFailures.wait(email);
+      if (wait > 0) {
+        reply.header("retry-after", String(Math.ceil(wait / 1000)));
+        return text(reply, "too many failed logins", 429);
+      }
       const player = await db.k
         .selectFrom("players")
         .select(["player_id", "name", "nickname", "email_id", "password_hash"])
         .where("email_id", "=", email)
         .executeTakeFirst();
-      const ok = await verifySecret(password, player?.password_hash ?? (await decoyHash()));
-      if (player === undefined || !ok) return text(reply, STATUS.invalid);
+      const ok = await hasher.verify(password, player?.password_hash ?? (await hasher.decoyHash()));
+      if (player === undefined || !ok) {
+        loginFailures.failed(email);
+        return text(reply, STATUS.invalid);
+      }
+      loginFailures.succeeded(email);
       return [
         {
           player_id: player.player_id,
@@ -104,29 +112,34 @@ export function accountRoutes({ app, db, limited }: RouteContext): void {
         },
       ];
     },
-    limited,
+    { ...limited, ...SECRET_PATH },
   );
 
-  serve(app, contract.updatetoken, async (req, reply) => {
-    const id = Number(req.params.player_id);
-    const { token } = req.params;
-    const updated = await db.k.transaction().execute(async (trx) => {
-      const r = await trx
-        .updateTable("players")
-        .set({ token })
-        .where("player_id", "=", id)
-        .executeTakeFirst();
-      if (r.numUpdatedRows === 0n) return false;
-      // A token names one device; the device belongs to whoever logged in on it last.
-      await trx
-        .updateTable("players")
-        .set({ token: null })
-        .where("token", "=", token)
-        .where("player_id", "!=", id)
-        .execute();
-      return true;
-    });
-    if (!updated) return text(reply, STATUS.unknownPlayer, 404);
-    return text(reply, STATUS.updated);
-  });
+  serve(
+    app,
+    contract.updatetoken,
+    async (req, reply) => {
+      const id = Number(req.params.player_id);
+      const { token } = req.params;
+      const updated = await db.k.transaction().execute(async (trx) => {
+        const r = await trx
+          .updateTable("players")
+          .set({ token })
+          .where("player_id", "=", id)
+          .executeTakeFirst();
+        if (r.numUpdatedRows === 0n) return false;
+        // A token names one device; the device belongs to whoever logged in on it last.
+        await trx
+          .updateTable("players")
+          .set({ token: null })
+          .where("token", "=", token)
+          .where("player_id", "!=", id)
+          .execute();
+        return true;
+      });
+      if (!updated) return text(reply, STATUS.unknownPlayer, 404);
+      return text(reply, STATUS.updated);
+    },
+    SECRET_PATH,
+  );
 }

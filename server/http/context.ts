@@ -1,11 +1,15 @@
 import type { Db } from "../db/open";
 import type { App } from "../fastify";
+import type { Hasher } from "./hash";
+import type { LoginFailures } from "./login-failures";
 
 export interface RouteContext {
   app: App;
   db: Db;
   /** Route config that applies the brute-force limit. */
   limited: { rateLimit: { max: number; timeWindow: string } };
+  hasher: Hasher;
+  loginFailures: LoginFailures;
 }
 
 export async function playerExists(db: Db, id: string): Promise<boolean> {

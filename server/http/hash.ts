@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { Worker } from "node:worker_threads";
 
 // N = 2^15, r = 8, p = 3: 32 MiB a hash; the parameters go with the hash so they can be re-tuned.
 const N = 2 ** 15;
@@ -7,31 +8,166 @@ const P = 3;
 const KEY_LENGTH = 32;
 const MAXMEM = 64 * 1024 * 1024;
 
-function derive(secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize("NFC"), salt, KEY_LENGTH, { N: n, r, p, maxmem: MAXMEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
+interface Input {
+  secret: string;
+  salt: Uint8Array;
+  n: number;
+  r: number;
+  p: number;
+}
+
+// Plain script text, so the same worker runs from the sources and from the one-file bundle.
+const WORKER = `
+const { parentPort } = require("node:worker_threads");
+const { scryptSync } = require("node:crypto");
+parentPort.on("message", ({ secret, salt, n, r, p, keyLength, maxmem }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(secret, salt, keyLength, { N: n, r, p, maxmem }) });
+  } catch (err) {
+    parentPort.postMessage({ error: String((err && err.message) || err) });
+  }
+});
+`;
+
+/** Thrown when the hashing queue is full; the route answers 503 with Retry-After at once. */
+export class HashQueueFull extends Error {
+  readonly statusCode = 503;
+  readonly retryAfterSeconds = 1;
+  constructor() {
+    super("hashing queue full");
+  }
+}
+
+interface Job {
+  input: Input;
+  resolve(key: Buffer): void;
+  reject(err: Error): void;
+}
+
+/**
+ * scrypt on worker threads of its own. Node's built-in async scrypt shares the libuv pool with
+ * file reads, so a burst of logins used to stall the media server; here it cannot.
+ */
+export class Hasher {
+  private readonly idle: Worker[] = [];
+  private readonly running = new Map<Worker, Job>();
+  private readonly waiting: Job[] = [];
+  private spawned = 0;
+  private closed = false;
+  private decoy: Promise<string> | undefined;
+
+  constructor(
+    private readonly threads: number,
+    private readonly queueLength: number,
+  ) {}
+
+  async hash(secret: string): Promise<string> {
+    const [h] = await this.hashAll([secret]);
+    return h!;
+  }
+
+  /** All or none: a batch is admitted only when the whole of it fits. */
+  hashAll(secrets: string[]): Promise<string[]> {
+    const salts = secrets.map(() => randomBytes(16));
+    const keys = this.derive(
+      secrets.map((secret, i) => ({ secret, salt: salts[i]!, n: N, r: R, p: P })),
     );
-  });
-}
+    return keys.then((ks) =>
+      ks.map(
+        (k, i) => `scrypt$${N}$${R}$${P}$${salts[i]!.toString("base64")}$${k.toString("base64")}`,
+      ),
+    );
+  }
 
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(secret, salt, N, R, P);
-  return `scrypt$${N}$${R}$${P}$${salt.toString("base64")}$${key.toString("base64")}`;
-}
+  async verify(secret: string, stored: string): Promise<boolean> {
+    const [kind, n, r, p, salt, key] = stored.split("$");
+    if (kind !== "scrypt" || salt === undefined || key === undefined) return false;
+    const expected = Buffer.from(key, "base64");
+    const input = {
+      secret,
+      salt: Buffer.from(salt, "base64"),
+      n: Number(n),
+      r: Number(r),
+      p: Number(p),
+    };
+    const [actual] = await this.derive([input]);
+    return actual!.length === expected.length && timingSafeEqual(actual!, expected);
+  }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, key] = stored.split("$");
-  if (kind !== "scrypt" || salt === undefined || key === undefined) return false;
-  const expected = Buffer.from(key, "base64");
-  const actual = await derive(secret, Buffer.from(salt, "base64"), Number(n), Number(r), Number(p));
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+  /** Checked against when the e-mail is unknown, so a miss costs as long as a wrong password. */
+  decoyHash(): Promise<string> {
+    this.decoy ??= this.hash(randomBytes(16).toString("hex"));
+    const d = this.decoy;
+    // A decoy refused for a full queue is made again next time.
+    d.catch(() => {
+      if (this.decoy === d) this.decoy = undefined;
+    });
+    return d;
+  }
 
-// Checked against when the e-mail is unknown, so a miss costs as long as a wrong password.
-let decoy: Promise<string> | undefined;
-export function decoyHash(): Promise<string> {
-  decoy ??= hashSecret(randomBytes(16).toString("hex"));
-  return decoy;
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new Error("hasher closed"));
+    const all = [...this.idle, ...this.running.keys()];
+    this.idle.length = 0;
+    await Promise.all(all.map((w) => w.terminate()));
+  }
+
+  private derive(inputs: Input[]): Promise<Buffer[]> {
+    if (this.closed) return Promise.reject(new Error("hasher closed"));
+    const load = this.running.size + this.waiting.length;
+    if (load + inputs.length > this.threads + this.queueLength) {
+      return Promise.reject(new HashQueueFull());
+    }
+    return Promise.all(
+      inputs.map(
+        (input) =>
+          new Promise<Buffer>((resolve, reject) => {
+            this.waiting.push({
+              input: { ...input, secret: input.secret.normalize("NFC") },
+              resolve,
+              reject,
+            });
+            this.pump();
+          }),
+      ),
+    );
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? this.spawn();
+      if (worker === undefined) return;
+      const job = this.waiting.shift()!;
+      this.running.set(worker, job);
+      worker.postMessage({ ...job.input, keyLength: KEY_LENGTH, maxmem: MAXMEM });
+    }
+  }
+
+  private spawn(): Worker | undefined {
+    if (this.spawned >= this.threads) return undefined;
+    this.spawned++;
+    const worker = new Worker(WORKER, { eval: true });
+    // Idle hashing threads must not keep a finished process alive.
+    worker.unref();
+    worker.on("message", (m: { key?: Uint8Array; error?: string }) => {
+      const job = this.running.get(worker);
+      this.running.delete(worker);
+      if (!this.closed) this.idle.push(worker);
+      if (m.key !== undefined)
+        job?.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.length));
+      else job?.reject(new Error(m.error ?? "hashing failed"));
+      this.pump();
+    });
+    worker.on("error", (err) => {
+      const job = this.running.get(worker);
+      this.running.delete(worker);
+      const i = this.idle.indexOf(worker);
+      if (i >= 0) this.idle.splice(i, 1);
+      this.spawned--;
+      job?.reject(err);
+      if (!this.closed) this.pump();
+    });
+    return worker;
+  }
 }

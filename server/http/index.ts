@@ -7,7 +7,9 @@ import type { Settings } from "../settings";
 import { accountRoutes } from "./accounts";
 import type { RouteContext } from "./context";
 import { groupRoutes } from "./groups";
+import { Hasher } from "./hash";
 import { listRoutes } from "./lists";
+import { LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
@@ -19,7 +21,10 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     app,
     db,
     limited: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: "1 minute" } },
+    hasher: new Hasher(settings.hashThreads, settings.hashQueue),
+    loginFailures: new LoginFailures(settings.loginFailuresPerAccount),
   };
+  app.addHook("onClose", () => ctx.hasher.close());
   accountRoutes(ctx);
   listRoutes(ctx);
   groupRoutes(ctx);

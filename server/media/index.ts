@@ -1,27 +1,41 @@
-import { join } from "node:path";
+import { realpath, stat } from "node:fs/promises";
+import { join, relative, sep } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
+import type { FastifyReply } from "fastify";
 import type { Db } from "../db/open";
-import { createFastify, listen, type Service } from "../fastify";
+import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
 import type { Settings } from "../settings";
 
-/** Card pictures and sounds; the static plugin refuses paths that leave its folder. */
+/**
+ * The file under the folder that the name points at, or undefined when there is none or when
+ * its real path, links followed, leaves the folder.
+ */
+async function fileInside(realRoot: string, name: string): Promise<string | undefined> {
+  try {
+    const real = await realpath(join(realRoot, name));
+    if (!real.startsWith(realRoot + sep)) return undefined;
+    return (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Card pictures and sounds, each folder closed to links and names that lead out of it. */
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
   const app = createFastify(log);
   await app.register(cors, { origin: settings.corsOrigin });
-  await app.register(fastifyStatic, {
-    root: join(settings.mediaDir, "uploads"),
-    prefix: "/vireldaapi/uploads/",
-    index: false,
-    list: false,
-  });
-  await app.register(fastifyStatic, {
-    root: join(settings.mediaDir, "sounds"),
-    prefix: "/vireldaapi/sounds/",
-    index: false,
-    list: false,
-    decorateReply: false,
-  });
+  await app.register(fastifyStatic, { serve: false, root: settings.mediaDir });
+  for (const folder of ["uploads", "sounds"]) {
+    // A folder that is missing serves nothing rather than stopping the server.
+    const root = await realpath(join(settings.mediaDir, folder)).catch(() => undefined);
+    app.get<{ Params: { "*": string } }>(`/vireldaapi/${folder}/*`, async (req, reply) => {
+      const file = root === undefined ? undefined : await fileInside(root, req.params["*"]);
+      if (root === undefined || file === undefined) return text(reply, "not found", 404);
+      // The real path is what goes out, so no link is followed between the check and the read.
+      return (reply as FastifyReply).sendFile(relative(root, file), root);
+    });
+  }
   return listen(app, settings.host, settings.mediaPort);
 }

@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
 import cors from "@fastify/cors";
+import type { FastifyReply } from "fastify";
 import { Server } from "socket.io";
 import { Type } from "typebox";
 import type {
@@ -11,7 +12,7 @@ import type {
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
-import { resolvePushKey, type Settings } from "../settings";
+import { resolvePushKey, type Settings, socketOrigins } from "../settings";
 import { Devices } from "./devices";
 
 const Token = Type.String({ minLength: 1, maxLength: 4096 });
@@ -25,15 +26,15 @@ const SendBody = Type.Object({
       body: Type.Optional(Type.String({ maxLength: 2000 })),
     }),
   ),
-  data: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  // Flat: each field one text, number or flag, which reaches the device as a text.
+  data: Type.Optional(
+    Type.Record(
+      Type.String({ maxLength: 100 }),
+      Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]),
+      { maxProperties: 50 },
+    ),
+  ),
 });
-
-// Data fields reach the device as texts, as the phone's push service hands them over.
-function asText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value) ?? "";
-}
 
 function keyMatches(header: string | undefined, key: string): boolean {
   const given = Buffer.from(header ?? "");
@@ -54,7 +55,7 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
   await db.k.deleteFrom("live_tokens").execute();
 
   const io = new Server<DeviceToRelayEvents, RelayToDeviceEvents>(app.server, {
-    cors: { origin: settings.corsOrigin },
+    ...socketOrigins(settings.corsOrigin),
     serveClient: false,
   });
   io.on("connection", (socket) => {
@@ -85,23 +86,22 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
     });
   });
 
-  app.addHook("onRequest", async (req, reply) => {
-    // A browser preflight carries no key; the request that follows it does.
-    if (req.method === "OPTIONS") return;
-    if (req.url.startsWith("/gcm/") && !keyMatches(req.headers.authorization, key)) {
-      return text(reply, "unauthorized", 401);
-    }
-  });
+  // On the route itself, after routing: whatever spelling of the path reached it, the key is asked.
+  const keyed = {
+    onRequest: async (req: { headers: { authorization?: string } }, reply: FastifyReply) => {
+      if (!keyMatches(req.headers.authorization, key)) return text(reply, "unauthorized", 401);
+    },
+  };
 
   let sequence = 0;
-  app.post("/gcm/send", { schema: { body: SendBody } }, async (req, reply) => {
+  app.post("/gcm/send", { schema: { body: SendBody }, ...keyed }, async (req, reply) => {
     const b = req.body;
     const targets = b.registration_ids ?? (b.to === undefined ? [] : [b.to]);
     if (targets.length === 0) return text(reply, "to or registration_ids is needed", 400);
     const message: DeliveredMessage = {
       ...(b.name !== undefined && { name: b.name }),
       ...(b.notification !== undefined && { notification: b.notification }),
-      data: Object.fromEntries(Object.entries(b.data ?? {}).map(([k, v]) => [k, asText(v)])),
+      data: Object.fromEntries(Object.entries(b.data ?? {}).map(([k, v]) => [k, String(v)])),
     };
     const results = targets.map((token) =>
       devices.deliver(token, message)

@@ -3,7 +3,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from "../../src/multi
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
-import type { Settings } from "../settings";
+import { type Settings, socketOrigins } from "../settings";
 
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents>;
 export type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -19,7 +19,7 @@ export async function start(
 ): Promise<Service> {
   const app = createFastify(log);
   const io: RealtimeServer = new Server(app.server, {
-    cors: { origin: settings.corsOrigin },
+    ...socketOrigins(settings.corsOrigin),
     serveClient: false,
   });
   io.on("connection", (socket) => {
