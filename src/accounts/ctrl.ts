@@ -2,7 +2,6 @@
 // and the dialogs. Every handler ends with redraw().
 import { config, httpBase } from "../app/config";
 import type { GameControl } from "../app/controller";
-import { screensUnderGame } from "../app/screens";
 import type { HttpResult } from "../platform/http";
 import type { PushMessage } from "../platform/push";
 import { STATUS } from "../wire/http";
@@ -287,27 +286,30 @@ export class AccountsCtrl {
     void this.gc.dialogs.mng_group.open();
   }
 
-  /** The play with group dialog belongs to the multiplayer game; this only opens it. */
-  openplayModal() {
-    void this.gc.dialogs.play_group.open();
-    this.gc.redraw();
-  }
-
   closemngModal() {
     void this.gc.dialogs.mng_group.close();
     this.gc.redraw();
   }
 
   async individualgroup() {
-    const me = this.store.get("player_id") ?? "";
-    const list = await this.ask(() => this.services.getindividual_groups(me), T.PLEASE_WAIT);
+    const list = await this.ownGroups();
     if (list !== undefined) this.myGroups = list;
+  }
+
+  /** The player's own groups, loaded behind the overlay; also for the play with group dialog. */
+  ownGroups() {
+    const me = this.store.get("player_id") ?? "";
+    return this.ask(() => this.services.getindividual_groups(me), T.PLEASE_WAIT);
+  }
+
+  groupMembers(groupId: number | string) {
+    return this.ask(() => this.services.getgroup_players(groupId));
   }
 
   async viewplayers(group: GroupEntry) {
     this.store.set("group_id", group.grp_id);
     this.store.set("groupname", group.grp_name);
-    const list = await this.ask(() => this.services.getgroup_players(group.grp_id));
+    const list = await this.groupMembers(group.grp_id);
     if (list === undefined) return;
     this.members = list;
     this.mngTab = "players";
@@ -381,13 +383,7 @@ export class AccountsCtrl {
       buttons: ["CANCEL", "PLAY"],
     });
     if (choice !== "PLAY") return this.gc.redraw();
-    this.gc.hide(...screensUnderGame);
-    this.gc.ports.channel.send("Join_players", {
-      name: this.store.get("username"),
-      gameId: message.data.gameid ?? "",
-    });
-    this.overlays.showLoading(T.PLEASE_WAIT_JOIN);
-    this.gc.redraw();
+    this.gc.multi.joinFromRequest(message.data.gameid ?? "");
   }
 
   /** Fetch the notification list; the reply that arrives last sets list, flag and badge. */

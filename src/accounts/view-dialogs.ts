@@ -1,7 +1,6 @@
-// The security questions and notifications dialogs (and the shell of play with group).
+// The security questions and notifications dialogs.
 import { html, nothing } from "lit-html";
 import type { GameControl } from "../app/controller";
-import { backArrow } from "../app/views/parts";
 import { canSubmitSecurity } from "./security";
 import { NO_NOTIFICATIONS } from "./texts";
 import { emptyLine, field } from "./view-parts";
@@ -57,14 +56,4 @@ export function notificationsView(gc: GameControl) {
         )}
       </ul>
     </div>`;
-}
-
-/** The multiplayer game fills this dialog in; until then it only closes. */
-export function playGroupShell(gc: GameControl) {
-  return html`<header class="title-bar">
-      <div class="corner corner-left">${backArrow(() => void gc.dialogs.play_group.close())}</div>
-      <h1 class="screen-title dialog-title">PLAY GROUP</h1>
-      <div class="corner corner-right"></div>
-    </header>
-    <div class="sheet-body"></div>`;
 }

@@ -6,10 +6,11 @@ import { live } from "lit-html/directives/live.js";
 import type { GameControl } from "../app/controller";
 import type { DialogName } from "../app/screens";
 import { backArrow, screen, tile } from "../app/views/parts";
+import { playGroupView } from "../multi/view-session";
 import { canCreateGroup } from "./groups";
 import { canLogin } from "./login";
 import { canSignUp, onlyChar } from "./signup";
-import { notificationsView, playGroupShell, securityView } from "./view-dialogs";
+import { notificationsView, securityView } from "./view-dialogs";
 import { joinGroupView, mngGroupView } from "./view-groups";
 import { field } from "./view-parts";
 
@@ -96,7 +97,7 @@ function multiplayerScreen(gc: GameControl) {
       ${tile("CREATE GROUP", "+", () => gc.gocreate_group(), "tile-create")}
       ${tile("JOIN GROUP", "⇲", () => gc.accounts.join_group(), "tile-join")}
       ${tile("MANAGE GROUP", "☰", () => gc.accounts.openmngModal(), "tile-manage")}
-      ${tile("PLAY GROUP", "▶", () => gc.accounts.openplayModal(), "tile-play")}
+      ${tile("PLAY GROUP", "▶", () => gc.multi.openplayModal(), "tile-play")}
     </div>`,
   });
 }
@@ -126,5 +127,5 @@ export const dialogViews: Record<DialogName, (gc: GameControl) => TemplateResult
   mng_group: mngGroupView,
   join_group: joinGroupView,
   notifications: notificationsView,
-  play_group: playGroupShell,
+  play_group: playGroupView,
 };

@@ -5,7 +5,6 @@ import { AccountsCtrl } from "../accounts/ctrl";
 import { dialogViews } from "../accounts/view";
 import type { LanguageEntry } from "../content/types";
 import { MultiCtrl } from "../multi/ctrl";
-import type { ServerEvent, ServerToClientEvents } from "../multi/protocol";
 import type { Ports } from "../platform";
 import type { Sheet } from "../platform/overlays";
 import { SingleCtrl } from "../single/ctrl";
@@ -47,14 +46,27 @@ export class GameControl {
     this.root = root;
     this.single = new SingleCtrl(this);
     this.accounts = new AccountsCtrl(this);
-    this.multi = new MultiCtrl(this);
+    this.multi = new MultiCtrl({
+      store: ports.store,
+      channel: ports.channel,
+      overlays: ports.overlays,
+      log: ports.log,
+      redraw: () => this.redraw(),
+      show: (...ids) => this.show(...ids),
+      hide: (...ids) => this.hide(...ids),
+      restartApp: () => ports.device.restartApp(),
+      playGroupDialog: () => this.dialogs.play_group,
+      ownGroups: () => this.accounts.ownGroups(),
+      groupMembers: (grpId) => this.accounts.groupMembers(grpId),
+      sendGameRequest: (member) => this.accounts.groupplayinvite(member),
+    });
     this.panels = new Panels(this);
     const { store, channel, push, device } = ports;
 
+    // Every real-time event is subscribed once, from the multiplayer feature's handler table.
+    this.multi.subscribe();
     channel.connect();
     push.onMessage((message) => void this.accounts.onPushMessage(message));
-    this.on("playerJoinedRoom", (players) => this.multi.playerJoinedRoom(players));
-    this.on("socketconnected", (payload) => ports.log.info("socketconnected", payload));
     device.onReady(() => this.accounts.onDeviceReady());
 
     const username = store.get("username");
@@ -80,17 +92,7 @@ export class GameControl {
     this.single.enableFinalDrops();
     store.set("remainingCards", "null");
     store.set("openremainingCards", "null");
-    this.multi.subscribe();
     this.redraw();
-  }
-
-  /** Subscribes to a real-time event; the screens are redrawn after its handlers ran. */
-  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): void {
-    const run = handler as (...args: unknown[]) => void;
-    this.ports.channel.on(event, ((...args: unknown[]) => {
-      run(...args);
-      this.redraw();
-    }) as ServerToClientEvents[E]);
   }
 
   show(...ids: ShownId[]): void {
@@ -178,7 +180,7 @@ export class GameControl {
 
   /** Leaving the results: the session is released and the app starts afresh. */
   back_premium() {
-    this.ports.channel.send("removegroupid", this.ports.store.get("gameid"));
+    this.multi.removegroupid();
     this.ports.device.restartApp();
   }
 

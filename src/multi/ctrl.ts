@@ -1,42 +1,295 @@
-// The multiplayer feature. The shell subscribes the real-time events here at start-up.
-import type { GameControl } from "../app/controller";
+// The multiplayer feature: the real-time channel's handler table, the game session and its
+// play with group dialog, and getting back into a game after a drop or a reload. Every
+// multiplayer send of the app goes out from here.
+import type { GroupEntry, MemberEntry } from "../accounts/wire";
+import type { ShownId } from "../app/screens";
 import { screensUnderGame } from "../app/screens";
-import type { PlayerEntry } from "./protocol";
+import type { Channel, ChannelStatus } from "../platform/channel";
+import type { Log } from "../platform/log";
+import type { Overlays, Sheet } from "../platform/overlays";
+import type { SessionStore } from "../platform/store";
+import type {
+  ClientEvent,
+  ClientPayload,
+  GameRef,
+  PlayerEntry,
+  ServerEvent,
+  ServerToClientEvents,
+} from "./protocol";
+import {
+  idText,
+  joinedNames,
+  mayStart,
+  newPlayGroup,
+  type PlayGroup,
+  type Waiting,
+} from "./session";
+import * as T from "./texts";
+
+/** What the multiplayer feature needs of the app shell. */
+export interface MultiHost {
+  readonly store: SessionStore;
+  readonly channel: Channel;
+  readonly overlays: Overlays;
+  readonly log: Log;
+  redraw(): void;
+  show(...ids: ShownId[]): void;
+  hide(...ids: ShownId[]): void;
+  /** Drops everything in memory and starts the app again; the store stays. */
+  restartApp(): void;
+  /** The play with group dialog, created with the other dialogs after this controller. */
+  playGroupDialog(): Sheet;
+  /** The player's own groups, behind the loading overlay; undefined after a failure (told). */
+  ownGroups(): Promise<GroupEntry[] | undefined>;
+  /** A group's members; undefined after a failure (told). */
+  groupMembers(grpId: number | string): Promise<MemberEntry[] | undefined>;
+  /** The game request push message to one member, naming the stored session. */
+  sendGameRequest(member: MemberEntry): void;
+}
+
+/** The game itself (table, turns, piles, leaving), fed by the channel's in-game events. */
+export interface MultiTable {
+  remainingCards: ServerToClientEvents["remainingCards"];
+  listOfPlayers: ServerToClientEvents["listOfPlayers"];
+  startGame: ServerToClientEvents["startGame"];
+  globalname: ServerToClientEvents["globalname"];
+  nextplayerTrigger: ServerToClientEvents["nextplayerTrigger"];
+  broadcastpile_a: ServerToClientEvents["broadcastpile_a"];
+  broadcastpile_b: ServerToClientEvents["broadcastpile_b"];
+  broadcastleft: ServerToClientEvents["broadcastleft"];
+}
+
+type HandlerTable = { [E in ServerEvent]: ServerToClientEvents[E][] };
 
 export class MultiCtrl {
-  /** Names of the players who joined the session after its first member. */
+  /** The play with group dialog: its mode, list, search and tab. */
+  play: PlayGroup = newPlayGroup();
+  /** Names of the members who joined the session after its first member, e.g. ["Bo", "Cy"]. */
   joinedPlayers: string[] = [];
+  /** The first member's name, from the last member list: who starts the game. */
+  starter: string | null = null;
+  /** Set from joining or "Play" until "startGame". */
+  waiting: Waiting = null;
+  /** Whether the channel is up; false until its first connect. */
+  connected = false;
+  /** From "startGame" until the player leaves the table. */
+  inGame = false;
   /** The page the scoreboard's paged view is turned to. */
   scoreboardPage = 0;
-  private readonly gc: GameControl;
+  /** Every event the app handles, by name: the controller methods it runs, in order. */
+  readonly handlers: HandlerTable;
+  private readonly host: MultiHost;
+  private table: MultiTable | null = null;
 
-  constructor(gc: GameControl) {
-    this.gc = gc;
+  constructor(host: MultiHost) {
+    this.host = host;
+    const t = () => this.table;
+    this.handlers = {
+      socketconnected: [(payload) => host.log.info("socketconnected", payload)],
+      mySocketID: [(id) => this.mySocketID(id)],
+      newGameCreated: [(p) => this.newGameCreated(p)],
+      AdminJoin: [(p) => this.AdminJoin(p)],
+      playerJoinedRoom: [(list) => this.fillJoinedPlayers(list), (list) => this.storeSession(list)],
+      remainingCards: [(p) => t()?.remainingCards(p)],
+      listOfPlayers: [(list) => t()?.listOfPlayers(list)],
+      startGame: [(list) => this.startGame(list)],
+      globalname: [(p) => t()?.globalname(p)],
+      nextplayerTrigger: [(p) => t()?.nextplayerTrigger(p)],
+      broadcastpile_a: [(pile) => t()?.broadcastpile_a(pile)],
+      broadcastpile_b: [(pile) => t()?.broadcastpile_b(pile)],
+      broadcastleft: [(list) => t()?.broadcastleft(list)],
+    };
   }
 
-  /** The first of the two "playerJoinedRoom" handlers; registered before the first screen shows. */
-  playerJoinedRoom(players: PlayerEntry[]) {
-    this.joinedPlayers = players.slice(1).map((p) => p.name);
+  /** The game's table takes the in-game events from here on. */
+  attachTable(table: MultiTable) {
+    this.table = table;
   }
 
-  /** Every other real-time event, registered once at the end of start-up. */
+  /** Registers the handler table once; each event's handlers run in order, then one redraw. */
   subscribe() {
-    const { gc } = this;
-    const { store } = gc.ports;
-    gc.on("mySocketID", (id) => store.set("mySocketID", id));
-    gc.on("playerJoinedRoom", (players) => {
-      const first = players[0];
-      if (!first) return;
-      store.set("gameid", String(first.gameid));
-      store.set("currentplayerid", first.id);
-    });
-    gc.on("startGame", () => this.startGame());
+    const { channel, log } = this.host;
+    for (const event of Object.keys(this.handlers) as ServerEvent[]) {
+      const run = this.handlers[event] as ((...args: unknown[]) => void)[];
+      channel.on(event, ((...args: unknown[]) => {
+        for (const handler of run) {
+          try {
+            handler(...args);
+          } catch (err) {
+            // One malformed payload must not stop the handlers after it, nor the redraw.
+            log.error(`handler of ${event}`, err instanceof Error ? err.message : String(err));
+          }
+        }
+        this.host.redraw();
+      }) as ServerToClientEvents[typeof event]);
+    }
+    channel.onStatus((status) => this.channelStatus(status));
   }
 
-  startGame() {
-    this.gc.hide(...screensUnderGame, "settings_icon", "Profile");
-    this.gc.ports.overlays.hideLoading();
-    this.gc.show("gameplay_screen");
+  /** Every multiplayer send of the app; each asks for an acknowledgement and never waits. */
+  send<E extends ClientEvent>(
+    event: E,
+    payload: ClientPayload<E>,
+    onAck?: (reply: unknown) => void,
+  ) {
+    this.host.channel.send(event, payload, onAck);
+  }
+
+  private get store() {
+    return this.host.store;
+  }
+
+  // ---- the channel ----
+
+  private channelStatus(status: ChannelStatus) {
+    this.connected = status.connected;
+    this.host.redraw();
+  }
+
+  mySocketID(id: string) {
+    this.store.set("mySocketID", id);
+  }
+
+  /** The small notice over a running or joining game while the channel is down. */
+  get reconnecting(): boolean {
+    return !this.connected && (this.inGame || this.waiting !== null);
+  }
+
+  // ---- the play with group dialog ----
+
+  openplayModal() {
+    void this.playgroups();
+    void this.host.playGroupDialog().open();
+    this.host.redraw();
+  }
+
+  closeplayModal() {
+    void this.host.playGroupDialog().close();
+    this.host.redraw();
+  }
+
+  /** Reloads the own groups into the dialog list. */
+  async playgroups() {
+    const list = await this.host.ownGroups();
+    // A session opened while the groups were loading keeps its member list.
+    if (list !== undefined && this.play.play_mode === "false") this.play.playgroupdata = list;
+    this.host.redraw();
+  }
+
+  /** The gamepad button of a group: opens a game session for it. */
+  async getplayernewdata(group: GroupEntry) {
+    const { store } = this;
+    store.set("group_id", group.grp_id);
+    store.set("groupname", group.grp_name);
+    this.play = { ...this.play, play_mode: "true", playgroupdata: [], tab: 1 };
+    this.joinedPlayers = [];
+    this.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
+    this.send("create_group", {
+      groupname: store.get("groupname"),
+      playername: store.get("username"),
+      groupcount: 4,
+    });
+    this.host.redraw();
+    const members = await this.host.groupMembers(group.grp_id);
+    if (members !== undefined && this.play.play_mode === "true") this.play.playgroupdata = members;
+    this.host.redraw();
+  }
+
+  toggle_swap(tab: 1 | 2) {
+    this.play.tab = tab;
+    this.host.redraw();
+  }
+
+  /** "Invite" beside a member: a game request naming the open session. */
+  groupplayinvite(member: MemberEntry) {
+    this.host.sendGameRequest(member);
+    this.host.redraw();
+  }
+
+  /** "Exit Group": back to the group choice, and out of the session on the server too. */
+  async back2group() {
+    const ok = await this.host.overlays.confirm(T.EXIT_SESSION);
+    if (!ok) return this.host.redraw();
+    // The server keeps a connection in one session at most, so a session left open here would
+    // refuse the next one this player opens, and its joiners would wait for a start that never
+    // comes.
+    this.removegroupid();
+    this.joinedPlayers = [];
+    this.starter = null;
+    this.play = { ...this.play, play_mode: "false", playgroupdata: [], tab: 1 };
+    this.host.redraw();
+    await this.playgroups();
+  }
+
+  /** "Play": only the session's first member starts; every member then waits for the table. */
+  letz_start() {
+    this.host.hide("multiplayer");
+    void this.host.playGroupDialog().close();
+    const { store } = this;
+    const first = mayStart(store.get("currentplayerid"), store.get("mySocketID"));
+    if (first) this.send("triggerStartGame", store.get("gameid"));
+    this.waiting = { kind: "start", starter: first ? null : this.starter };
+    this.host.redraw();
+  }
+
+  // ---- the session's events ----
+
+  newGameCreated(payload: GameRef) {
+    this.store.set("gameid", idText(payload.gameId));
+    this.send("player_name", payload);
+  }
+
+  AdminJoin(payload: GameRef) {
+    this.joinSession(payload.gameId);
+  }
+
+  /** The first of the two "playerJoinedRoom" handlers: the later list wins whole. */
+  fillJoinedPlayers(players: PlayerEntry[]) {
+    this.joinedPlayers = joinedNames(players);
+    this.starter = players[0]?.name ?? null;
+  }
+
+  /** The second: the session id and the first member's connection id. */
+  storeSession(players: PlayerEntry[]) {
+    const first = players[0];
+    if (!first) return;
+    this.store.set("gameid", idText(first.gameid));
+    this.store.set("currentplayerid", first.id);
+  }
+
+  /** "PLAY" on a game request: join that session and wait for its start. */
+  joinFromRequest(gameId: string) {
+    this.host.hide(...screensUnderGame);
+    this.joinSession(gameId);
+    this.waiting = { kind: "join" };
+    this.host.redraw();
+  }
+
+  private joinSession(gameId: string | number) {
+    this.send("Join_players", { name: this.store.get("username"), gameId });
+  }
+
+  startGame(players: PlayerEntry[]) {
+    const { host } = this;
+    this.waiting = null;
+    this.inGame = true;
+    void host.playGroupDialog().close();
+    host.overlays.hideLoading();
+    host.hide(...screensUnderGame, "settings_icon", "Profile");
+    host.show("gameplay_screen");
+    this.store.set("gamemode", "m");
+    this.table?.startGame(players);
+  }
+
+  /** CANCEL while waiting for a start: out of the session, and the app starts afresh. */
+  cancelWaiting() {
+    this.removegroupid();
+    this.host.restartApp();
+  }
+
+  /** Leaving the results, or a session, releases this phone's place in it. */
+  removegroupid() {
+    this.send("removegroupid", this.store.get("gameid"));
   }
 
   turnScoreboardToFirstPage() {
@@ -45,6 +298,6 @@ export class MultiCtrl {
 
   /** The exit button of the table. */
   exitbutton() {
-    this.gc.redraw();
+    this.host.redraw();
   }
 }

@@ -1,5 +1,5 @@
-// The one real-time channel of a run. Sends never wait: each asks for an acknowledgement
-// that is ignored.
+// The one real-time channel of a run. Sends never wait: each asks for an acknowledgement,
+// which only the sender that passes `onAck` reads.
 import { io, type Socket } from "socket.io-client";
 import type {
   ClientEvent,
@@ -10,10 +10,19 @@ import type {
 } from "../multi/protocol";
 import type { Log } from "./log";
 
+/** Up, and whether the server restored the dropped connection (same id, missed events replayed). */
+export type ChannelStatus = { connected: true; recovered: boolean } | { connected: false };
+
 export interface Channel {
   /** Handlers of one event run in the order of registration. */
   on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): void;
-  send<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
+  send<E extends ClientEvent>(
+    event: E,
+    payload: ClientPayload<E>,
+    onAck?: (reply: unknown) => void,
+  ): void;
+  /** Every connect and drop, the first connect of the run included (never recovered). */
+  onStatus(listener: (status: ChannelStatus) => void): void;
   connect(): void;
   disconnect(): void;
 }
@@ -22,15 +31,27 @@ type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 export function createSocketChannel(url: string, log: Log): Channel {
   const socket: AppSocket = io(url, { autoConnect: false });
+  const listeners: ((status: ChannelStatus) => void)[] = [];
+  const tell = (status: ChannelStatus) => {
+    for (const listener of listeners) listener(status);
+  };
+  socket.on("connect", () => tell({ connected: true, recovered: socket.recovered }));
+  socket.on("disconnect", (reason) => {
+    log.info("real-time channel down", reason);
+    tell({ connected: false });
+  });
   socket.on("connect_error", (err) => log.warn("real-time channel", err.message));
   return {
     on(event, handler) {
       // biome-ignore lint/suspicious/noExplicitAny: socket.io's listener types do not narrow per event here
       socket.on(event, handler as any);
     },
-    send(event, payload) {
+    send(event, payload, onAck = () => {}) {
       // biome-ignore lint/suspicious/noExplicitAny: the payload type is checked by ClientPayload<E>
-      (socket.emit as (...args: any[]) => void)(event, payload ?? null, () => {});
+      (socket.emit as (...args: any[]) => void)(event, payload ?? null, onAck);
+    },
+    onStatus(listener) {
+      listeners.push(listener);
     },
     connect: () => void socket.connect(),
     disconnect: () => void socket.disconnect(),

@@ -13,7 +13,9 @@ export type StoreKey =
   | "currentplayerid"
   | "remainingCards"
   | "openremainingCards"
-  | "category";
+  | "category"
+  /** The secret that gives this player their seat back after a drop or reload; "" once left. */
+  | "seat_token";
 
 export interface SessionStore {
   /** The stored text, or null when the key was never written. */

@@ -550,7 +550,7 @@ describe("groups, invitations and notifications between players", () => {
     await popup("Game Request From Fay").getByRole("button", { name: "CANCEL" }).click();
     await popup("Game Request From Eve").getByRole("button", { name: "PLAY" }).click();
     await expect
-      .poll(() => b.locator("ion-loading").textContent())
+      .poll(() => b.locator("#start_wait").textContent())
       .toContain("please wait let others to join...");
     expect(await b.evaluate(() => (window as unknown as { sent: unknown[] }).sent)).toEqual([
       ["Join_players", { name: "Bo", gameId: "g-2" }],

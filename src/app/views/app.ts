@@ -3,6 +3,7 @@ import { html } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { accountScreens } from "../../accounts/view";
 import { multiScreens } from "../../multi/view";
+import { sessionNotices } from "../../multi/view-session";
 import { singleScreens } from "../../single/view";
 import type { GameControl } from "../controller";
 import { panelsView } from "../panels";
@@ -17,5 +18,5 @@ export function appView(gc: GameControl) {
   return html`<main id="content" style=${styleMap(fixed)}>
       ${mainpageView(gc)} ${accountScreens(gc)} ${singleScreens(gc)} ${multiScreens(gc)}
     </main>
-    ${floatingView(gc)} ${panelsView(gc)}`;
+    ${floatingView(gc)} ${panelsView(gc)} ${sessionNotices(gc)}`;
 }

@@ -1,0 +1,179 @@
+import { describe, expect, it } from "vitest";
+import type { GroupEntry, MemberEntry } from "../accounts/wire";
+import type { Channel, ChannelStatus } from "../platform/channel";
+import type { Overlays, Sheet } from "../platform/overlays";
+import { createSessionStore, memoryStorage } from "../platform/store";
+import { MultiCtrl, type MultiHost } from "./ctrl";
+import type { PlayerEntry, ServerEvent } from "./protocol";
+
+const group: GroupEntry = { grp_id: 7, grp_name: "Larks", no_of_players: 4, group_head: 1 };
+const members: MemberEntry[] = [
+  { player_id: 1, name: "Ada", nickname: "ada", token: "t-ada", admin: 1 },
+  { player_id: 2, name: "Bo", nickname: "bo", token: "t-bo", admin: 1 },
+];
+const entry = (id: string, name: string, gameid: string | number = 42): PlayerEntry => ({
+  id,
+  name,
+  activeID: `socket-${id}`,
+  gameid,
+  initalcard: [],
+});
+
+/**
+ * The controller on a store in memory, with a channel that records what is sent and hands
+ * recorded payloads to the subscribed handlers, as the socket would.
+ */
+function started(storeEntries: Record<string, string> = {}, confirmAnswer = true) {
+  const sent: [string, unknown][] = [];
+  const subscribed = new Map<string, ((...args: unknown[]) => void)[]>();
+  const statusListeners: ((s: ChannelStatus) => void)[] = [];
+  const acks: ((reply: unknown) => void)[] = [];
+  const channel: Channel = {
+    on(event, handler) {
+      subscribed.set(event, [...(subscribed.get(event) ?? []), handler as () => void]);
+    },
+    send(event, payload, onAck) {
+      sent.push([event, payload]);
+      if (onAck) acks.push(onAck);
+    },
+    onStatus: (listener) => void statusListeners.push(listener),
+    connect() {},
+    disconnect() {},
+  };
+  const log = { info() {}, warn() {}, error() {} };
+  const dialog = { open: async () => {}, close: async () => {}, isOpen: false } as unknown as Sheet;
+  const events: string[] = [];
+  const store = createSessionStore(memoryStorage({ username: "Ada", ...storeEntries }));
+  const host: MultiHost = {
+    store,
+    channel,
+    overlays: {
+      confirm: async () => confirmAnswer,
+      hideLoading: () => events.push("hideLoading"),
+    } as unknown as Overlays,
+    log,
+    redraw: () => events.push("redraw"),
+    show: (...ids) => events.push(`show ${ids.join(" ")}`),
+    hide: (...ids) => events.push(`hide ${ids.join(" ")}`),
+    restartApp: () => events.push("restart"),
+    playGroupDialog: () => dialog,
+    ownGroups: async () => [group],
+    groupMembers: async () => members,
+    sendGameRequest: (m) => events.push(`game request to ${m.name}`),
+  };
+  const multi = new MultiCtrl(host);
+  multi.subscribe();
+  const deliver = (event: ServerEvent, payload?: unknown) => {
+    for (const handler of subscribed.get(event) ?? []) handler(payload);
+  };
+  return { multi, store, sent, events, deliver, acks, statusListeners };
+}
+
+describe("the channel's handler table", () => {
+  it("subscribes each event once and redraws after its handlers ran", () => {
+    const { deliver, events, multi } = started();
+    const failing = {
+      ...Object.fromEntries(Object.keys(multi.handlers).map((e) => [e, () => {}])),
+      listOfPlayers: () => {
+        throw new Error("bad list");
+      },
+    };
+    multi.attachTable(failing as never);
+    deliver("listOfPlayers", [entry("a", "Ada")]);
+    expect(events).toEqual(["redraw"]);
+  });
+
+  it("fills the joined-player list and the session ids from every playerJoinedRoom, the later list winning", () => {
+    const { deliver, multi, store } = started();
+    deliver("playerJoinedRoom", [entry("a", "Ada", 42)]);
+    // The creator alone: nobody has joined yet, and the numeric id is stored as its text.
+    expect(multi.joinedPlayers).toEqual([]);
+    expect([store.get("gameid"), store.get("currentplayerid")]).toEqual(["42", "a"]);
+    deliver("playerJoinedRoom", [entry("a", "Ada"), entry("b", "Bo"), entry("c", "Cy")]);
+    deliver("playerJoinedRoom", [entry("c", "Cy", "g-9"), entry("a", "Ada", "g-9")]);
+    expect(multi.joinedPlayers).toEqual(["Ada"]);
+    expect(multi.starter).toBe("Cy");
+    expect([store.get("gameid"), store.get("currentplayerid")]).toEqual(["g-9", "c"]);
+  });
+
+  it("answers the creator's replies: the id stored and sent back, then its own join", () => {
+    const { deliver, sent, store } = started();
+    deliver("mySocketID", "sock-1");
+    deliver("newGameCreated", { gameId: 42, extra: "kept" });
+    deliver("AdminJoin", { gameId: 42 });
+    expect(store.get("mySocketID")).toBe("sock-1");
+    expect(store.get("gameid")).toBe("42");
+    expect(sent).toEqual([
+      ["player_name", { gameId: 42, extra: "kept" }],
+      ["Join_players", { name: "Ada", gameId: 42 }],
+    ]);
+  });
+});
+
+describe("the play with group dialog", () => {
+  it("opens a session for a group: its ids stored, the two opening events, the members listed", async () => {
+    const { multi, sent, store } = started();
+    await multi.playgroups();
+    expect(multi.play.playgroupdata).toEqual([group]);
+    await multi.getplayernewdata(group);
+    expect([store.get("group_id"), store.get("groupname")]).toEqual(["7", "Larks"]);
+    expect(sent).toEqual([
+      ["card_details", { deck_id: 8, lang_id: 1, category: 6 }],
+      ["create_group", { groupname: "Larks", playername: "Ada", groupcount: 4 }],
+    ]);
+    expect(multi.play).toMatchObject({ play_mode: "true", playgroupdata: members, tab: 1 });
+    multi.toggle_swap(2);
+    expect(multi.play.tab).toBe(2);
+  });
+
+  it.each([
+    ["the first member", "a", [["triggerStartGame", "42"]], { kind: "start", starter: null }],
+    ["another member", "b", [], { kind: "start", starter: "Ada" }],
+  ])("lets only the session's first member start: %s", (_, me, expected, waiting) => {
+    const { deliver, multi, sent, events } = started({ mySocketID: me });
+    deliver("playerJoinedRoom", [entry("a", "Ada", 42), entry("b", "Bo", 42)]);
+    multi.letz_start();
+    expect(sent).toEqual(expected);
+    expect(multi.waiting).toEqual(waiting);
+    expect(events).toContain("hide multiplayer");
+  });
+
+  it.each([
+    [false, "true", []],
+    [true, "false", [["removegroupid", "42"]]],
+  ])("Exit Group with the confirmation answered %s", async (ok, mode, expected) => {
+    const { deliver, multi, sent } = started({}, ok);
+    await multi.getplayernewdata(group);
+    deliver("playerJoinedRoom", [entry("a", "Ada", 42), entry("b", "Bo", 42)]);
+    sent.length = 0;
+    await multi.back2group();
+    expect(multi.play.play_mode).toBe(mode);
+    expect(sent).toEqual(expected);
+    expect(multi.play.playgroupdata).toEqual(ok ? [group] : members);
+    expect(multi.joinedPlayers).toEqual(ok ? [] : ["Bo"]);
+  });
+});
+
+describe("joining by a game request", () => {
+  it("joins the request's session, waits, and the start takes the wait down", () => {
+    const { deliver, multi, sent, store, events } = started({ gamemode: "s", gameid: "old" });
+    multi.joinFromRequest("g-2");
+    expect(sent).toEqual([["Join_players", { name: "Ada", gameId: "g-2" }]]);
+    expect(multi.waiting).toEqual({ kind: "join" });
+    expect(store.get("gameid")).toBe("old");
+    events.length = 0;
+    deliver("startGame", [entry("a", "Ada", "g-2")]);
+    expect(multi.waiting).toBeNull();
+    expect(store.get("gamemode")).toBe("m");
+    expect(events).toContain("show gameplay_screen");
+    expect(events).toContain("hideLoading");
+  });
+
+  it("CANCEL while waiting leaves the session and restarts the app", () => {
+    const { multi, sent, events } = started({ gameid: "g-2" });
+    multi.joinFromRequest("g-2");
+    multi.cancelWaiting();
+    expect(sent.at(-1)).toEqual(["removegroupid", "g-2"]);
+    expect(events.at(-1)).toBe("restart");
+  });
+});

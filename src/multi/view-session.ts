@@ -1,0 +1,108 @@
+// The play with group dialog, the wait for a game's start, and the reconnecting notice.
+import "./session.css";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { searchBy } from "../accounts/search";
+import { entryRow, pill, refreshButton, searchField } from "../accounts/view-parts";
+import type { GroupEntry, MemberEntry } from "../accounts/wire";
+import type { GameControl } from "../app/controller";
+import { backArrow } from "../app/views/parts";
+import * as T from "./texts";
+
+const gamepad = html`<svg viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M7 8h10a4.5 4.5 0 0 1 4.3 5.8l-1 3.4a2.4 2.4 0 0 1-4 1L14.6 16H9.4l-1.7 2.2a2.4 2.4 0 0 1-4-1l-1-3.4A4.5 4.5 0 0 1 7 8Z" />
+  <path d="M8 10.5v3M6.5 12h3" /><circle cx="15.5" cy="11.3" r=".6" /><circle cx="17.3" cy="13" r=".6" />
+</svg>`;
+
+function header(choosing: boolean, back: () => void, refresh: () => void): TemplateResult {
+  return html`<header class="title-bar">
+    <div class="corner corner-left">${choosing ? backArrow(back) : nothing}</div>
+    <h1 class="screen-title dialog-title">PLAY GROUP</h1>
+    <div class="corner corner-right">${choosing ? refreshButton(refresh) : nothing}</div>
+  </header>`;
+}
+
+export function playGroupView(gc: GameControl): TemplateResult {
+  const m = gc.multi;
+  const { play } = m;
+  if (play.play_mode === "false") {
+    const groups = searchBy(play.playgroupdata as GroupEntry[], "grp_name", play.search);
+    return html`${header(
+      true,
+      () => m.closeplayModal(),
+      () => void m.playgroups(),
+    )}
+      <div class="tab-labels single-tab" aria-hidden="true">
+        <span class="tab-label lit">My Groups</span>
+      </div>
+      <div class="sheet-body">
+        ${searchField(gc, "search.....", play.search, (v) => (play.search = v))}
+        <ul class="entry-list">
+          ${groups.map((g) =>
+            entryRow(
+              g.grp_name,
+              html`<button class="round-button gamepad" aria-label=${`Play with ${g.grp_name}`}
+                @click=${() => void m.getplayernewdata(g)}>${gamepad}</button>`,
+            ),
+          )}
+        </ul>
+      </div>`;
+  }
+  const members = play.playgroupdata as MemberEntry[];
+  const tab = (n: 1 | 2, label: string) =>
+    html`<button class="tab-label ${play.tab === n ? "lit" : ""}" aria-pressed=${play.tab === n}
+      @click=${() => m.toggle_swap(n)}>${label}</button>`;
+  return html`${header(
+    false,
+    () => {},
+    () => {},
+  )}
+    <div class="tab-labels" role="tablist">${tab(1, "Online Players")} ${tab(2, "Joined Players")}</div>
+    <div class="pager">
+      <div class="pager-track at-${play.tab - 1}">
+        <section class="pager-page" data-page="members" ?inert=${play.tab !== 1}>
+          <div class="page-buttons">${pill("Exit Group", () => void m.back2group(), "pill-light")}</div>
+          <ul class="entry-list">
+            ${members.map((p) =>
+              entryRow(
+                p.name,
+                pill("Invite", () => m.groupplayinvite(p)),
+                p.nickname,
+              ),
+            )}
+          </ul>
+        </section>
+        <section class="pager-page" data-page="joined" ?inert=${play.tab !== 2}>
+          <ul class="entry-list joined-list">
+            ${m.joinedPlayers.map((name) => entryRow(name, html`<span class="ready">READY</span>`))}
+          </ul>
+          <button class="wide-button start-button" @click=${() => m.letz_start()}>Play</button>
+        </section>
+      </div>
+    </div>`;
+}
+
+/** Over the screens while this phone waits for a game to start, and while its channel is down. */
+export function sessionNotices(gc: GameControl): TemplateResult {
+  const m = gc.multi;
+  const w = m.waiting;
+  const text =
+    w === null
+      ? ""
+      : w.kind === "join"
+        ? T.PLEASE_WAIT_JOIN
+        : w.starter === null
+          ? T.PLEASE_WAIT
+          : T.WAIT_FOR_STARTER(w.starter);
+  return html`${
+    w === null
+      ? nothing
+      : html`<div class="wait-overlay" id="start_wait" role="alertdialog" aria-label=${text}>
+          <div class="wait-box">
+            <span class="spinner" aria-hidden="true"></span>
+            <p class="wait-text">${text}</p>
+            <button class="pill pill-light" @click=${() => m.cancelWaiting()}>CANCEL</button>
+          </div>
+        </div>`
+  }
+    ${m.reconnecting ? html`<p class="reconnecting" role="status">${T.RECONNECTING}</p>` : nothing}`;
+}
