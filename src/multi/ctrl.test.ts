@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { GroupEntry, MemberEntry } from "../accounts/wire";
 import type { Channel, ChannelStatus } from "../platform/channel";
 import type { Overlays, Sheet } from "../platform/overlays";
 import { createSessionStore, memoryStorage } from "../platform/store";
+import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import { MultiCtrl, type MultiHost } from "./ctrl";
 import type { PlayerEntry, ServerEvent } from "./protocol";
 
@@ -27,14 +27,15 @@ function started(storeEntries: Record<string, string> = {}, confirmAnswer = true
   const sent: [string, unknown][] = [];
   const subscribed = new Map<string, ((...args: unknown[]) => void)[]>();
   const statusListeners: ((s: ChannelStatus) => void)[] = [];
-  const acks: ((reply: unknown) => void)[] = [];
+  // biome-ignore lint/suspicious/noExplicitAny: a recorded reply is whatever the test answers
+  const acks: [string, (reply: any) => void][] = [];
   const channel: Channel = {
     on(event, handler) {
       subscribed.set(event, [...(subscribed.get(event) ?? []), handler as () => void]);
     },
     send(event, payload, onAck) {
       sent.push([event, payload]);
-      if (onAck) acks.push(onAck);
+      if (onAck) acks.push([event, onAck]);
     },
     onStatus: (listener) => void statusListeners.push(listener),
     connect() {},
@@ -49,6 +50,7 @@ function started(storeEntries: Record<string, string> = {}, confirmAnswer = true
     channel,
     overlays: {
       confirm: async () => confirmAnswer,
+      alert: async (text: string) => void events.push(`alert ${text}`),
       hideLoading: () => events.push("hideLoading"),
     } as unknown as Overlays,
     log,
@@ -66,7 +68,17 @@ function started(storeEntries: Record<string, string> = {}, confirmAnswer = true
   const deliver = (event: ServerEvent, payload?: unknown) => {
     for (const handler of subscribed.get(event) ?? []) handler(payload);
   };
-  return { multi, store, sent, events, deliver, acks, statusListeners };
+  /** Answers the last send of `event` that asked for an acknowledgement. */
+  const answer = async (event: string, reply: unknown) => {
+    const found = [...acks].reverse().find(([e]) => e === event);
+    if (!found) throw new Error(`no ${event} awaits an answer`);
+    found[1](reply);
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const status = (s: ChannelStatus) => {
+    for (const listener of statusListeners) listener(s);
+  };
+  return { multi, store, sent, events, deliver, answer, status };
 }
 
 describe("the channel's handler table", () => {
@@ -174,6 +186,83 @@ describe("joining by a game request", () => {
     multi.joinFromRequest("g-2");
     multi.cancelWaiting();
     expect(sent.at(-1)).toEqual(["removegroupid", "g-2"]);
+    expect(events.at(-1)).toBe("restart");
+  });
+});
+
+describe("the seat token and rejoining", () => {
+  const sock = { mySocketID: "old", currentplayerid: "first", gameid: "g-1" };
+
+  it("keeps the seat token from the join's acknowledgement", async () => {
+    const { deliver, answer, store } = started();
+    deliver("AdminJoin", { gameId: "g-1" });
+    await answer("Join_players", { ok: true, gameid: "g-1", seat_token: "s3cret" });
+    expect(store.get("seat_token")).toBe("s3cret");
+  });
+
+  it("tells a joiner in words why the join was refused, then starts afresh", async () => {
+    const { multi, answer, events, store } = started();
+    multi.joinFromRequest("g-1");
+    await answer("Join_players", { ok: false, reason: "session started" });
+    expect(events.slice(-2)).toEqual([
+      "alert This game has already started without you.",
+      "restart",
+    ]);
+    expect(store.get("seat_token")).toBeNull();
+  });
+
+  it.each([
+    ["recovered", true, { seat_token: "s" }, []],
+    ["no token", false, { seat_token: "" }, []],
+    [
+      "unrecovered with a token",
+      false,
+      { seat_token: "s" },
+      [["rejoin_seat", { gameid: "g-1", seat_token: "s", restarted: true }]],
+    ],
+  ])("a connect %s asks for the seat only when it must", (_, recovered, stored, expected) => {
+    const { status, sent } = started({ ...sock, ...stored });
+    status({ connected: true, recovered });
+    expect(sent).toEqual(expected);
+  });
+
+  it.each([
+    ["the first member", "first", { play_mode: "true", tab: 2 }, null],
+    ["a joiner", "other", { play_mode: "false" }, { kind: "join" }],
+  ])("after a reload before the start, %s gets its place back", async (_, mine, play, waiting) => {
+    const { status, answer, multi } = started({ ...sock, mySocketID: mine, seat_token: "s" });
+    status({ connected: true, recovered: false });
+    await answer("rejoin_seat", { ok: true, gameid: "g-1", activeID: "socket-a" });
+    expect(multi.play).toMatchObject(play);
+    expect(multi.waiting).toEqual(waiting);
+  });
+
+  it("a refused rejoin in a game forgets the seat, says the game went on, and starts afresh", async () => {
+    const { status, answer, events, store, deliver, multi } = started({ ...sock, seat_token: "s" });
+    deliver("startGame", [entry("old", "Ada")]);
+    status({ connected: false });
+    expect(multi.reconnecting).toBe(true);
+    status({ connected: true, recovered: false });
+    expect(multi.reconnecting).toBe(false);
+    await answer("rejoin_seat", { ok: false, reason: "bad seat token" });
+    expect(store.get("seat_token")).toBe("");
+    expect(events.slice(-2)).toEqual([
+      "alert You were away too long, so the game went on without you. You can start or join a new one.",
+      "restart",
+    ]);
+  });
+
+  it("a session closed before its start lets its waiting members go", async () => {
+    const { deliver, multi, events } = started({ gameid: "g-1" });
+    multi.joinFromRequest("g-1");
+    deliver("session_closed", { gameid: "other" });
+    expect(multi.waiting).toEqual({ kind: "join" });
+    deliver("session_closed", { gameid: "g-1" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(multi.waiting).toBeNull();
+    expect(events).toContain(
+      "alert The player who opened this game left it, so it will not start.",
+    );
     expect(events.at(-1)).toBe("restart");
   });
 });

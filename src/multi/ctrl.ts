@@ -1,18 +1,22 @@
 // The multiplayer feature: the real-time channel's handler table, the game session and its
 // play with group dialog, and getting back into a game after a drop or a reload. Every
 // multiplayer send of the app goes out from here.
-import type { GroupEntry, MemberEntry } from "../accounts/wire";
+
 import type { ShownId } from "../app/screens";
 import { screensUnderGame } from "../app/screens";
-import type { Channel, ChannelStatus } from "../platform/channel";
+import type { AckOf, Channel, ChannelStatus } from "../platform/channel";
 import type { Log } from "../platform/log";
 import type { Overlays, Sheet } from "../platform/overlays";
 import type { SessionStore } from "../platform/store";
+import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import type {
+  AckReply,
   ClientEvent,
   ClientPayload,
   GameRef,
+  JoinAck,
   PlayerEntry,
+  RejoinAck,
   ServerEvent,
   ServerToClientEvents,
 } from "./protocol";
@@ -57,6 +61,8 @@ export interface MultiTable {
   broadcastpile_a: ServerToClientEvents["broadcastpile_a"];
   broadcastpile_b: ServerToClientEvents["broadcastpile_b"];
   broadcastleft: ServerToClientEvents["broadcastleft"];
+  /** The seat is back after a drop: where the others' turn cycle stands. */
+  rejoined?(ack: RejoinAck): void;
 }
 
 type HandlerTable = { [E in ServerEvent]: ServerToClientEvents[E][] };
@@ -98,6 +104,7 @@ export class MultiCtrl {
       broadcastpile_a: [(pile) => t()?.broadcastpile_a(pile)],
       broadcastpile_b: [(pile) => t()?.broadcastpile_b(pile)],
       broadcastleft: [(list) => t()?.broadcastleft(list)],
+      session_closed: [(p) => void this.sessionClosed(p.gameid)],
     };
   }
 
@@ -130,7 +137,7 @@ export class MultiCtrl {
   send<E extends ClientEvent>(
     event: E,
     payload: ClientPayload<E>,
-    onAck?: (reply: unknown) => void,
+    onAck?: (reply: AckOf<E>) => void,
   ) {
     this.host.channel.send(event, payload, onAck);
   }
@@ -143,7 +150,107 @@ export class MultiCtrl {
 
   private channelStatus(status: ChannelStatus) {
     this.connected = status.connected;
+    // A drop the server could not restore (past its window, or a reload) comes back with a new
+    // connection id, which no list of the game knows: the seat token takes the seat back.
+    if (status.connected && !status.recovered) this.rejoin();
     this.host.redraw();
+  }
+
+  private get seatToken(): string | null {
+    return this.store.get("seat_token") || null;
+  }
+
+  private rejoin() {
+    const { store } = this;
+    const seat_token = this.seatToken;
+    const gameid = store.get("gameid");
+    if (seat_token === null || !gameid) return;
+    // Read before the new connection id arrives: the first member of a session not yet started
+    // gets its dialog back, the others their wait.
+    const wasFirst = mayStart(store.get("currentplayerid"), store.get("mySocketID"));
+    const restarted = !this.inGame;
+    this.send("rejoin_seat", { gameid, seat_token, restarted }, (reply) =>
+      this.rejoinAnswered(reply, wasFirst),
+    );
+  }
+
+  private async rejoinAnswered(reply: AckReply<RejoinAck>, wasFirst: boolean) {
+    const { host } = this;
+    if (!reply.ok) {
+      host.log.warn("rejoin refused", reply.reason);
+      this.forgetSeat();
+      const lost = this.inGame || this.waiting !== null;
+      this.waiting = null;
+      host.redraw();
+      await host.overlays.alert(T.GAME_WENT_ON);
+      // A table or a wait without its seat is dead; the app starts afresh.
+      if (lost) host.restartApp();
+      return;
+    }
+    if (this.inGame) {
+      this.table?.rejoined?.(reply);
+    } else if (reply.counter !== undefined) {
+      // Started without this phone's table: the server sends the start events again.
+      host.hide(...screensUnderGame);
+      this.waiting = { kind: "start", starter: null };
+    } else if (wasFirst) {
+      this.reopenSession();
+    } else {
+      host.hide(...screensUnderGame);
+      this.waiting = { kind: "join" };
+    }
+    host.redraw();
+  }
+
+  /** After a reload, the first member of a session not yet started sees its session again. */
+  private async reopenSession() {
+    const groupId = this.store.get("group_id");
+    this.play = { ...this.play, play_mode: "true", playgroupdata: [], tab: 2 };
+    void this.host.playGroupDialog().open();
+    this.host.redraw();
+    if (!groupId) return;
+    const members = await this.host.groupMembers(groupId);
+    if (members !== undefined && this.play.play_mode === "true") this.play.playgroupdata = members;
+    this.host.redraw();
+  }
+
+  private keepSeat(reply: AckReply<JoinAck>) {
+    if (reply.ok) this.store.set("seat_token", reply.seat_token);
+    else this.joinRefused(reply.reason);
+  }
+
+  private forgetSeat() {
+    this.store.set("seat_token", "");
+  }
+
+  private async joinRefused(reason: string) {
+    this.host.log.warn("join refused", reason);
+    if (this.waiting === null) return;
+    this.waiting = null;
+    this.host.redraw();
+    await this.host.overlays.alert(T.joinRefused(reason));
+    this.host.restartApp();
+  }
+
+  /** The first member left before the start: nobody can start this session any more. */
+  private async sessionClosed(gameid: string) {
+    const mine = gameid === this.store.get("gameid");
+    if (!mine || this.inGame) return;
+    this.forgetSeat();
+    const waited = this.waiting !== null || this.play.play_mode === "true";
+    this.waiting = null;
+    this.joinedPlayers = [];
+    if (!waited) return;
+    void this.host.playGroupDialog().close();
+    this.host.redraw();
+    await this.host.overlays.alert(T.SESSION_CLOSED);
+    this.host.restartApp();
+  }
+
+  /** The player left the table for the final round: the seat is given up for good. */
+  leftGame() {
+    this.forgetSeat();
+    this.inGame = false;
   }
 
   mySocketID(id: string) {
@@ -214,6 +321,7 @@ export class MultiCtrl {
     // refuse the next one this player opens, and its joiners would wait for a start that never
     // comes.
     this.removegroupid();
+    this.forgetSeat();
     this.joinedPlayers = [];
     this.starter = null;
     this.play = { ...this.play, play_mode: "false", playgroupdata: [], tab: 1 };
@@ -266,7 +374,9 @@ export class MultiCtrl {
   }
 
   private joinSession(gameId: string | number) {
-    this.send("Join_players", { name: this.store.get("username"), gameId });
+    this.send("Join_players", { name: this.store.get("username"), gameId }, (reply) =>
+      this.keepSeat(reply),
+    );
   }
 
   startGame(players: PlayerEntry[]) {
@@ -284,6 +394,7 @@ export class MultiCtrl {
   /** CANCEL while waiting for a start: out of the session, and the app starts afresh. */
   cancelWaiting() {
     this.removegroupid();
+    this.forgetSeat();
     this.host.restartApp();
   }
 

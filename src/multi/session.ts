@@ -1,6 +1,6 @@
 // A game session as this phone sees it: the play with group dialog, the members who joined,
 // and who may start. Plain data and pure functions; the controller applies them.
-import type { GroupEntry, MemberEntry } from "../accounts/wire";
+import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import type { PlayerEntry } from "./protocol";
 
 /** The dialog's mode as the store-like text it always was: "false" picks a group, "true" runs a session. */

@@ -6,4 +6,13 @@ export const WAIT_FOR_STARTER = (name: string) => `please wait for ${name} to st
 export const RECONNECTING = "reconnecting…";
 export const GAME_WENT_ON =
   "You were away too long, so the game went on without you. You can start or join a new one.";
-export const JOIN_REFUSED = "This game can no longer be joined. It may have started already.";
+export const SESSION_CLOSED = "The player who opened this game left it, so it will not start.";
+
+const REFUSED: Record<string, string> = {
+  "session started": "This game has already started without you.",
+  "session full": "This game is full: seven players are at its table.",
+  "unknown session": "This game is no longer open.",
+  "already in a session": "You are still in another game. Leave it first, then join this one.",
+};
+export const joinRefused = (reason: string) =>
+  REFUSED[reason] ?? "This game can no longer be joined.";

@@ -3,9 +3,9 @@ import "./session.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { searchBy } from "../accounts/search";
 import { entryRow, pill, refreshButton, searchField } from "../accounts/view-parts";
-import type { GroupEntry, MemberEntry } from "../accounts/wire";
 import type { GameControl } from "../app/controller";
 import { backArrow } from "../app/views/parts";
+import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import * as T from "./texts";
 
 const gamepad = html`<svg viewBox="0 0 24 24" aria-hidden="true">

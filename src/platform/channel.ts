@@ -10,6 +10,11 @@ import type {
 } from "../multi/protocol";
 import type { Log } from "./log";
 
+/** What the server acknowledges an event with. */
+export type AckOf<E extends ClientEvent> = Parameters<
+  NonNullable<Parameters<ClientToServerEvents[E]>[1]>
+>[0];
+
 /** Up, and whether the server restored the dropped connection (same id, missed events replayed). */
 export type ChannelStatus = { connected: true; recovered: boolean } | { connected: false };
 
@@ -19,7 +24,7 @@ export interface Channel {
   send<E extends ClientEvent>(
     event: E,
     payload: ClientPayload<E>,
-    onAck?: (reply: unknown) => void,
+    onAck?: (reply: AckOf<E>) => void,
   ): void;
   /** Every connect and drop, the first connect of the run included (never recovered). */
   onStatus(listener: (status: ChannelStatus) => void): void;
