@@ -87,11 +87,7 @@ const migrations: Record<string, Migration> = {
         .addColumn("token", "text", (c) => c.primaryKey())
         .addColumn("connections", "integer", (c) => c.notNull())
         .execute();
-      await sql`insert into languages (lang_id, language) values (1, 'English'), (2, 'தமிழ்')`.execute(
-        db,
-      );
-      await sql`insert into categories (cat_id, category) values
-        (2, 'Self'), (3, 'Family'), (4, 'Love'), (6, 'Professional'), (7, 'social')`.execute(db);
+      // The rows of languages and categories come from the built-in content: see seed.ts.
     },
   },
 };

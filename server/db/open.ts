@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect } from "kysely";
 import { migrationProvider } from "./migrations";
 import type { Schema } from "./schema";
+import { seedContent } from "./seed";
 
 export interface Db {
   k: Kysely<Schema>;
@@ -27,5 +28,6 @@ export async function openDb(dataDir: string): Promise<Db> {
     await k.destroy();
     throw new Error(`database migration failed: ${failed?.migrationName ?? String(error)}`);
   }
+  await seedContent(k);
   return { k, close: () => k.destroy() };
 }

@@ -1,4 +1,5 @@
 import type { Generated } from "kysely";
+import type { CategoryId, CategoryName } from "../../src/content/types";
 
 export interface PlayersTable {
   player_id: Generated<number>;
@@ -66,8 +67,8 @@ export interface LanguagesTable {
 }
 
 export interface CategoriesTable {
-  cat_id: number;
-  category: string;
+  cat_id: CategoryId;
+  category: CategoryName;
 }
 
 /** Push tokens whose device holds a live delivery channel to the relay right now. */

@@ -190,6 +190,17 @@ describe("groups and members", () => {
     expect(await api.getgroup_players(99999)).toMatchObject({ ok: false, status: 404 });
   });
 
+  it("gives a device's token to the player who sent it last, and takes it from the one before", async () => {
+    const tokens = async () => {
+      const r = await api.getgroup_players(grp);
+      return r.ok && r.body.map((m) => m.token);
+    };
+    expect(await api.updatetoken(p2, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
+    expect(await tokens()).toEqual([null, "tok/en?1"]);
+    expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
+    expect(await tokens()).toEqual(["tok/en?1", null]);
+  });
+
   it("keeps notifications with the requester, and deletes them once", async () => {
     const join = await insertId(
       api.add_notification({

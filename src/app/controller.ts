@@ -6,9 +6,9 @@ import { dialogViews } from "../accounts/view";
 import type { LanguageEntry } from "../content/types";
 import { MultiCtrl } from "../multi/ctrl";
 import type { Ports } from "../platform";
+import type { HttpResult } from "../platform/http";
 import type { Sheet } from "../platform/overlays";
 import { SingleCtrl } from "../single/ctrl";
-import { httpBase } from "./config";
 import { Panels } from "./panels";
 import {
   type DialogName,
@@ -74,12 +74,12 @@ export class GameControl {
 
     this.single.setupLevels();
     this.accounts.resetSignup();
-    void this.requestList("/language_details/", (list) => {
-      this.languages = list as LanguageEntry[];
+    void this.requestList(this.accounts.services.language_details(), (list) => {
+      this.languages = list;
     });
     this.single.installTableTaps();
     this.single.useEnglishCards();
-    void this.requestList("/categorylists/", (list) => {
+    void this.requestList(this.accounts.services.categorylists(), (list) => {
       this.categoryList = list;
     });
     for (const name of dialogNames) {
@@ -128,10 +128,10 @@ export class GameControl {
     }
   }
 
-  private async requestList(path: string, use: (list: unknown[]) => void) {
-    const reply = await this.ports.http.get(httpBase() + path);
-    if (reply.ok && Array.isArray(reply.body)) use(reply.body);
-    else if (reply.ok) this.ports.log.warn("unexpected reply", path);
+  private async requestList<T>(request: Promise<HttpResult<T[]>>, use: (list: T[]) => void) {
+    const reply = await request;
+    if (reply.ok) use(reply.body);
+    else if (reply.status === 200) this.ports.log.warn("unexpected reply", reply.error);
     this.redraw();
   }
 

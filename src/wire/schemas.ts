@@ -2,6 +2,7 @@
 // The server validates and serialises with them and the fuzz test walks them; the app takes
 // only their types (type imports cost the bundle nothing).
 import { type Static, type TSchema, Type } from "typebox";
+import type * as Content from "../content/types";
 import {
   type FieldRange,
   type NumberRange,
@@ -78,8 +79,13 @@ export const HistoryRecord = Type.Object({
   duration: Text(20),
 });
 
-export const LanguageEntry = Type.Object({ lang_id: Type.Integer(), language: Type.String() });
-export const CategoryEntry = Type.Object({ cat_id: Type.Integer(), category: Type.String() });
+// The built-in content owns these two records' types; the schemas say how they travel.
+export const LanguageEntry = Type.Unsafe<Content.LanguageEntry>(
+  Type.Object({ lang_id: Type.Integer(), language: Type.String() }),
+);
+export const CategoryEntry = Type.Unsafe<Content.CategoryEntry>(
+  Type.Object({ cat_id: Type.Integer(), category: Type.String() }),
+);
 
 export const OnlinePlayer = Type.Object({
   player_id: Type.Integer(),
@@ -181,13 +187,13 @@ export type BodyOf<N extends RouteName> = Contract[N] extends { body: infer B ex
   ? Static<B>
   : never;
 
+export type LanguageEntry = Content.LanguageEntry;
+export type CategoryEntry = Content.CategoryEntry;
 export type InsertResult = Static<typeof InsertResult>;
 export type SignupRecord = Static<typeof SignupRecord>;
 export type SecurityAnswers = Static<typeof SecurityAnswers>;
 export type PlayerProfile = Static<typeof PlayerProfile>;
 export type HistoryRecord = Static<typeof HistoryRecord>;
-export type LanguageEntry = Static<typeof LanguageEntry>;
-export type CategoryEntry = Static<typeof CategoryEntry>;
 export type OnlinePlayer = Static<typeof OnlinePlayer>;
 export type NewGroup = Static<typeof NewGroup>;
 export type GroupEntry = Static<typeof GroupEntry>;
