@@ -1,21 +1,52 @@
-// Load on three game server routes beside a bare Fastify route that answers the same bytes.
-// Run: node --import tsx bench/http.ts   (about 40 s; stops by itself)
-import autocannon from "autocannon";
+// Load on the game server's database routes beside a bare Fastify server on raw better-sqlite3
+// that runs the same statements on the same database file. autocannon runs in its own process.
+// Run: npm run bench:http   (about 4 minutes; stops by itself)
+// KESTOVA_BENCH_ROUNDS (5), KESTOVA_BENCH_SECONDS (2) and KESTOVA_BENCH_ROUTES (a comma list of
+// the names below) make it shorter or steadier.
+import { execFile } from "node:child_process";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import Fastify from "fastify";
 import type { LogSink } from "../server/log";
 import { startSystem } from "../server/main";
 import { tempDir } from "../server/testing";
+import { alternate, freePorts, header, row } from "./rounds";
 
-const DURATION_S = 5;
-const CONNECTIONS = 10;
-// The default level, so the cost of logging each request is measured; the lines are dropped.
+const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.KESTOVA_BENCH_SECONDS ?? 2);
+const CONNECTIONS = [10, 100];
+// The server's default level, so what logging costs per request is in the figures; lines dropped.
 const discard: LogSink = { level: "info", stream: { write() {} } };
+const autocannonBin = join(
+  createRequire(import.meta.url).resolve("autocannon/package.json"),
+  "../autocannon.js",
+);
 
 interface Case {
   name: string;
   method: "GET" | "POST";
   path: string;
   body?: string;
+}
+
+interface Load {
+  requests: { average: number };
+  non2xx: number;
+  errors: number;
+}
+
+/** One autocannon run in a child process, so the load generator takes no time from the server. */
+function load(url: string, c: Case, connections: number, seconds: number): Promise<Load> {
+  const args = [autocannonBin, "-j", "-n", "-c", String(connections), "-d", String(seconds)];
+  args.push("-m", c.method);
+  if (c.body !== undefined) args.push("-H", "content-type=application/json", "-b", c.body);
+  args.push(url);
+  return new Promise((done, fail) =>
+    execFile(process.execPath, args, { maxBuffer: 1 << 24 }, (err, stdout) =>
+      err ? fail(err) : done(JSON.parse(stdout) as Load),
+    ),
+  );
 }
 
 async function json(url: string, body?: unknown): Promise<unknown> {
@@ -29,11 +60,85 @@ async function json(url: string, body?: unknown): Promise<unknown> {
   return r.json();
 }
 
+/** The same routes on bare Fastify and raw better-sqlite3: statements prepared once, no logger. */
+async function startBaseline(file: string, port: number) {
+  const sqlite = new Database(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("foreign_keys = ON");
+  const languages = JSON.stringify(
+    sqlite.prepare("select lang_id, language from languages order by lang_id").all(),
+  );
+  const categories = JSON.stringify(
+    sqlite.prepare("select cat_id, category from categories order by cat_id").all(),
+  );
+  const player = sqlite.prepare("select player_id from players where player_id = ?");
+  const notifications = sqlite.prepare(
+    "select notify_id, grp_id, player_id, message, link, requester_id from notifications where player_id = ? order by notify_id",
+  );
+  const online = sqlite.prepare(
+    "select players.player_id, players.name, players.token from players inner join live_tokens on live_tokens.token = players.token order by players.name",
+  );
+  const feed = sqlite.prepare(
+    "insert into singlefeed (playerid, cat_id, cardid_priority1, cardid_priority2, cardid_priority3, cardid_priority4, cardid_priority5, score, duration) values (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  const app = Fastify();
+  // The static lists are the same bytes whatever the database holds.
+  app.get("/language_details/", (_req, reply) => reply.type("application/json").send(languages));
+  app.get("/categorylists/", (_req, reply) => reply.type("application/json").send(categories));
+  app.get<{ Params: { id: string } }>("/view_notification/:id", (req, reply) => {
+    const id = Number(req.params.id);
+    if (player.get(id) === undefined) return reply.code(404).send("unknown player");
+    return (notifications.all(id) as Record<string, unknown>[]).map(
+      ({ link, requester_id, ...rest }) => ({
+        ...rest,
+        ...(link !== null && { link }),
+        ...(requester_id !== null && { requester_id }),
+      }),
+    );
+  });
+  app.get("/online_status/", () => online.all());
+  app.post<{ Body: Record<string, string | number> }>("/insert_singlefeed", (req) => {
+    const b = req.body;
+    const r = feed.run(
+      Number(b.playerid),
+      b.cat_id,
+      b.cardid_priority1 ?? null,
+      b.cardid_priority2 ?? null,
+      b.cardid_priority3 ?? null,
+      b.cardid_priority4 ?? null,
+      b.cardid_priority5 ?? null,
+      b.score,
+      b.duration,
+    );
+    return { insertId: Number(r.lastInsertRowid) };
+  });
+  await app.listen({ host: "127.0.0.1", port });
+  return {
+    close: async () => {
+      await app.close();
+      sqlite.close();
+    },
+  };
+}
+
 async function main(): Promise<void> {
-  const ports = { httpPort: 0, mediaPort: 0, realtimePort: 0, pushPort: 0, appPort: 0 };
-  const system = await startSystem({ ...ports, dataDir: tempDir(), pushKey: "bench" }, discard);
-  const base = `http://127.0.0.1:${system.ports.http}`;
-  const player = (await json(`${base}/add_players/`, {
+  const [http, media, realtime, push, app, bare] = await freePorts(6);
+  const dataDir = tempDir();
+  const system = await startSystem(
+    {
+      httpPort: http!,
+      mediaPort: media!,
+      realtimePort: realtime!,
+      pushPort: push!,
+      appPort: app!,
+      dataDir,
+      pushKey: "bench",
+    },
+    discard,
+  );
+  const ours = `http://127.0.0.1:${system.ports.http}`;
+  const player = (await json(`${ours}/add_players/`, {
     name: "Bench",
     nickname: "b",
     gender: "F",
@@ -44,23 +149,27 @@ async function main(): Promise<void> {
     Status: "A",
   })) as { insertId: number };
   const id = String(player.insertId);
-  const group = (await json(`${base}/add_player_group`, {
+  const group = (await json(`${ours}/add_player_group`, {
     grp_name: "Bench group",
     no_of_players: 4,
     group_head: id,
     Status: "A",
   })) as { insertId: number };
   for (let i = 0; i < 10; i++) {
-    await json(`${base}/add_notification`, {
+    await json(`${ours}/add_notification`, {
       grp_id: String(group.insertId),
       player_id: id,
       message: `Group Invitation from Bench group ${i}`,
     });
   }
+  const baseline = await startBaseline(join(dataDir, "kestova.sqlite"), bare!);
+  const base = `http://127.0.0.1:${bare}`;
 
-  const cases: Case[] = [
+  const all: Case[] = [
     { name: "language_details", method: "GET", path: "/language_details/" },
+    { name: "categorylists", method: "GET", path: "/categorylists/" },
     { name: "view_notification", method: "GET", path: `/view_notification/${id}` },
+    { name: "online_status", method: "GET", path: "/online_status/" },
     {
       name: "insert_singlefeed",
       method: "POST",
@@ -78,57 +187,35 @@ async function main(): Promise<void> {
       }),
     },
   ];
+  const only = process.env.KESTOVA_BENCH_ROUTES?.split(",");
+  const cases = all.filter((c) => only === undefined || only.includes(c.name));
 
-  // The bare baseline answers each route with the bytes the reference server gave.
-  const bare = Fastify();
-  for (const c of cases) {
-    const r = await fetch(`${base}${c.path}`, {
-      method: c.method,
-      ...(c.body !== undefined && {
-        headers: { "content-type": "application/json" },
-        body: c.body,
-      }),
-    });
-    const bytes = await r.text();
-    const type = r.headers.get("content-type") ?? "application/json";
-    bare.route({
-      method: c.method,
-      url: c.path,
-      handler: async (_req, reply) => reply.type(type).send(bytes),
-    });
+  // Both sides must answer alike, or the comparison means nothing.
+  for (const c of cases.filter((x) => x.method === "GET")) {
+    const [a, b] = await Promise.all([ours, base].map((o) => fetch(`${o}${c.path}`)));
+    const [ta, tb] = await Promise.all([a!.text(), b!.text()]);
+    if (a!.status !== 200 || ta !== tb) throw new Error(`${c.name}: baseline answers differently`);
   }
-  await bare.listen({ host: "127.0.0.1", port: 0 });
-  const address = bare.server.address();
-  const bareBase = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-
-  const run = (origin: string, c: Case) =>
-    autocannon({
-      url: `${origin}${c.path}`,
-      method: c.method,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      ...(c.body !== undefined && {
-        headers: { "content-type": "application/json" },
-        body: c.body,
-      }),
-    });
 
   console.log(
-    `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s a run, loopback, Node ${process.version}`,
+    `autocannon in its own process, ${SECONDS} s a run, warm-up then ${ROUNDS} alternating rounds; ` +
+      `loopback, Node ${process.version}; figures: median (min–max)`,
   );
-  console.log("route               server req/s  p99 ms | bare req/s  p99 ms | ratio req/s");
-  for (const c of cases) {
-    const s = await run(base, c);
-    const b = await run(bareBase, c);
-    const ratio = s.requests.average / b.requests.average;
-    console.log(
-      `${c.name.padEnd(20)}${s.requests.average.toFixed(0).padStart(12)}${String(s.latency.p99).padStart(8)} |` +
-        `${b.requests.average.toFixed(0).padStart(11)}${String(b.latency.p99).padStart(8)} |` +
-        `${ratio.toFixed(2).padStart(12)}` +
-        (s.non2xx + s.errors > 0 ? `  (${s.non2xx} non-2xx, ${s.errors} errors)` : ""),
-    );
+  for (const connections of CONNECTIONS) {
+    console.log(`\n${connections} connections`);
+    console.log(header("req/s"));
+    for (const c of cases) {
+      let faults = 0;
+      const rate = (origin: string) => async () => {
+        const r = await load(`${origin}${c.path}`, c, connections, SECONDS);
+        faults += r.non2xx + r.errors;
+        return r.requests.average;
+      };
+      const p = await alternate(ROUNDS, rate(ours), rate(base));
+      console.log(row(c.name, p) + (faults > 0 ? `  (${faults} non-2xx or errors)` : ""));
+    }
   }
-  await bare.close();
+  await baseline.close();
   await system.close();
 }
 

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyError, type FastifyReply } from "fastify";
-import { type LogSink, loggerOptions } from "./log";
+import { AccessLog, type LogSink, loggerOptions } from "./log";
 
 export const TEXT = "text/plain; charset=utf-8";
 
@@ -32,6 +32,7 @@ function refusalText(err: FastifyError, status: number): string {
 export function createFastify(log: LogSink) {
   const app = Fastify({
     logger: loggerOptions(log),
+    logController: new AccessLog(),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PATH_SEGMENT },
     // The router's own refusals (a bad escape, an over-long segment) quote the whole path.
@@ -49,11 +50,8 @@ export function createFastify(log: LogSink) {
     reply.header("x-content-type-options", "nosniff");
   });
 
-  // The default handler puts the raw URL into the message, past the redacting serializer.
-  app.setNotFoundHandler((req, reply) => {
-    req.log.info({ req }, "no such route");
-    return text(reply, "not found", 404);
-  });
+  // The default handler puts the raw URL into the message; the access line logs it redacted.
+  app.setNotFoundHandler((_req, reply) => text(reply, "not found", 404));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;

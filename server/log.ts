@@ -1,4 +1,9 @@
-import type { FastifyServerOptions } from "fastify";
+import {
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 
 /** Where every service writes its JSON log lines; tests capture it. */
 export interface LogSink {
@@ -41,4 +46,32 @@ export function loggerOptions(log: LogSink): FastifyServerOptions["logger"] {
       req: (req: LoggedRequest) => ({ method: req.method, url: loggedPath(req) }),
     },
   };
+}
+
+/** The one line logged for each answered request, its path as loggedPath gives it. */
+export function accessLine(req: FastifyRequest, reply: FastifyReply) {
+  return {
+    method: req.method,
+    url: loggedPath(req),
+    status: reply.statusCode,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
+}
+
+/** Fastify's two lines a request (incoming, completed) become the one access line. */
+export class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (error)
+      reply.log.error(
+        { ...accessLine(req, reply), code: (error as { code?: string }).code },
+        "request errored",
+      );
+    else reply.log.info(accessLine(req, reply), "request");
+  }
 }

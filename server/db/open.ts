@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect } from "kysely";
 import { migrationProvider } from "./migrations";
 import type { Schema } from "./schema";
 import { seedContent } from "./seed";
+import { withStatementCache } from "./statements";
 
 export interface Db {
   k: Kysely<Schema>;
@@ -18,7 +19,9 @@ export async function openDb(dataDir: string): Promise<Db> {
   // Accounts and results must survive a power cut, not only a crash.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
-  const k = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const k = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   const { error, results } = await new Migrator({
     db: k,
     provider: migrationProvider,

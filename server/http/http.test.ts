@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createGameServices, type GameServices } from "../../src/accounts/services";
 import { createHttpClient } from "../../src/platform/http";
 import type { Log } from "../../src/platform/log";
@@ -317,6 +317,27 @@ describe("storage", () => {
     expect(log).toContain("[redacted]");
     expect(log).not.toContain("Tr0ub4dor");
     expect(log).not.toContain(system.settings.pushKey);
+  });
+
+  it("logs one line a request: method, path as loggedPath gives it, status and time", async () => {
+    const from = system.logText().length;
+    const logged = () => system.logText().slice(from).trim().split("\n");
+    for (const path of [
+      `/view_notification/${p1}`,
+      "/playerlogin/nobody%40example.org/Tr0ub4dor",
+      "/playerlogin/a%40b.co/Tr0ub4dor/x",
+    ]) {
+      await fetch(`${system.httpBase}${path}`);
+    }
+    // The line is written once the answer has gone, which can be after the client has it.
+    await vi.waitFor(() => expect(logged()).toHaveLength(3));
+    const lines = logged().map((l) => JSON.parse(l));
+    expect(lines.map(({ method, url, status }) => [method, url, status])).toEqual([
+      ["GET", `/view_notification/${p1}`, 200],
+      ["GET", "/playerlogin/:email/:password", 200],
+      ["GET", "/playerlogin/[redacted]", 404],
+    ]);
+    for (const l of lines) expect(l.ms).toBeTypeOf("number");
   });
 
   it("keeps players, groups, members, notifications and history across a restart", async () => {

@@ -5,13 +5,37 @@ import { text } from "../fastify";
 import type { RouteContext } from "./context";
 import { serve } from "./route";
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
+/**
+ * Seed data, which no route changes: read on first use, then sent as the same bytes each time.
+ * Fastify sends a string typed as JSON as it is, past the reply serialiser, hence the cast.
+ */
+function fixedList<T>(load: () => Promise<T>): () => Promise<T> {
+  let bytes: Promise<T> | undefined;
+  return () =>
+    (bytes ??= load().then(
+      (rows) => JSON.stringify(rows) as T,
+      (err: unknown) => {
+        bytes = undefined;
+        throw err;
+      },
+    ));
+}
+
 export function listRoutes({ app, db }: RouteContext): void {
-  serve(app, contract.language_details, async () =>
+  const languages = fixedList(() =>
     db.k.selectFrom("languages").select(["lang_id", "language"]).orderBy("lang_id").execute(),
   );
+  serve(app, contract.language_details, async (_req, reply) =>
+    reply.type(JSON_TYPE).send(await languages()),
+  );
 
-  serve(app, contract.categorylists, async () =>
+  const categories = fixedList(() =>
     db.k.selectFrom("categories").select(["cat_id", "category"]).orderBy("cat_id").execute(),
+  );
+  serve(app, contract.categorylists, async (_req, reply) =>
+    reply.type(JSON_TYPE).send(await categories()),
   );
 
   // Online means the player's device holds a live delivery channel to the push relay now.

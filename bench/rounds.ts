@@ -1,0 +1,86 @@
+// What every benchmark shares: free loopback ports, ours and a baseline measured in alternating
+// rounds, and one printed row of medians with their spread.
+import { type AddressInfo, createServer } from "node:net";
+
+/** Ports free right now on 127.0.0.1, all distinct. */
+export async function freePorts(n: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((done, fail) => {
+          const s = createServer();
+          s.once("error", fail);
+          s.listen(0, "127.0.0.1", () => done(s));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
+  return ports;
+}
+
+export interface Paired {
+  ours: number[];
+  base: number[];
+}
+
+/**
+ * One warm-up of each, then `rounds` rounds; the order flips every round so neither side keeps
+ * the advantage of running first (or second) on a machine that drifts.
+ */
+export async function alternate(
+  rounds: number,
+  ours: () => Promise<number>,
+  base: () => Promise<number>,
+): Promise<Paired> {
+  await ours();
+  await base();
+  const out: Paired = { ours: [], base: [] };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      out.ours.push(await ours());
+      out.base.push(await base());
+    } else {
+      out.base.push(await base());
+      out.ours.push(await ours());
+    }
+  }
+  return out;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+const fixed = (v: number, digits: number) => v.toFixed(digits);
+
+/** "median (min–max)" */
+export function spread(values: number[], digits = 0): string {
+  return `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`;
+}
+
+/** Ratio ours/base per round, so the spread shows how steady the comparison itself is. */
+export function ratios({ ours, base }: Paired): number[] {
+  return ours.map((o, i) => o / base[i]!);
+}
+
+export function row(name: string, p: Paired, digits = 0, width = 22): string {
+  return [
+    name.padEnd(width),
+    spread(p.ours, digits).padStart(24),
+    spread(p.base, digits).padStart(24),
+    spread(ratios(p), 2).padStart(20),
+  ].join(" ");
+}
+
+export function header(unit: string, width = 22): string {
+  return [
+    "".padEnd(width),
+    `ours ${unit}`.padStart(24),
+    `baseline ${unit}`.padStart(24),
+    "ratio".padStart(20),
+  ].join(" ");
+}
