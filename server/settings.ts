@@ -24,6 +24,14 @@ export interface Settings {
   /** Consecutive failed logins an account takes before each further try must wait. */
   loginFailuresPerAccount: number;
   logLevel: string;
+  /** The phones' turn cycle; the server follows it to know who may move. Tests shorten it. */
+  turnMs: number;
+  /** How long past a turn's end its holder may still move, and how early the next may claim. */
+  turnGraceMs: number;
+  /** How long a dropped connection's state is kept for the client to recover it. */
+  recoveryMs: number;
+  /** How long a dropped member keeps the seat for "rejoin_seat" before counting as gone. */
+  rejoinGraceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +47,13 @@ function positive(value: string | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`not a positive whole number: ${value}`);
+  return n;
+}
+
+function whole(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
   return n;
 }
 
@@ -109,5 +124,9 @@ export function settingsFromEnv(env: Env): Settings {
     hashQueue: positive(env.KESTOVA_HASH_QUEUE, 4),
     loginFailuresPerAccount: positive(env.KESTOVA_LOGIN_FAILURES, 100),
     logLevel: env.KESTOVA_LOG_LEVEL || "info",
+    turnMs: positive(env.KESTOVA_TURN_MS, 24_000),
+    turnGraceMs: whole(env.KESTOVA_TURN_GRACE_MS, 2_000),
+    recoveryMs: whole(env.KESTOVA_RECOVERY_MS, 30_000),
+    rejoinGraceMs: whole(env.KESTOVA_REJOIN_GRACE_MS, 60_000),
   };
 }

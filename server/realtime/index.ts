@@ -1,35 +1,273 @@
 import { Server, type Socket } from "socket.io";
-import type { ClientToServerEvents, ServerToClientEvents } from "../../src/multi/protocol";
+import { Compile } from "typebox/compile";
+import {
+  type AckReply,
+  type ClientEvent,
+  type ClientPayload,
+  type ClientToServerEvents,
+  clientSchemas,
+  MAX_PAYLOAD_BYTES,
+  type RefusalReason,
+  type ServerToClientEvents,
+} from "../../src/multi/protocol";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
 import { type Settings, socketOrigins } from "../settings";
+import { knownCardSet } from "./cards";
+import { type Peer, peerOf } from "./identity";
+import { Queue } from "./queue";
+import { createRoom, type Effect, newGameId, Room } from "./room";
+import { MemoryRoomStore, type RoomState, type RoomStore } from "./store";
 
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents>;
 export type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
-/** Where the game's event handlers attach: each sees the server and every new connection. */
+/** Where extra event handlers attach: each sees the server and every new connection. */
 export type ConnectionHandler = (io: RealtimeServer, socket: RealtimeSocket) => void;
+
+export interface RealtimeOptions {
+  store?: RoomStore;
+  handlers?: ConnectionHandler[];
+}
+
+const DEFAULT_CARDS: RoomState["cardSet"] = { deck: 8, lang: 1, category: 6 };
+const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
+const ok = { ok: true } as const;
+
+const validators = Object.fromEntries(
+  Object.entries(clientSchemas).map(([event, schema]) => [event, Compile(schema)]),
+) as unknown as Record<ClientEvent, { Check(value: unknown): boolean }>;
 
 export async function start(
   settings: Settings,
   _db: Db,
   log: LogSink,
-  handlers: ConnectionHandler[] = [],
+  options: RealtimeOptions = {},
 ): Promise<Service> {
   const app = createFastify(log);
   const io: RealtimeServer = new Server(app.server, {
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
+    maxHttpBufferSize: MAX_PAYLOAD_BYTES,
+    connectionStateRecovery: {
+      maxDisconnectionDuration: settings.recoveryMs,
+      skipMiddlewares: true,
+    },
   });
+  // Emits whose event name is data (the room's effects).
+  const loose = io as unknown as {
+    to(room: string): { emit(event: string, ...args: unknown[]): void };
+    in(room: string): { socketsJoin(r: string): void; socketsLeave(r: string): void };
+  };
+  const store = options.store ?? new MemoryRoomStore();
+  const clocks = {
+    turnMs: settings.turnMs,
+    turnGraceMs: settings.turnGraceMs,
+    rejoinGraceMs: settings.rejoinGraceMs,
+  };
+  const queue = new Queue();
+  /** The session each connection is in, e.g. "kx3J9aQ…" → "3f9a0c1d22be". */
+  const sessionOf = new Map<string, string>();
+  /** The card set each connection's last "card_details" named. */
+  const cardChoice = new Map<string, RoomState["cardSet"]>();
+  const timers = new Map<string, NodeJS.Timeout>();
+  let closing = false;
+
+  function carryOut(gameid: string, effect: Effect) {
+    switch (effect.kind) {
+      case "room":
+      case "to": {
+        const target = loose.to(effect.kind === "room" ? gameid : effect.conn);
+        if (effect.payload === undefined) target.emit(effect.event);
+        else target.emit(effect.event, effect.payload);
+        break;
+      }
+      case "enter":
+        loose.in(effect.conn).socketsJoin(gameid);
+        sessionOf.set(effect.conn, gameid);
+        break;
+      case "exit":
+        loose.in(effect.conn).socketsLeave(gameid);
+        if (sessionOf.get(effect.conn) === gameid) sessionOf.delete(effect.conn);
+        break;
+    }
+  }
+
+  function wakeAt(gameid: string, at: number | null) {
+    clearTimeout(timers.get(gameid));
+    timers.delete(gameid);
+    if (at === null || closing) return;
+    const timer = setTimeout(
+      () => {
+        timers.delete(gameid);
+        void withRoom(gameid, () => ok);
+      },
+      Math.max(0, at - Date.now()) + 1,
+    );
+    timer.unref();
+    timers.set(gameid, timer);
+  }
+
+  /** One event for one session, in its turn: load, apply, save, then send. */
+  function withRoom<T extends object>(
+    gameid: string,
+    act: (room: Room) => AckReply<T>,
+    missing: RefusalReason = "unknown session",
+  ): Promise<AckReply<T>> {
+    return queue.run(gameid, async () => {
+      const state = await store.load(gameid);
+      if (state === undefined) return no(missing);
+      const room = new Room(state, Date.now(), clocks);
+      room.advance();
+      const reply = room.disposed ? no(missing) : act(room);
+      if (room.disposed) await store.remove(gameid);
+      else await store.save(room.state);
+      for (const effect of room.effects) carryOut(gameid, effect);
+      wakeAt(gameid, room.disposed ? null : room.nextWake());
+      return reply;
+    });
+  }
+
+  /** Before a connection opens or joins another session, it leaves the one it is in. */
+  async function release(peer: Peer, target: string | null): Promise<AckReply> {
+    const current = sessionOf.get(peer.conn);
+    if (current === undefined || current === target) return ok;
+    const reply = await withRoom(current, (room) => room.release(peer));
+    return reply.ok || reply.reason === "unknown session" ? ok : reply;
+  }
+
+  type Handle<E extends ClientEvent> = (
+    payload: ClientPayload<E>,
+    peer: Peer,
+  ) => AckReply | Promise<AckReply>;
+
+  const inSession =
+    <E extends ClientEvent>(
+      act: (room: Room, payload: ClientPayload<E>, peer: Peer) => AckReply,
+    ): Handle<E> =>
+    (payload, peer) => {
+      const gameid = sessionOf.get(peer.conn);
+      if (gameid === undefined) return no("not a member");
+      return withRoom(gameid, (room) => act(room, payload, peer), "not a member");
+    };
+
+  const handlers: { [E in ClientEvent]: Handle<E> } = {
+    card_details(payload, peer) {
+      if (!knownCardSet(payload)) return no("unknown card set");
+      cardChoice.set(peer.conn, {
+        deck: payload.deck_id,
+        lang: payload.lang_id,
+        category: payload.category,
+      });
+      return ok;
+    },
+    async create_group(payload, peer) {
+      const released = await release(peer, null);
+      if (!released.ok) return released;
+      const gameid = newGameId();
+      const cards = cardChoice.get(peer.conn) ?? DEFAULT_CARDS;
+      await store.save(createRoom(gameid, cards, peer, payload.playername ?? ""));
+      return withRoom(gameid, (room) => room.opened(peer));
+    },
+    async Join_players(payload, peer) {
+      const gameid = String(payload.gameId);
+      if ((await store.load(gameid)) === undefined) return no("unknown session");
+      const released = await release(peer, gameid);
+      if (!released.ok) return released;
+      return withRoom(gameid, (room) => room.join(peer, payload.name));
+    },
+    async rejoin_seat(payload, peer) {
+      if ((await store.load(payload.gameid)) === undefined) return no("unknown session");
+      const released = await release(peer, payload.gameid);
+      if (!released.ok) return released;
+      return withRoom(payload.gameid, (room) =>
+        room.rejoin(peer, payload.seat_token, payload.restarted === true),
+      );
+    },
+    triggerStartGame: inSession((room, gameid, peer) => room.start(peer, gameid)),
+    player_name: inSession((room, payload, peer) =>
+      room.claim(peer, payload as { id?: string; activeID?: string }),
+    ),
+    trigerPile_A: inSession((room, pile, peer) => room.pile(peer, "pileA", pile)),
+    triggerPile_b: inSession((room, pile, peer) => room.pile(peer, "pileB", pile)),
+    nextplayermove: inSession((room, _payload, peer) => room.move(peer)),
+    // The sender leaves, whatever `socketID` the payload names.
+    leave_group: inSession((room, _payload, peer) => room.leave(peer)),
+    removegroupid(gameid, peer) {
+      const current = sessionOf.get(peer.conn);
+      // A stale id, as after a single-player game, ends nothing.
+      if (current === undefined || gameid === null || String(gameid) !== current) {
+        return no("not a member");
+      }
+      return withRoom(current, (room) => room.leave(peer), "not a member");
+    },
+  };
+
+  function listen_<E extends ClientEvent>(socket: RealtimeSocket, peer: Peer, event: E) {
+    const handle = handlers[event] as Handle<E>;
+    const check = validators[event];
+    (socket as unknown as { on(e: string, f: (...args: unknown[]) => void): void }).on(
+      event,
+      (...args) => {
+        const last = args[args.length - 1];
+        const ack = typeof last === "function" ? (args.pop() as (r: AckReply) => void) : () => {};
+        const payload = args.length === 0 ? null : args[0];
+        if (!check.Check(payload)) {
+          app.log.info({ event, socket: peer.conn }, "realtime event refused: malformed");
+          ack(no("malformed"));
+          return;
+        }
+        Promise.resolve()
+          .then(() => handle(payload as ClientPayload<E>, peer))
+          .then(
+            (reply) => {
+              if (!reply.ok) {
+                app.log.info(
+                  { event, socket: peer.conn, reason: reply.reason },
+                  "realtime event refused",
+                );
+              }
+              ack(reply);
+            },
+            (err: unknown) => {
+              app.log.error({ event, err }, "realtime event failed");
+              ack(no("server error"));
+            },
+          );
+      },
+    );
+  }
+
   io.on("connection", (socket) => {
-    app.log.info({ socket: socket.id }, "realtime connection");
-    socket.emit("socketconnected", "connected");
-    socket.emit("mySocketID", socket.id);
-    for (const handler of handlers) handler(io, socket);
+    const peer = peerOf(socket);
+    const current = sessionOf.get(peer.conn);
+    if (socket.recovered && current !== undefined) {
+      void withRoom(current, (room) => {
+        room.back(peer);
+        return ok;
+      });
+    } else {
+      app.log.info({ socket: socket.id }, "realtime connection");
+      socket.emit("socketconnected", "connected");
+      socket.emit("mySocketID", socket.id);
+    }
+    for (const event of Object.keys(clientSchemas) as ClientEvent[]) listen_(socket, peer, event);
+    socket.on("disconnect", () => {
+      cardChoice.delete(peer.conn);
+      const gameid = sessionOf.get(peer.conn);
+      if (gameid === undefined || closing) return;
+      void withRoom(gameid, (room) => {
+        room.drop(peer);
+        return ok;
+      });
+    });
+    for (const handler of options.handlers ?? []) handler(io, socket);
   });
   // Before the HTTP server closes: it waits for every connection, live sockets included.
   app.addHook("preClose", async () => {
+    closing = true;
+    for (const timer of timers.values()) clearTimeout(timer);
     await io.close();
   });
   return listen(app, settings.host, settings.realtimePort);

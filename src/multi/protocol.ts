@@ -135,11 +135,13 @@ export type RefusalReason =
   | "not your entry"
   | "game over"
   | "undealt card"
+  | "altered card"
   | "card held"
   | "card twice"
   | "bad move"
   | "unknown card set"
-  | "bad seat token";
+  | "bad seat token"
+  | "server error";
 
 export type AckReply<T extends object = object> =
   ({ ok: true } & T) | { ok: false; reason: RefusalReason };

@@ -1,0 +1,557 @@
+// One game session: its lifecycle (create, join, start, move, leave, drop, rejoin, dispose) and
+// the referee's checks. A Room works on the plain state of one event and collects what must be
+// sent; the caller saves the state and then carries the effects out, in order.
+import { createHash, randomBytes, randomInt } from "node:crypto";
+import { mulberry32 } from "../../scripts/random";
+import type { Card } from "../../src/content/types";
+import type {
+  AckReply,
+  JoinAck,
+  PlayerEntry,
+  RefusalReason,
+  RejoinAck,
+  ServerToClientEvents,
+} from "../../src/multi/protocol";
+import {
+  afterLeave,
+  checkMove,
+  checkPile,
+  counterAt,
+  deal,
+  firingsAt,
+  holderAt,
+  MAX_SEATS,
+  refilled,
+  restartClock,
+} from "../../src/multi/rules";
+import { cardSet, sameRecord } from "./cards";
+import { holds, type Peer } from "./identity";
+import type { RoomState, SeatState } from "./store";
+
+export type Effect =
+  | { kind: "room"; event: keyof ServerToClientEvents; payload?: unknown }
+  | { kind: "to"; conn: string; event: keyof ServerToClientEvents; payload?: unknown }
+  /** The connection joins the session's channel and is now in this session. */
+  | { kind: "enter"; conn: string }
+  /** The connection leaves the channel: nothing of this session reaches it any more. */
+  | { kind: "exit"; conn: string };
+
+export interface Clocks {
+  /** The phones' turn cycle, 24 000 ms. */
+  turnMs: number;
+  /** How long past its turn a holder may still move, and how early the next may claim. */
+  turnGraceMs: number;
+  /** How long a dropped member keeps the seat. */
+  rejoinGraceMs: number;
+}
+
+type Reply<T extends object = object> = AckReply<T>;
+const ok = { ok: true } as const;
+const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
+
+export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+/** Session ids travel as text; 12 hex digits. */
+export const newGameId = () => randomBytes(6).toString("hex");
+const newActiveID = () => `socket-${randomBytes(8).toString("hex")}`;
+
+function newSeat(peer: Peer, name: string): SeatState {
+  return {
+    activeID: newActiveID(),
+    name,
+    conn: peer.conn,
+    tokenHash: "",
+    joined: false,
+    awaySince: null,
+    left: false,
+    announced: false,
+    initalcard: [],
+  };
+}
+
+export function createRoom(
+  gameid: string,
+  cardSet: RoomState["cardSet"],
+  creator: Peer,
+  name: string,
+): RoomState {
+  return {
+    gameid,
+    phase: "open",
+    cardSet,
+    seed: 0,
+    seats: [newSeat(creator, name)],
+    turn: null,
+    table: null,
+    pending: null,
+    globalname: null,
+  };
+}
+
+export class Room {
+  readonly effects: Effect[] = [];
+  disposed = false;
+  private readonly s: RoomState;
+  private readonly now: number;
+  private readonly clocks: Clocks;
+
+  constructor(state: RoomState, now: number, clocks: Clocks) {
+    this.s = state;
+    this.now = now;
+    this.clocks = clocks;
+  }
+
+  get state(): RoomState {
+    return this.s;
+  }
+
+  private get set() {
+    return cardSet(this.s.cardSet.lang);
+  }
+
+  private cards(ids: readonly number[]): Card[] {
+    const { byId } = this.set;
+    return ids.map((id) => byId.get(id) as Card);
+  }
+
+  private toRoom(event: keyof ServerToClientEvents, payload?: unknown) {
+    this.effects.push({ kind: "room", event, payload });
+  }
+
+  private to(conn: string, event: keyof ServerToClientEvents, payload?: unknown) {
+    this.effects.push({ kind: "to", conn, event, payload });
+  }
+
+  seatOf(peer: Peer): SeatState | undefined {
+    return this.s.seats.find((seat) => !seat.left && holds(seat, peer));
+  }
+
+  private seatByKey(key: string): SeatState {
+    return this.s.seats.find((seat) => seat.activeID === key) as SeatState;
+  }
+
+  private entry(seat: SeatState, hand: readonly number[] = seat.initalcard): PlayerEntry {
+    return {
+      id: seat.conn,
+      name: seat.name,
+      activeID: seat.activeID,
+      gameid: this.s.gameid,
+      initalcard: this.cards(hand),
+    };
+  }
+
+  private members(): PlayerEntry[] {
+    return this.s.seats.map((seat) => this.entry(seat));
+  }
+
+  private turnEntries(): PlayerEntry[] {
+    return (this.s.turn?.list ?? []).map((key) => this.entry(this.seatByKey(key)));
+  }
+
+  /** What the table shows now: the move under way, else the last committed piles. */
+  private shownPiles(): { pileA: number[]; pileB: number[] } {
+    return this.s.pending ?? this.s.table ?? { pileA: [], pileB: [] };
+  }
+
+  private sendPiles(conn: string | null) {
+    const { pileA, pileB } = this.shownPiles();
+    if (conn === null) {
+      this.toRoom("broadcastpile_a", this.cards(pileA));
+      this.toRoom("broadcastpile_b", this.cards(pileB));
+    } else {
+      this.to(conn, "broadcastpile_a", this.cards(pileA));
+      this.to(conn, "broadcastpile_b", this.cards(pileB));
+    }
+  }
+
+  private dispose() {
+    for (const seat of this.s.seats)
+      if (!seat.left) this.effects.push({ kind: "exit", conn: seat.conn });
+    this.disposed = true;
+  }
+
+  // ---- the turn clock --------------------------------------------------------------------
+
+  /** The slot (timer firings since the restart) in which this seat may move now, if any. */
+  private moveSlot(key: string, claim: boolean): number | null {
+    const turn = this.s.turn;
+    if (turn === null || !turn.running || turn.list.length === 0) return null;
+    const { turnMs: T, turnGraceMs: G } = this.clocks;
+    const { clock, list } = turn;
+    const f = firingsAt(clock, this.now, T);
+    const slots = [f];
+    // A holder's phone may fire a little late, or its move be on the way, at the turn's end.
+    if (!claim && f >= 1 && this.now < clock.restartAt + f * T + G) slots.push(f - 1);
+    // The next phone's timer may run a little ahead.
+    if (this.now >= clock.restartAt + (f + 1) * T - G) slots.push(f + 1);
+    return slots.find((m) => list[(clock.counter - 1 + m) % list.length] === key) ?? null;
+  }
+
+  private counterNow(): number {
+    const turn = this.s.turn;
+    if (turn === null) return 0;
+    return counterAt(turn.clock, turn.list.length, this.now, this.clocks.turnMs);
+  }
+
+  // ---- settling, leaving, time passing ---------------------------------------------------
+
+  /** The move under way ends: it commits if it holds up, else the table shows the last piles. */
+  private settle() {
+    const pending = this.s.pending;
+    const table = this.s.table;
+    if (pending === null || table === null) return;
+    this.s.pending = null;
+    const check = checkMove(this.set.ids, table, pending, pending.mover);
+    if (check.ok) this.commit(pending, pending.mover, check.hand);
+    else this.sendPiles(null);
+  }
+
+  private commit(piles: { pileA: number[]; pileB: number[] }, mover: string, hand: number[]) {
+    const table = this.s.table;
+    if (table === null) return;
+    table.hands[mover] = hand;
+    const next = refilled(piles);
+    table.pileA = next.pileA;
+    table.pileB = next.pileB;
+    // A closed pile left empty is refilled here, so that the next player can draw.
+    if (next !== piles) this.sendPiles(null);
+  }
+
+  /** The others learn that a seat is gone, as its turn comes, so their counters stay in step. */
+  private announce(seat: SeatState) {
+    const turn = this.s.turn;
+    if (turn === null) return;
+    const counter = this.counterNow();
+    seat.announced = true;
+    const left = afterLeave(
+      turn.list.map((key) => ({ id: key })),
+      counter,
+      seat.activeID,
+    );
+    turn.list = left.list.map((e) => e.id);
+    this.toRoom("broadcastleft", [this.entry(seat), ...this.turnEntries()]);
+    // The last player's phone stops its timer; no one may move the piles any more.
+    if (turn.list.length <= 1) turn.running = false;
+    else turn.clock = restartClock(left.counter, turn.list.length, this.now);
+  }
+
+  private announceDue() {
+    const turn = this.s.turn;
+    while (turn?.running) {
+      const key = turn.list[holderAt(turn.clock, turn.list.length, this.now, this.clocks.turnMs)];
+      const seat = key === undefined ? undefined : this.seatByKey(key);
+      if (seat === undefined || !seat.left || seat.announced) return;
+      this.announce(seat);
+    }
+  }
+
+  private removeBeforeStart(seat: SeatState) {
+    const first = this.s.seats[0] === seat;
+    this.effects.push({ kind: "exit", conn: seat.conn });
+    this.s.seats = this.s.seats.filter((s) => s !== seat);
+    if (first) {
+      // No one else could start it.
+      this.toRoom("session_closed", { gameid: this.s.gameid });
+      this.dispose();
+    } else if (this.s.seats.length === 0) this.dispose();
+    else this.toRoom("playerJoinedRoom", this.members());
+  }
+
+  private gone(seat: SeatState) {
+    if (this.s.pending?.mover === seat.activeID) this.settle();
+    seat.left = true;
+    this.effects.push({ kind: "exit", conn: seat.conn });
+  }
+
+  private allGone(): boolean {
+    return this.s.seats.every((seat) => seat.left);
+  }
+
+  /** Time has passed: moves past their turn settle, dropped seats past the grace are gone. */
+  advance() {
+    const { rejoinGraceMs } = this.clocks;
+    const expired = (seat: SeatState) =>
+      !seat.left && seat.awaySince !== null && this.now >= seat.awaySince + rejoinGraceMs;
+    if (this.s.phase === "open") {
+      for (const seat of this.s.seats.filter(expired)) {
+        if (this.disposed) return;
+        this.removeBeforeStart(seat);
+      }
+      return;
+    }
+    if (this.s.pending !== null && this.now >= this.s.pending.until) this.settle();
+    for (const seat of this.s.seats.filter(expired)) this.gone(seat);
+    this.announceDue();
+    if (this.allGone()) this.dispose();
+  }
+
+  /** When the room must next look at the time, if ever. */
+  nextWake(): number | null {
+    const times: number[] = [];
+    for (const seat of this.s.seats) {
+      if (!seat.left && seat.awaySince !== null)
+        times.push(seat.awaySince + this.clocks.rejoinGraceMs);
+    }
+    if (this.s.pending !== null) times.push(this.s.pending.until);
+    const turn = this.s.turn;
+    if (turn?.running) {
+      const { clock, list } = turn;
+      const T = this.clocks.turnMs;
+      const f = firingsAt(clock, this.now, T);
+      for (let m = f + 1; m <= f + list.length; m++) {
+        const seat = this.seatByKey(list[(clock.counter - 1 + m) % list.length] as string);
+        if (seat.left && !seat.announced) {
+          times.push(clock.restartAt + m * T);
+          break;
+        }
+      }
+    }
+    return times.length === 0 ? null : Math.min(...times);
+  }
+
+  // ---- the events ------------------------------------------------------------------------
+
+  /** "create_group": the creator holds the first seat and is told the session's id. */
+  opened(peer: Peer): Reply<{ gameId: string }> {
+    const gameId = this.s.gameid;
+    this.effects.push({ kind: "enter", conn: peer.conn });
+    this.to(peer.conn, "newGameCreated", { gameId });
+    this.to(peer.conn, "AdminJoin", { gameId });
+    return { ok: true, gameId };
+  }
+
+  join(peer: Peer, name: string | null): Reply<JoinAck> {
+    if (this.s.phase !== "open") return no("session started");
+    let seat = this.s.seats.find((s) => holds(s, peer));
+    if (seat?.joined) return no("already joined");
+    if (seat === undefined) {
+      if (this.s.seats.length >= MAX_SEATS) return no("session full");
+      seat = newSeat(peer, name ?? "");
+      this.s.seats.push(seat);
+      this.effects.push({ kind: "enter", conn: peer.conn });
+    } else if (name !== null) seat.name = name;
+    const token = randomBytes(24).toString("base64url");
+    seat.tokenHash = hashToken(token);
+    seat.joined = true;
+    this.toRoom("playerJoinedRoom", this.members());
+    return { ok: true, gameid: this.s.gameid, seat_token: token };
+  }
+
+  start(peer: Peer, gameid: string | number | null): Reply {
+    const seat = this.seatOf(peer);
+    if (seat === undefined || (gameid !== null && String(gameid) !== this.s.gameid)) {
+      return no("not a member");
+    }
+    if (this.s.phase !== "open") return no("session started");
+    if (this.s.seats[0] !== seat) return no("not the first member");
+    const { seats } = this.s;
+    this.s.seed = randomInt(2 ** 31);
+    const dealt = deal(
+      this.set.cards.map((c) => c.card_id),
+      seats.length,
+      mulberry32(this.s.seed),
+    );
+    const hands: Record<string, number[]> = {};
+    seats.forEach((s, i) => {
+      s.initalcard = dealt.hands[i] ?? [];
+      hands[s.activeID] = [...s.initalcard];
+    });
+    this.s.table = { pileA: dealt.remaining.slice(0, -1), pileB: dealt.remaining.slice(-1), hands };
+    this.s.turn = {
+      list: seats.map((s) => s.activeID),
+      clock: restartClock(0, seats.length, this.now),
+      running: true,
+    };
+    this.s.phase = "playing";
+    this.toRoom("remainingCards", {
+      remainingCards: this.cards(dealt.remaining),
+      global_cards: this.set.cards,
+    });
+    const entries = this.turnEntries();
+    this.toRoom("listOfPlayers", entries);
+    this.toRoom("startGame", entries);
+    return ok;
+  }
+
+  /** "player_name": the sender's own entry, when the turn order gives its seat the turn. */
+  claim(peer: Peer, payload: { id?: string; activeID?: string }): Reply {
+    const seat = this.seatOf(peer);
+    if (seat === undefined) return no("not a member");
+    // The "newGameCreated" payload sent back: nothing to answer.
+    if (payload.activeID === undefined) return ok;
+    if (this.s.phase !== "playing") return no("not started");
+    if (payload.id !== seat.conn || payload.activeID !== seat.activeID) return no("not your entry");
+    if (!this.s.turn?.running) return no("game over");
+    if (this.moveSlot(seat.activeID, true) === null) return no("not your turn");
+    this.s.globalname = { id: seat.conn, name: seat.name };
+    this.toRoom("globalname", this.s.globalname);
+    return ok;
+  }
+
+  private moveRefusal(seat: SeatState | undefined): RefusalReason | number {
+    if (seat === undefined) return "not a member";
+    if (this.s.phase !== "playing") return "not started";
+    if (!this.s.turn?.running) return "game over";
+    return this.moveSlot(seat.activeID, false) ?? "not your turn";
+  }
+
+  private pendingUntil(slot: number): number {
+    const { clock } = this.s.turn as NonNullable<RoomState["turn"]>;
+    return clock.restartAt + (slot + 1) * this.clocks.turnMs + this.clocks.turnGraceMs;
+  }
+
+  /** One pile of a move under way: relayed to everyone once it holds only cards the mover may hold. */
+  pile(peer: Peer, which: "pileA" | "pileB", sent: readonly Card[]): Reply {
+    const seat = this.seatOf(peer);
+    const refusal = this.pileRefusal(seat, sent);
+    if (typeof refusal === "string") {
+      if (seat !== undefined && this.s.phase === "playing") this.sendPiles(seat.conn);
+      return no(refusal);
+    }
+    const key = (seat as SeatState).activeID;
+    if (this.s.pending !== null && this.s.pending.mover !== key) this.settle();
+    const table = this.s.table as NonNullable<RoomState["table"]>;
+    this.s.pending ??= {
+      mover: key,
+      pileA: table.pileA,
+      pileB: table.pileB,
+      until: this.pendingUntil(refusal),
+    };
+    const ids = sent.map((c) => c.card_id);
+    this.s.pending[which] = ids;
+    this.toRoom(which === "pileA" ? "broadcastpile_a" : "broadcastpile_b", this.cards(ids));
+    return ok;
+  }
+
+  private pileRefusal(seat: SeatState | undefined, sent: readonly Card[]): RefusalReason | number {
+    const slot = this.moveRefusal(seat);
+    if (typeof slot === "string" || seat === undefined) return slot;
+    const { byId, ids: dealt } = this.set;
+    for (const card of sent) {
+      const own = byId.get(card.card_id);
+      if (own === undefined) return "undealt card";
+      if (!sameRecord(card, own)) return "altered card";
+    }
+    const table = this.s.table as NonNullable<RoomState["table"]>;
+    return (
+      checkPile(
+        sent.map((c) => c.card_id),
+        dealt,
+        table.hands,
+        seat.activeID,
+      ) ?? slot
+    );
+  }
+
+  /** "nextplayermove": the move commits if it holds up and the turn moves on; else it is undone. */
+  move(peer: Peer): Reply {
+    const seat = this.seatOf(peer);
+    const slot = this.moveRefusal(seat);
+    if (typeof slot === "string" || seat === undefined) return no(slot as RefusalReason);
+    const key = seat.activeID;
+    if (this.s.pending !== null && this.s.pending.mover !== key) this.settle();
+    const table = this.s.table as NonNullable<RoomState["table"]>;
+    const piles = this.s.pending ?? table;
+    this.s.pending = null;
+    const check = checkMove(this.set.ids, table, piles, key);
+    if (!check.ok) {
+      this.sendPiles(null);
+      return no(check.reason);
+    }
+    this.commit(piles, key, check.hand);
+    this.toRoom("nextplayerTrigger");
+    const turn = this.s.turn as NonNullable<RoomState["turn"]>;
+    // A move that comes in the grace after the turn's end finds the others' timers fired already:
+    // their "nextplayerTrigger" moves the turn on from the seat after the mover.
+    const at = Math.max(slot, firingsAt(turn.clock, this.now, this.clocks.turnMs));
+    const held = (turn.clock.counter - 1 + at) % turn.list.length;
+    turn.clock = restartClock(held + 1, turn.list.length, this.now);
+    this.announceDue();
+    return ok;
+  }
+
+  /** "leave_group" and "removegroupid": the sender leaves, whatever else the payload names. */
+  leave(peer: Peer): Reply {
+    const seat = this.seatOf(peer);
+    if (seat === undefined) return no("not a member");
+    if (this.s.phase === "open") {
+      this.removeBeforeStart(seat);
+      return ok;
+    }
+    const turn = this.s.turn as NonNullable<RoomState["turn"]>;
+    const holding =
+      turn.running &&
+      turn.list[holderAt(turn.clock, turn.list.length, this.now, this.clocks.turnMs)] ===
+        seat.activeID;
+    this.gone(seat);
+    if (holding) this.announce(seat);
+    this.announceDue();
+    if (this.allGone()) this.dispose();
+    return ok;
+  }
+
+  /** Whether this peer may go on to another session: only from one not started. */
+  release(peer: Peer): Reply {
+    const seat = this.seatOf(peer);
+    if (seat === undefined) return ok;
+    if (this.s.phase === "playing") return no("already in a session");
+    this.removeBeforeStart(seat);
+    return ok;
+  }
+
+  drop(peer: Peer) {
+    const seat = this.seatOf(peer);
+    if (seat !== undefined) seat.awaySince = this.now;
+  }
+
+  /** The connection came back with its state recovered: same id, same rooms. */
+  back(peer: Peer) {
+    const seat = this.seatOf(peer);
+    if (seat !== undefined) seat.awaySince = null;
+  }
+
+  rejoin(peer: Peer, token: string, restarted: boolean): Reply<RejoinAck> {
+    const hash = hashToken(token);
+    const seat = this.s.seats.find((s) => !s.left && s.tokenHash !== "" && s.tokenHash === hash);
+    if (seat === undefined) return no("bad seat token");
+    if (seat.conn !== peer.conn) {
+      this.effects.push({ kind: "exit", conn: seat.conn });
+      if (this.s.globalname?.id === seat.conn) this.s.globalname.id = peer.conn;
+      seat.conn = peer.conn;
+      this.effects.push({ kind: "enter", conn: peer.conn });
+    }
+    seat.awaySince = null;
+    const reply = { ok: true as const, gameid: this.s.gameid, activeID: seat.activeID };
+    if (this.s.phase === "open") {
+      this.toRoom("playerJoinedRoom", this.members());
+      return reply;
+    }
+    const entries = this.turnEntries();
+    this.toRoom("listOfPlayers", entries);
+    const { pileA, pileB } = this.shownPiles();
+    if (restarted) {
+      const hand = this.s.table?.hands[seat.activeID] ?? [];
+      this.to(peer.conn, "remainingCards", {
+        remainingCards: this.cards([...pileA, ...pileB]),
+        global_cards: this.set.cards,
+      });
+      this.to(peer.conn, "listOfPlayers", entries);
+      this.to(
+        peer.conn,
+        "startGame",
+        (this.s.turn?.list ?? []).map((key) => {
+          const s = this.seatByKey(key);
+          return s === seat ? this.entry(s, hand) : this.entry(s);
+        }),
+      );
+    }
+    this.sendPiles(peer.conn);
+    if (this.s.globalname !== null) this.to(peer.conn, "globalname", this.s.globalname);
+    const turn = this.s.turn as NonNullable<RoomState["turn"]>;
+    const T = this.clocks.turnMs;
+    return {
+      ...reply,
+      counter: this.counterNow(),
+      msToNextTurn: T - ((this.now - turn.clock.restartAt) % T),
+    };
+  }
+}
