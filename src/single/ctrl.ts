@@ -7,7 +7,14 @@ import { multi_levels, single_levels } from "../content/levels";
 import { offlineenglishcards } from "../content/offlinecards";
 import type { Card, Level } from "../content/types";
 import type { Timer } from "../platform/timers";
-import { changeChoice, createClosedDeck, emptyTable, reshuffle, type Table } from "./deck";
+import {
+  type CardId,
+  changeChoice,
+  createClosedDeck,
+  emptyTable,
+  reshuffle,
+  type Table,
+} from "./deck";
 import { dropOnFinal, initialRanking, type Ranking } from "./final";
 import { CardLayer } from "./layer";
 import { type CategoryResult, computeResults, historyRecord } from "./results";
@@ -39,6 +46,9 @@ export class SingleCtrl {
   confirmed = false;
   results: CategoryResult[] = [];
   readonly layer = new CardLayer();
+  /** Draws the priority slots' cards: this table's layer, or the multiplayer table's. */
+  rankingLayer: CardLayer = this.layer;
+  private onFinalDrag: (() => void) | null = null;
   private shakeTimer: Timer | null = null;
   private readonly gc: GameControl;
 
@@ -191,7 +201,16 @@ export class SingleCtrl {
     this.gc.redraw();
   }
 
+  /** The final round of a multiplayer game: its own cards, in slot order, drawn by `layer`. */
+  rankCards(ids: readonly CardId[], layer: CardLayer, onDragStart: () => void) {
+    this.rankingLayer = layer;
+    this.onFinalDrag = onDragStart;
+    this.ranking = initialRanking(Array.from({ length: 5 }, (_, i) => ids[i] ?? null));
+    this.gc.redraw();
+  }
+
   finalDragStart(slot: number) {
+    this.onFinalDrag?.();
     this.finalFrom = slot;
     this.gc.redraw();
   }

@@ -7,8 +7,8 @@ export interface DragRules {
   /** The drop targets, read when a drag starts. */
   zones(): HTMLElement[];
   onStart(card: HTMLElement): void;
-  /** `zone` is null when the card was released over no target. */
-  onDrop(card: HTMLElement, zone: HTMLElement | null): void;
+  /** `zone` is null when the card was released over no target; `at` is where it was let go. */
+  onDrop(card: HTMLElement, zone: HTMLElement | null, at: DOMRect): void;
 }
 
 const START_PX = 6;
@@ -26,7 +26,7 @@ export function enableDrag(root: HTMLElement, rules: DragRules): () => void {
 
   const down = (e: PointerEvent) => {
     if (active || !e.isPrimary || e.button !== 0) return;
-    const card = (e.target as Element).closest<HTMLElement>("kestova-card");
+    const card = (e.target as Element).closest<HTMLElement>("[data-card-id]");
     if (!card || !root.contains(card) || !rules.canDrag(card)) return;
     active = {
       card,
@@ -73,11 +73,12 @@ export function enableDrag(root: HTMLElement, rules: DragRules): () => void {
     active = null;
     if (!zones) return; // a tap: the click that follows handles it
     hover?.classList.remove("drop-hover");
-    remember(card, "settle");
+    const at = card.getBoundingClientRect();
+    remember(card, "settle", at);
     card.style.transform = "";
     card.classList.remove("dragging");
     swallowNextClick();
-    rules.onDrop(card, e.type === "pointercancel" ? null : hover);
+    rules.onDrop(card, e.type === "pointercancel" ? null : hover, at);
   };
 
   root.addEventListener("pointerdown", down);

@@ -11,9 +11,8 @@ const slotOf = (card: Element) =>
     ? Number(card.parentElement.dataset.index)
     : -1;
 
-/** Every single-player card in a priority slot can be dragged, "Confirm" or not. */
-const final_slotdraggable = (card: Element) =>
-  card.localName === "kestova-card" && slotOf(card) >= 0;
+/** Every card in a priority slot can be dragged, "Confirm" or not. */
+const final_slotdraggable = (card: Element) => slotOf(card) >= 0;
 
 function place(gc: GameControl, row: Element) {
   if (!bound.has(row)) {
@@ -27,7 +26,7 @@ function place(gc: GameControl, row: Element) {
     });
   }
   const slots = [...row.querySelectorAll(".final-slot")];
-  gc.single.layer.place(
+  gc.single.rankingLayer.place(
     slots,
     gc.single.ranking.map((c) => (c === null ? [] : [c])),
     [],

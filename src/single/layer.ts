@@ -15,6 +15,12 @@ import type { CardId } from "./deck";
 export class CardLayer {
   private readonly records = new Map<CardId, Card>();
   private readonly views = new Map<CardId, HTMLElement>();
+  private readonly make: (card: Card) => HTMLElement;
+
+  /** `make` draws a card view: the single-player kind unless told. */
+  constructor(make: (card: Card) => HTMLElement = createCard) {
+    this.make = make;
+  }
 
   /** The card list a game deals from; its card views are made when first shown. */
   reset(cards: readonly Card[]): void {
@@ -28,7 +34,7 @@ export class CardLayer {
     if (!el) {
       const record = this.records.get(id);
       if (!record) throw new Error(`no card ${id} in the dealt list`);
-      el = createCard(record);
+      el = this.make(record);
       this.views.set(id, el);
     }
     return el;
@@ -51,7 +57,7 @@ export class CardLayer {
     });
     slots.forEach((slot, i) => {
       const els = wanted[i] ?? [];
-      const current = [...slot.querySelectorAll(":scope > kestova-card")];
+      const current = [...slot.querySelectorAll(":scope > [data-card-id]")];
       if (current.length === els.length && current.every((c, k) => c === els[k])) return;
       for (const c of current) if (!els.includes(c as HTMLElement)) c.remove();
       for (const el of els) slot.appendChild(el);

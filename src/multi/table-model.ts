@@ -1,0 +1,425 @@
+// The multiplayer table as plain data: seats, turns, the two piles and the own five slots. Each
+// step returns the new table and what the controller must send, play or show.
+import type { Card } from "../content/types";
+import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
+import { seatOrder, takeTurn, turnKey, withoutLeaver } from "./turns";
+
+export const USER_SLOTS = 5;
+export const TURN_MS = 24_000;
+
+export interface Seat {
+  activeID: string;
+  name: string;
+  closed: boolean;
+}
+
+/** A countdown dial; a new `epoch` starts a new one. */
+export interface Dial {
+  label: string;
+  epoch: number;
+}
+
+export interface MultiTable {
+  /** The turn list, in turn order. */
+  turnList: PlayerEntry[];
+  /** Position in the turn list of the player who gets the next turn. */
+  counter: number;
+  /** The game's cards, by which a card id is turned back into its record. */
+  globalcards: Card[];
+  /** Bottom first, top last. */
+  pileA: Pile;
+  pileB: Pile;
+  /** In seat order: the own seat first, then clockwise. */
+  seats: Seat[];
+  /** The seat key of the player the turn was handed to (the red seat). */
+  red: string | null;
+  slots: (Card | null)[];
+  /** The connection id of the player who holds the turn, as "globalname" gave it. */
+  current: string | null;
+  /** This phone may touch the piles. */
+  holding: boolean;
+  /** The own slot cards may be lifted. */
+  ownDraggable: boolean;
+  previousSlot: number | null;
+  oldParent: "pileA" | "slot" | null;
+  selectedCard: number | null;
+  /** The card of pile A taken out and not yet placed, and where it lies from pile A's box. */
+  outside: number | null;
+  loose: { dx: number; dy: number } | null;
+  activityShown: boolean;
+  dials: { activity: Dial | null; timer: Dial | null };
+  epoch: number;
+  /** Every other seat is closed: "End Your Game" is offered. */
+  last: boolean;
+  /** This player entered the final round. */
+  ended: boolean;
+  /** The players who left, in the order they left. */
+  scoreboard: PlayerEntry[];
+}
+
+export const emptyMultiTable: MultiTable = {
+  turnList: [],
+  counter: 0,
+  globalcards: [],
+  pileA: [],
+  pileB: [],
+  seats: [],
+  red: null,
+  slots: Array(USER_SLOTS).fill(null),
+  current: null,
+  holding: false,
+  ownDraggable: false,
+  previousSlot: null,
+  oldParent: null,
+  selectedCard: null,
+  outside: null,
+  loose: null,
+  activityShown: false,
+  dials: { activity: null, timer: null },
+  epoch: 0,
+  last: false,
+  ended: false,
+  scoreboard: [],
+};
+
+export type Send = { [E in ClientEvent]: { event: E; payload: ClientPayload<E> } }[ClientEvent];
+export type Sound = "drag3.mp3" | "drag6.mp3";
+
+/** What a step asks of the controller besides showing the new table. */
+export interface Step {
+  table: MultiTable;
+  sends: Send[];
+  sounds: Sound[];
+  /** The pile A refill happened: tell the player. */
+  refilled: boolean;
+  /** The move is complete: the turn timer keeps running until "nextplayerTrigger". */
+  moved: boolean;
+}
+
+const step = (table: MultiTable, more: Partial<Omit<Step, "table">> = {}): Step => ({
+  table,
+  sends: [],
+  sounds: [],
+  refilled: false,
+  moved: false,
+  ...more,
+});
+
+const sendA = (t: MultiTable): Send => ({ event: "trigerPile_A", payload: t.pileA });
+const sendB = (t: MultiTable): Send => ({ event: "triggerPile_b", payload: t.pileB });
+
+/** `getcard_obj`: the game's record of a card id; none for an id the game did not deal. */
+export function getcard_obj(t: MultiTable, id: number): Card | null {
+  return t.globalcards.find((c) => c.card_id === id) ?? null;
+}
+
+export function remainingCards(
+  t: MultiTable,
+  p: { remainingCards: Card[]; global_cards: Card[] },
+): MultiTable {
+  const rest = p.remainingCards;
+  return {
+    ...t,
+    globalcards: p.global_cards,
+    pileB: rest.slice(-1),
+    pileA: rest.slice(0, -1),
+  };
+}
+
+export function listOfPlayers(t: MultiTable, players: PlayerEntry[]): MultiTable {
+  return { ...t, turnList: players };
+}
+
+/** The table of a started game, from this phone's point of view. */
+export function startGame(t: MultiTable, players: PlayerEntry[], me: string | null): MultiTable {
+  const seats = seatOrder(players, me).map((p) => ({
+    activeID: p.activeID,
+    name: p.name,
+    closed: false,
+  }));
+  const own = players.find((p) => p.id === me)?.initalcard ?? [];
+  const slots = Array.from({ length: USER_SLOTS }, (_, i) => own[i] ?? null);
+  const epoch = t.epoch + 2;
+  return {
+    ...emptyMultiTable,
+    turnList: t.turnList,
+    counter: t.counter,
+    globalcards: t.globalcards,
+    pileA: t.pileA,
+    pileB: t.pileB,
+    scoreboard: t.scoreboard,
+    seats,
+    slots,
+    activityShown: true,
+    // The two dials start together, so they run in step.
+    dials: { activity: { label: "", epoch: epoch - 1 }, timer: { label: "", epoch } },
+    epoch,
+  };
+}
+
+/** `control`: hands the turn on by one; the phone whose player gets it claims it. */
+export function control(t: MultiTable, me: string | null, gameid: string | null): Step {
+  const turn = takeTurn(t.turnList, t.counter);
+  if (!turn) return step(t);
+  const red = turnKey(turn.entry.activeID);
+  const holder = t.turnList.find((p) => p.activeID === red);
+  const mine = holder !== undefined && holder.id === me;
+  const table: MultiTable = {
+    ...t,
+    counter: turn.counter,
+    red,
+    // Until "globalname" names the next holder, a turn that moved on is no longer played here.
+    holding: mine ? t.holding : false,
+    ownDraggable: mine ? t.ownDraggable : false,
+  };
+  if (!mine) return step(table);
+  return step(table, {
+    sends: [{ event: "player_name", payload: { ...holder, gameid: gameid ?? "" } }],
+  });
+}
+
+export function globalname(
+  t: MultiTable,
+  g: { id: string; name: string },
+  me: string | null,
+): MultiTable {
+  const mine = g.id === me;
+  const epoch = t.epoch + 1;
+  const cleared = { ...t, previousSlot: null, oldParent: null, selectedCard: null, epoch };
+  if (mine) {
+    return {
+      ...cleared,
+      current: g.id,
+      holding: true,
+      ownDraggable: true,
+      activityShown: false,
+      dials: { ...t.dials, timer: { label: "Time Left", epoch } },
+    };
+  }
+  return {
+    ...cleared,
+    current: g.id,
+    holding: false,
+    ownDraggable: false,
+    activityShown: true,
+    dials: { activity: { label: `${g.name} turn`, epoch }, timer: null },
+  };
+}
+
+/** `udpate_opencards`: one step of a move on the pile copies, and the piles it sends. */
+export function udpate_opencards(
+  t: MultiTable,
+  card: Card | null,
+  method: "push" | "pop",
+  pile: "pileA" | "pileB",
+): Step {
+  // An id the game did not deal names no card: the step would send a record of nothing.
+  if (!card) return step(t);
+  const id = card.card_id;
+  if (pile === "pileB") {
+    const pileB = method === "push" ? [...t.pileB, card] : t.pileB.filter((c) => c.card_id !== id);
+    const table = { ...t, pileB };
+    return step(table, { sends: [sendB(table)] });
+  }
+  if (method === "push") {
+    const table = { ...t, pileB: [...t.pileB, card] };
+    return step(table, { sends: [sendA(table), sendB(table)] });
+  }
+  let table: MultiTable = { ...t, pileA: t.pileA.filter((c) => c.card_id !== id) };
+  let refilled = false;
+  if (table.pileA.length === 0 && table.pileB.length > 0) {
+    // Refilled before sending, so the broadcasts carry the refill instead of undoing it.
+    table = { ...table, pileA: table.pileB.slice(0, -1), pileB: table.pileB.slice(-1) };
+    refilled = true;
+  }
+  return step(table, { sends: [sendA(table), sendB(table)], refilled });
+}
+
+/** Runs the steps of one move in order, each on the copies the one before left. */
+function chain(t: MultiTable, steps: ((t: MultiTable) => Step)[], more: Partial<Step>): Step {
+  let acc = step(t, more);
+  for (const s of steps) {
+    const r = s(acc.table);
+    acc = { ...acc, table: r.table, sends: [...acc.sends, ...r.sends], refilled: acc.refilled || r.refilled };
+  }
+  return acc;
+}
+
+const top = (pile: Pile): Card | null => pile[pile.length - 1] ?? null;
+
+/** The top card of pile A, while it can be drawn. */
+export const drawable = (t: MultiTable): Card | null => (t.holding && !t.ended ? top(t.pileA) : null);
+
+export function canLiftSlot(t: MultiTable, slot: number): boolean {
+  return t.holding && t.ownDraggable && !t.ended && t.slots[slot] != null;
+}
+
+/** A drag of the own card in `slot`, or (slot null) of pile A's top card, has begun. */
+export function dragStart(t: MultiTable, slot: number | null): Step {
+  if (slot === null) {
+    const card = top(t.pileA);
+    return step({
+      ...t,
+      outside: card?.card_id ?? null,
+      ownDraggable: false,
+      oldParent: "pileA",
+      selectedCard: card?.card_id ?? null,
+    });
+  }
+  return step(
+    {
+      ...t,
+      previousSlot: slot,
+      oldParent: "slot",
+      selectedCard: t.slots[slot]?.card_id ?? null,
+    },
+    { sounds: ["drag3.mp3"] },
+  );
+}
+
+/** Released over no target: an own card slides back; a drawn card stays where it lies. */
+export function dropNowhere(t: MultiTable, at: { dx: number; dy: number }): MultiTable {
+  if (t.oldParent === "pileA") return { ...t, loose: at, oldParent: null };
+  return { ...t, previousSlot: null, oldParent: null, selectedCard: null };
+}
+
+const moveDone = (t: MultiTable): MultiTable => ({
+  ...t,
+  previousSlot: null,
+  oldParent: null,
+  selectedCard: null,
+  outside: null,
+  loose: null,
+  // A completed move ends the turn at once, before "globalname" names the next holder.
+  holding: false,
+  ownDraggable: false,
+});
+
+const withNext = (s: Step): Step => ({
+  ...s,
+  table: moveDone(s.table),
+  sends: [...s.sends, { event: "nextplayermove", payload: null }],
+  moved: true,
+});
+
+type At = { dx: number; dy: number };
+const still: At = { dx: 0, dy: 0 };
+
+/** `at`: where the card was released, from pile A's box; a drawn card refused stays there. */
+export function dropOnUser(t: MultiTable, slot: number, at: At = still): Step {
+  const sounds: Sound[] = ["drag6.mp3"];
+  const target = t.slots[slot] ?? null;
+  const drawn = t.selectedCard === null ? null : getcard_obj(t, t.selectedCard);
+  // An empty slot, a card from another slot and a card dropped on itself change nothing.
+  if (!target || t.oldParent !== "pileA" || !drawn || drawn.card_id === target.card_id) {
+    return step(dropNowhere(t, at), { sounds });
+  }
+  const placed = { ...t, slots: t.slots.map((c, i) => (i === slot ? drawn : c)) };
+  return withNext(
+    chain(
+      placed,
+      [
+        (x) => udpate_opencards(x, target, "push", "pileA"),
+        (x) => udpate_opencards(x, drawn, "pop", "pileA"),
+      ],
+      { sounds },
+    ),
+  );
+}
+
+export function dropOnPileB(t: MultiTable, at: At = still): Step {
+  const sounds: Sound[] = ["drag6.mp3"];
+  const onTop = top(t.pileB);
+  const dragged = t.selectedCard === null ? null : getcard_obj(t, t.selectedCard);
+  if (!onTop || !dragged || t.last) return step(dropNowhere(t, at), { sounds });
+  if (t.oldParent === "pileA") {
+    return withNext(
+      chain(
+        t,
+        [
+          (x) => udpate_opencards(x, dragged, "push", "pileB"),
+          (x) => udpate_opencards(x, dragged, "pop", "pileA"),
+        ],
+        { sounds },
+      ),
+    );
+  }
+  const from = t.previousSlot;
+  if (from === null) return step(t, { sounds });
+  const swapped = { ...t, slots: t.slots.map((c, i) => (i === from ? onTop : c)) };
+  return withNext(
+    chain(
+      swapped,
+      [
+        (x) => udpate_opencards(x, onTop, "pop", "pileB"),
+        (x) => udpate_opencards(x, dragged, "push", "pileB"),
+      ],
+      { sounds },
+    ),
+  );
+}
+
+/**
+ * A firing of the turn timer. The timer started by "nextplayerTrigger" first puts a drawn card
+ * left unplaced onto pile B; only the phone that holds the turn sends that.
+ */
+export function timerFired(
+  t: MultiTable,
+  discards: boolean,
+  me: string | null,
+  gameid: string | null,
+): Step {
+  const out = t.outside;
+  let s = step(t);
+  if (discards && out !== null && t.holding && t.pileA.some((c) => c.card_id === out)) {
+    const card = getcard_obj(t, out);
+    s = chain(
+      t,
+      [(x) => udpate_opencards(x, card, "push", "pileB"), (x) => udpate_opencards(x, card, "pop", "pileA")],
+      {},
+    );
+    s = { ...s, table: { ...s.table, outside: null, loose: null, oldParent: null } };
+  }
+  const c = control(s.table, me, gameid);
+  return { ...s, table: c.table, sends: [...s.sends, ...c.sends] };
+}
+
+export function broadcastpile_a(t: MultiTable, pile: Pile): MultiTable {
+  // The pile is drawn anew: a card taken out and left lying goes back into it.
+  return { ...t, pileA: pile, outside: null, loose: null };
+}
+
+export function broadcastpile_b(t: MultiTable, pile: Pile): MultiTable {
+  return { ...t, pileB: pile };
+}
+
+/** What a leave did: nothing (a seat not open here), the game goes on, or only this player is left. */
+export type LeaveResult = { table: MultiTable; outcome: "ignored" | "goes-on" | "last" };
+
+export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResult {
+  const leaver = players[0];
+  const seat = leaver ? t.seats.find((s) => s.activeID === leaver.activeID && !s.closed) : undefined;
+  if (!leaver || !seat || t.turnList.length === 0 || t.ended) return { table: t, outcome: "ignored" };
+  const seats = t.seats.map((s) => (s === seat ? { ...s, closed: true } : s));
+  const open = seats.filter((s) => !s.closed).length;
+  const table = { ...t, seats, scoreboard: [...t.scoreboard, leaver] };
+  if (open === 1) {
+    return {
+      table: {
+        ...table,
+        last: true,
+        holding: false,
+        ownDraggable: true,
+        activityShown: false,
+        dials: { activity: null, timer: null },
+      },
+      outcome: "last",
+    };
+  }
+  const rest = withoutLeaver(t.turnList, t.counter, leaver.id);
+  return { table: { ...table, turnList: rest.list, counter: rest.counter }, outcome: "goes-on" };
+}
+
+/** The own cards in slot order, for the final round. */
+export const ownCardIds = (t: MultiTable): number[] =>
+  t.slots.filter((c): c is Card => c !== null).map((c) => c.card_id);

@@ -1,0 +1,205 @@
+// The multiplayer table's controller: the in-game events, the turn timer, the drags and drops
+// of the table, leaving and the final round. The channel's handler table calls in here.
+import { mediaUrl } from "../app/config";
+import type { ShownId } from "../app/screens";
+import { screensUnderGame } from "../app/screens";
+import type { Card } from "../content/types";
+import type { Audio } from "../platform/audio";
+import type { Overlays } from "../platform/overlays";
+import type { SessionStore } from "../platform/store";
+import type { Timer, Timers } from "../platform/timers";
+import { CardLayer } from "../single/layer";
+import { createOpenCard } from "./open-card";
+import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
+import * as M from "./table-model";
+
+export interface TableHost {
+  readonly store: SessionStore;
+  readonly timers: Timers;
+  readonly audio: Audio;
+  readonly overlays: Pick<Overlays, "alert" | "hideLoading">;
+  send<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
+  redraw(): void;
+  show(...ids: ShownId[]): void;
+  hide(...ids: ShownId[]): void;
+  isShown(id: ShownId): boolean;
+  /** The final round on output_screen with these card ids in slot order, drawn by `layer`. */
+  rank(cardIds: number[], layer: CardLayer, onDragStart: () => void): void;
+}
+
+type At = { dx: number; dy: number };
+
+export class TableCtrl {
+  t: M.MultiTable = M.emptyMultiTable;
+  /** One open-card view per card id of the game. */
+  readonly layer = new CardLayer(createOpenCard);
+  /** A table stands ("startGame" arrived). */
+  started = false;
+  /** The channel is down; the table shows a small notice. */
+  reconnecting = false;
+  /** The page the scoreboard is turned to. */
+  scoreboardPage = 0;
+  /** Runs once this player has left the game. */
+  onLeave: (() => void) | null = null;
+  private timer: Timer | null = null;
+  private readonly host: TableHost;
+
+  constructor(host: TableHost) {
+    this.host = host;
+  }
+
+  private get me() {
+    return this.host.store.get("mySocketID");
+  }
+
+  private apply(s: M.Step) {
+    this.t = s.table;
+    for (const file of s.sounds) this.host.audio.play(mediaUrl("sounds", file));
+    for (const { event, payload } of s.sends) this.host.send(event, payload as never);
+    if (s.refilled) void this.host.overlays.alert("getting reshuffle wait");
+    this.host.redraw();
+  }
+
+  remainingCards(p: { remainingCards: Card[]; global_cards: Card[] }) {
+    this.t = M.remainingCards(this.t, p);
+    this.layer.reset(p.global_cards);
+  }
+
+  listOfPlayers(players: PlayerEntry[]) {
+    this.t = M.listOfPlayers(this.t, players);
+  }
+
+  startGame(players: PlayerEntry[]) {
+    const { host } = this;
+    host.hide(...screensUnderGame, "settings_icon", "Profile", "output_screen");
+    host.overlays.hideLoading();
+    host.show("gameplay_screen");
+    host.store.set("gamemode", "m");
+    this.t = M.startGame(this.t, players, this.me);
+    this.started = true;
+    this.control();
+    this.startTimer(false);
+  }
+
+  /** `control`: hands the turn on by one. */
+  control() {
+    this.apply(M.control(this.t, this.me, this.host.store.get("gameid")));
+  }
+
+  private stopTimer() {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  /** The repeating turn timer; only the one "nextplayerTrigger" starts discards a drawn card. */
+  private startTimer(discards: boolean) {
+    this.stopTimer();
+    this.timer = this.host.timers.every(M.TURN_MS, () =>
+      this.apply(M.timerFired(this.t, discards, this.me, this.host.store.get("gameid"))),
+    );
+  }
+
+  globalname(g: { id: string; name: string }) {
+    if (!this.playing) return;
+    this.host.store.set("currentplayerid", g.id);
+    this.t = M.globalname(this.t, g, this.me);
+  }
+
+  nextplayerTrigger() {
+    if (!this.playing) return;
+    this.stopTimer();
+    this.control();
+    this.startTimer(true);
+  }
+
+  broadcastpile_a(pile: Pile) {
+    this.host.store.set("remainingCards", JSON.stringify(pile));
+    this.t = M.broadcastpile_a(this.t, pile);
+  }
+
+  broadcastpile_b(pile: Pile) {
+    this.t = M.broadcastpile_b(this.t, pile);
+  }
+
+  broadcastleft(players: PlayerEntry[]) {
+    const r = M.broadcastleft(this.t, players);
+    if (r.outcome === "ignored") return;
+    this.t = r.table;
+    this.stopTimer();
+    if (r.outcome === "goes-on") {
+      this.control();
+      this.startTimer(false);
+    }
+  }
+
+  /** Events of the game reach a table only while this player is still in it. */
+  private get playing() {
+    return this.started && !this.t.ended;
+  }
+
+  // The drags of the table, as the view reports them.
+  liftSlot(slot: number) {
+    this.apply(M.dragStart(this.t, slot));
+  }
+  liftPileA() {
+    this.apply(M.dragStart(this.t, null));
+  }
+  dropOnUser(slot: number, at: At) {
+    this.apply(M.dropOnUser(this.t, slot, at));
+  }
+  dropOnPileB(at: At) {
+    this.apply(M.dropOnPileB(this.t, at));
+  }
+  dropNowhere(at: At) {
+    this.t = M.dropNowhere(this.t, at);
+    this.host.redraw();
+  }
+
+  setReconnecting(on: boolean) {
+    this.reconnecting = on;
+    this.host.redraw();
+  }
+
+  exitbutton() {
+    const { store } = this.host;
+    if (store.get("mySocketID") === store.get("currentplayerid") && this.playing) {
+      this.finalroundcontainer();
+    } else {
+      void this.host.overlays.alert("Please Wait for your turn to end the game");
+    }
+  }
+
+  /** "End Your Game", offered to the last player at the table. */
+  endYourGame() {
+    this.finalroundcontainer();
+  }
+
+  finalroundcontainer() {
+    const { host } = this;
+    const { store } = host;
+    this.stopTimer();
+    this.t = {
+      ...this.t,
+      ended: true,
+      holding: false,
+      activityShown: false,
+      dials: { activity: null, timer: null },
+    };
+    host.send("leave_group", {
+      gameid: store.get("gameid"),
+      name: store.get("username"),
+      socketID: store.get("mySocketID"),
+    });
+    host.hide("gameplay_screen");
+    host.rank(M.ownCardIds(this.t), this.layer, () =>
+      host.audio.play(mediaUrl("sounds", "drag3.mp3")),
+    );
+    host.show("output_screen", "final_slots", "scoreboard_button");
+    this.onLeave?.();
+    host.redraw();
+  }
+
+  turnScoreboardToFirstPage() {
+    this.scoreboardPage = 0;
+  }
+}
