@@ -5,6 +5,7 @@ import { AccountsCtrl } from "../accounts/ctrl";
 import { dialogViews } from "../accounts/view";
 import type { LanguageEntry } from "../content/types";
 import { MultiCtrl } from "../multi/ctrl";
+import { TableCtrl } from "../multi/table";
 import type { Ports } from "../platform";
 import type { HttpResult } from "../platform/http";
 import type { Sheet } from "../platform/overlays";
@@ -30,6 +31,8 @@ export class GameControl {
   readonly single: SingleCtrl;
   readonly accounts: AccountsCtrl;
   readonly multi: MultiCtrl;
+  /** The multiplayer table, fed by the channel's in-game events. */
+  readonly table: TableCtrl;
   readonly panels: Panels;
   readonly dialogs = {} as Record<DialogName, Sheet>;
   /** The language selector's options, e.g. [{ lang_id: 1, language: "English" }]. */
@@ -60,6 +63,18 @@ export class GameControl {
       groupMembers: (grpId) => this.accounts.groupMembers(grpId),
       sendGameRequest: (member) => this.accounts.groupplayinvite(member),
     });
+    this.table = new TableCtrl({
+      store: ports.store,
+      timers: ports.timers,
+      audio: ports.audio,
+      overlays: ports.overlays,
+      send: (event, payload) => this.multi.send(event, payload),
+      redraw: () => this.redraw(),
+      show: (...ids) => this.show(...ids),
+      hide: (...ids) => this.hide(...ids),
+      rank: (ids, layer, onDragStart) => this.single.rankCards(ids, layer, onDragStart),
+    });
+    this.multi.attachTable(this.table);
     this.panels = new Panels(this);
     const { store, channel, push, device } = ports;
 
@@ -171,7 +186,7 @@ export class GameControl {
     this.move("create_group", "multiplayer");
   }
   scoreboardnew() {
-    this.multi.turnScoreboardToFirstPage();
+    this.table.turnScoreboardToFirstPage();
     this.move("output_screen", "gameboard_screen");
   }
   backoutputscreen() {

@@ -17,8 +17,7 @@ export function player(name: string, hand: number): PlayerEntry {
   };
 }
 
-export const players = (names: string): PlayerEntry[] =>
-  [...names].map((n, i) => player(n, i));
+export const players = (names: string): PlayerEntry[] => [...names].map((n, i) => player(n, i));
 
 /** "remainingCards" after a deal to `seats` players: the rest of the deal, all cards. */
 export const remaining = (seats: number) => ({

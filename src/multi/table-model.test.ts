@@ -58,15 +58,19 @@ describe("the table", () => {
     expect(table(names, me).seats.map((s) => s.name)).toEqual(seats);
   });
 
-  it("own cards: the first five of initalcard; a doubled own id takes the first entry", () => {
+  it("own cards: the first five of initalcard; with a doubled own id, those of the own seat", () => {
     const seven = { ...player("P", 0), initalcard: deal.slice(0, 7) };
     expect(ids(M.startGame(M.emptyMultiTable, [seven], "id-P").slots as never)).toEqual(
       ids(deal.slice(0, 5)),
     );
-    const twice: PlayerEntry[] = [player("P", 0), player("Q", 1), { ...player("P", 2) }];
+    const twice: PlayerEntry[] = [
+      player("P", 0),
+      player("Q", 1),
+      { ...player("P", 2), activeID: "socket-p2" },
+    ];
     const t = M.startGame(M.emptyMultiTable, twice, "id-P");
-    expect(t.seats.map((s) => s.name)).toEqual(["P", "Q", "P"]);
-    expect(ids(t.slots as never)).toEqual(ids(deal.slice(0, 5)));
+    const own = twice.find((p) => p.activeID === t.seats[0]?.activeID)!;
+    expect(ids(t.slots as never)).toEqual(ids(own.initalcard));
   });
 
   it("fewer than five dealt cards leave the last slots empty; both dials start together", () => {
@@ -101,7 +105,10 @@ describe("turns and piles", () => {
     expect(mine.dials.timer?.label).toBe("Time Left");
     const theirs = M.globalname(t, { id: "id-Q", name: "Q" }, "id-P");
     expect(theirs).toMatchObject({ holding: false, ownDraggable: false, activityShown: true });
-    expect(theirs.dials).toEqual({ activity: { label: "Q turn", epoch: theirs.epoch }, timer: null });
+    expect(theirs.dials).toEqual({
+      activity: { label: "Q turn", epoch: theirs.epoch },
+      timer: null,
+    });
   });
 
   it("an own card dropped on another slot: drag6, nothing changes or is sent", () => {
@@ -184,7 +191,12 @@ describe("turns and piles", () => {
   });
 
   it.each([
-    ["started by nextplayerTrigger", true, "discards it onto pile B", ["triggerPile_b", "trigerPile_A", "triggerPile_b"]],
+    [
+      "started by nextplayerTrigger",
+      true,
+      "discards it onto pile B",
+      ["triggerPile_b", "trigerPile_A", "triggerPile_b"],
+    ],
     ["started with the game or after a leave", false, "leaves it lying", []],
   ])("a drawn card left on the table, timer %s: %s", (_, discards, __, sent) => {
     const t = holding("PQ", "P");
@@ -230,7 +242,10 @@ describe("leaving", () => {
 
   it("the scoreboard lists the leavers in the order they left", () => {
     let t = table("PQRS", "P");
-    for (const [name, hand] of [["S", 3], ["Q", 1]] as const) {
+    for (const [name, hand] of [
+      ["S", 3],
+      ["Q", 1],
+    ] as const) {
       t = M.broadcastleft(t, [player(name, hand)]).table;
     }
     expect(t.scoreboard.map((p) => p.name)).toEqual(["S", "Q"]);

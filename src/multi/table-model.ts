@@ -2,10 +2,9 @@
 // step returns the new table and what the controller must send, play or show.
 import type { Card } from "../content/types";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
-import { seatOrder, takeTurn, turnKey, withoutLeaver } from "./turns";
+import { afterLeave, HAND_SIZE, pileStep, seatOrder, control as turnStep } from "./rules";
 
-export const USER_SLOTS = 5;
-export const TURN_MS = 24_000;
+export const USER_SLOTS = HAND_SIZE;
 
 export interface Seat {
   activeID: string;
@@ -132,12 +131,10 @@ export function listOfPlayers(t: MultiTable, players: PlayerEntry[]): MultiTable
 
 /** The table of a started game, from this phone's point of view. */
 export function startGame(t: MultiTable, players: PlayerEntry[], me: string | null): MultiTable {
-  const seats = seatOrder(players, me).map((p) => ({
-    activeID: p.activeID,
-    name: p.name,
-    closed: false,
-  }));
-  const own = players.find((p) => p.id === me)?.initalcard ?? [];
+  const ordered = seatOrder(players, me ?? "");
+  const seats = ordered.map((p) => ({ activeID: p.activeID, name: p.name, closed: false }));
+  // The own cards come from the entry the own seat shows, even if the id is listed twice.
+  const own = ordered[0]?.id === me ? (ordered[0]?.initalcard ?? []) : [];
   const slots = Array.from({ length: USER_SLOTS }, (_, i) => own[i] ?? null);
   const epoch = t.epoch + 2;
   return {
@@ -159,15 +156,13 @@ export function startGame(t: MultiTable, players: PlayerEntry[], me: string | nu
 
 /** `control`: hands the turn on by one; the phone whose player gets it claims it. */
 export function control(t: MultiTable, me: string | null, gameid: string | null): Step {
-  const turn = takeTurn(t.turnList, t.counter);
-  if (!turn) return step(t);
-  const red = turnKey(turn.entry.activeID);
-  const holder = t.turnList.find((p) => p.activeID === red);
-  const mine = holder !== undefined && holder.id === me;
+  if (t.turnList.length === 0) return step(t);
+  const { counter, holder } = turnStep(t.turnList, t.counter);
+  const mine = holder !== null && holder.id === me;
   const table: MultiTable = {
     ...t,
-    counter: turn.counter,
-    red,
+    counter,
+    red: holder?.activeID ?? null,
     // Until "globalname" names the next holder, a turn that moved on is no longer played here.
     holding: mine ? t.holding : false,
     ownDraggable: mine ? t.ownDraggable : false,
@@ -215,24 +210,12 @@ export function udpate_opencards(
 ): Step {
   // An id the game did not deal names no card: the step would send a record of nothing.
   if (!card) return step(t);
-  const id = card.card_id;
-  if (pile === "pileB") {
-    const pileB = method === "push" ? [...t.pileB, card] : t.pileB.filter((c) => c.card_id !== id);
-    const table = { ...t, pileB };
-    return step(table, { sends: [sendB(table)] });
-  }
-  if (method === "push") {
-    const table = { ...t, pileB: [...t.pileB, card] };
-    return step(table, { sends: [sendA(table), sendB(table)] });
-  }
-  let table: MultiTable = { ...t, pileA: t.pileA.filter((c) => c.card_id !== id) };
-  let refilled = false;
-  if (table.pileA.length === 0 && table.pileB.length > 0) {
-    // Refilled before sending, so the broadcasts carry the refill instead of undoing it.
-    table = { ...table, pileA: table.pileB.slice(0, -1), pileB: table.pileB.slice(-1) };
-    refilled = true;
-  }
-  return step(table, { sends: [sendA(table), sendB(table)], refilled });
+  const r = pileStep({ pileA: t.pileA, pileB: t.pileB }, card, method, pile);
+  const table = { ...t, ...r.piles };
+  return step(table, {
+    sends: r.sends.map((p) => (p === "pileA" ? sendA(table) : sendB(table))),
+    refilled: r.reshuffled,
+  });
 }
 
 /** Runs the steps of one move in order, each on the copies the one before left. */
@@ -240,7 +223,12 @@ function chain(t: MultiTable, steps: ((t: MultiTable) => Step)[], more: Partial<
   let acc = step(t, more);
   for (const s of steps) {
     const r = s(acc.table);
-    acc = { ...acc, table: r.table, sends: [...acc.sends, ...r.sends], refilled: acc.refilled || r.refilled };
+    acc = {
+      ...acc,
+      table: r.table,
+      sends: [...acc.sends, ...r.sends],
+      refilled: acc.refilled || r.refilled,
+    };
   }
   return acc;
 }
@@ -248,7 +236,8 @@ function chain(t: MultiTable, steps: ((t: MultiTable) => Step)[], more: Partial<
 const top = (pile: Pile): Card | null => pile[pile.length - 1] ?? null;
 
 /** The top card of pile A, while it can be drawn. */
-export const drawable = (t: MultiTable): Card | null => (t.holding && !t.ended ? top(t.pileA) : null);
+export const drawable = (t: MultiTable): Card | null =>
+  t.holding && !t.ended ? top(t.pileA) : null;
 
 export function canLiftSlot(t: MultiTable, slot: number): boolean {
   return t.holding && t.ownDraggable && !t.ended && t.slots[slot] != null;
@@ -375,7 +364,10 @@ export function timerFired(
     const card = getcard_obj(t, out);
     s = chain(
       t,
-      [(x) => udpate_opencards(x, card, "push", "pileB"), (x) => udpate_opencards(x, card, "pop", "pileA")],
+      [
+        (x) => udpate_opencards(x, card, "push", "pileB"),
+        (x) => udpate_opencards(x, card, "pop", "pileA"),
+      ],
       {},
     );
     s = { ...s, table: { ...s.table, outside: null, loose: null, oldParent: null } };
@@ -398,8 +390,11 @@ export type LeaveResult = { table: MultiTable; outcome: "ignored" | "goes-on" | 
 
 export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResult {
   const leaver = players[0];
-  const seat = leaver ? t.seats.find((s) => s.activeID === leaver.activeID && !s.closed) : undefined;
-  if (!leaver || !seat || t.turnList.length === 0 || t.ended) return { table: t, outcome: "ignored" };
+  const seat = leaver
+    ? t.seats.find((s) => s.activeID === leaver.activeID && !s.closed)
+    : undefined;
+  if (!leaver || !seat || t.turnList.length === 0 || t.ended)
+    return { table: t, outcome: "ignored" };
   const seats = t.seats.map((s) => (s === seat ? { ...s, closed: true } : s));
   const open = seats.filter((s) => !s.closed).length;
   const table = { ...t, seats, scoreboard: [...t.scoreboard, leaver] };
@@ -416,7 +411,7 @@ export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResul
       outcome: "last",
     };
   }
-  const rest = withoutLeaver(t.turnList, t.counter, leaver.id);
+  const rest = afterLeave(t.turnList, t.counter, leaver.id);
   return { table: { ...table, turnList: rest.list, counter: rest.counter }, outcome: "goes-on" };
 }
 

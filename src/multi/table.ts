@@ -2,27 +2,27 @@
 // of the table, leaving and the final round. The channel's handler table calls in here.
 import { mediaUrl } from "../app/config";
 import type { ShownId } from "../app/screens";
-import { screensUnderGame } from "../app/screens";
 import type { Card } from "../content/types";
 import type { Audio } from "../platform/audio";
 import type { Overlays } from "../platform/overlays";
 import type { SessionStore } from "../platform/store";
 import type { Timer, Timers } from "../platform/timers";
 import { CardLayer } from "../single/layer";
+import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
+import { TURN_MS } from "./rules";
 import * as M from "./table-model";
 
 export interface TableHost {
   readonly store: SessionStore;
   readonly timers: Timers;
   readonly audio: Audio;
-  readonly overlays: Pick<Overlays, "alert" | "hideLoading">;
+  readonly overlays: Pick<Overlays, "alert">;
   send<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
   redraw(): void;
   show(...ids: ShownId[]): void;
   hide(...ids: ShownId[]): void;
-  isShown(id: ShownId): boolean;
   /** The final round on output_screen with these card ids in slot order, drawn by `layer`. */
   rank(cardIds: number[], layer: CardLayer, onDragStart: () => void): void;
 }
@@ -35,10 +35,12 @@ export class TableCtrl {
   readonly layer = new CardLayer(createOpenCard);
   /** A table stands ("startGame" arrived). */
   started = false;
-  /** The channel is down; the table shows a small notice. */
-  reconnecting = false;
   /** The page the scoreboard is turned to. */
   scoreboardPage = 0;
+  /** Elements of the table's view already bound or mounted. */
+  readonly bound = new WeakSet<Element>();
+  /** The scoreboard's card views, made once per player who left. */
+  readonly scoreCards = new WeakMap<PlayerEntry, HTMLElement[]>();
   /** Runs once this player has left the game. */
   onLeave: (() => void) | null = null;
   private timer: Timer | null = null;
@@ -69,12 +71,8 @@ export class TableCtrl {
     this.t = M.listOfPlayers(this.t, players);
   }
 
+  /** The shell has shown gameplay_screen; this builds the table and starts the turn cycle. */
   startGame(players: PlayerEntry[]) {
-    const { host } = this;
-    host.hide(...screensUnderGame, "settings_icon", "Profile", "output_screen");
-    host.overlays.hideLoading();
-    host.show("gameplay_screen");
-    host.store.set("gamemode", "m");
     this.t = M.startGame(this.t, players, this.me);
     this.started = true;
     this.control();
@@ -94,7 +92,7 @@ export class TableCtrl {
   /** The repeating turn timer; only the one "nextplayerTrigger" starts discards a drawn card. */
   private startTimer(discards: boolean) {
     this.stopTimer();
-    this.timer = this.host.timers.every(M.TURN_MS, () =>
+    this.timer = this.host.timers.every(TURN_MS, () =>
       this.apply(M.timerFired(this.t, discards, this.me, this.host.store.get("gameid"))),
     );
   }
@@ -155,9 +153,11 @@ export class TableCtrl {
     this.host.redraw();
   }
 
-  setReconnecting(on: boolean) {
-    this.reconnecting = on;
-    this.host.redraw();
+  /** Starts a 24-second dial in a place the view made for it, once. */
+  mountDial(place: HTMLElement) {
+    if (this.bound.has(place)) return;
+    this.bound.add(place);
+    circularCountDown(place, { seconds: TURN_MS / 1000 }, this.host.timers);
   }
 
   exitbutton() {
@@ -200,6 +200,11 @@ export class TableCtrl {
   }
 
   turnScoreboardToFirstPage() {
-    this.scoreboardPage = 0;
+    this.turnScoreboardTo(0);
+  }
+
+  turnScoreboardTo(page: number) {
+    this.scoreboardPage = Math.max(0, Math.min(page, this.t.scoreboard.length - 1));
+    this.host.redraw();
   }
 }

@@ -29,6 +29,11 @@ export class CardLayer {
     for (const c of cards) this.records.set(c.card_id, c);
   }
 
+  /** Whether the dealt list holds this card id. */
+  has(id: CardId): boolean {
+    return this.records.has(id);
+  }
+
   view(id: CardId): HTMLElement {
     let el = this.views.get(id);
     if (!el) {

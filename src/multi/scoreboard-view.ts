@@ -1,0 +1,64 @@
+// The scoreboard of gameboard_screen: one page per player who left, their dealt cards drawn
+// as the app's own card views.
+import { html, nothing } from "lit-html";
+import { offlineenglishcards } from "../content/offlinecards";
+import type { Card } from "../content/types";
+import { createCard } from "../single/card";
+import { afterRender } from "../single/layer";
+import type { PlayerEntry } from "./protocol";
+import type { TableCtrl } from "./table";
+
+/** A server card as the app draws it: its words, and the app's own picture of that card. */
+function ownCard(card: Card): HTMLElement {
+  const builtIn = offlineenglishcards.find((c) => c.card_id === card.card_id);
+  return createCard(builtIn ? { ...card, img_url: builtIn.img_url } : card);
+}
+
+function cardsOf(ctrl: TableCtrl, entry: PlayerEntry): HTMLElement[] {
+  let views = ctrl.scoreCards.get(entry);
+  if (!views) {
+    views = (entry.initalcard ?? []).map(ownCard);
+    ctrl.scoreCards.set(entry, views);
+  }
+  return views;
+}
+
+/** Keeps the pager on the page the controller names, and follows swipes back into it. */
+function pager(ctrl: TableCtrl, el: Element) {
+  const box = el as HTMLElement;
+  if (!ctrl.bound.has(box)) {
+    ctrl.bound.add(box);
+    box.addEventListener(
+      "scroll",
+      () => {
+        const page = Math.round(box.scrollLeft / Math.max(box.clientWidth, 1));
+        if (page !== ctrl.scoreboardPage) ctrl.turnScoreboardTo(page);
+      },
+      { passive: true },
+    );
+  }
+  const want = ctrl.scoreboardPage * box.clientWidth;
+  if (Math.abs(box.scrollLeft - want) > 1) box.scrollLeft = want;
+}
+
+export function scoreboardView(ctrl: TableCtrl) {
+  const list = ctrl.t.scoreboard;
+  if (list.length === 0) return html`<p class="scoreboard-empty">Nobody has left the game yet.</p>`;
+  return html`<div class="scoreboard-pages" ${afterRender((el) => pager(ctrl, el))}>
+      ${list.map(
+        (entry) => html`<section class="scoreboard-page">
+          <h2>Player : ${entry.name}</h2>
+          <div class="score-cards">
+            ${cardsOf(ctrl, entry).map((card) => html`<div class="score-slot">${card}</div>`)}
+          </div>
+        </section>`,
+      )}
+    </div>
+    ${
+      list.length > 1
+        ? html`<div class="scoreboard-dots" aria-hidden="true">
+          ${list.map((_, i) => html`<span class=${i === ctrl.scoreboardPage ? "on" : ""}></span>`)}
+        </div>`
+        : nothing
+    }`;
+}

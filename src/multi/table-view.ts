@@ -1,0 +1,148 @@
+// The multiplayer table: seats round the game table, the two piles, the dials, the own five
+// slots. Card views are placed by the keyed layer, so a card that changes place flies there.
+import { html, nothing } from "lit-html";
+import { keyed } from "lit-html/directives/keyed.js";
+import { mediaUrl } from "../app/config";
+import { enableDrag } from "../single/drag";
+import { afterRender } from "../single/layer";
+import type { TableCtrl } from "./table";
+import type { Dial, MultiTable } from "./table-model";
+import { USER_SLOTS } from "./table-model";
+import "./multi.css";
+
+/** A seat's centre on the table, in % of its width and height. */
+type Spot = readonly [x: number, y: number];
+const BOTTOM: Spot = [50, 91];
+const TOP: Spot = [50, 9];
+const LEFT: Spot = [10, 50];
+const RIGHT: Spot = [90, 50];
+
+// Clockwise from the own seat at the bottom: up the left side, along the top, down the right.
+const FOUR = [BOTTOM, LEFT, TOP, RIGHT];
+const layouts: Record<number, readonly Spot[]> = {
+  1: FOUR,
+  2: [BOTTOM, TOP],
+  3: FOUR,
+  4: FOUR,
+  5: [BOTTOM, LEFT, [26, 9], [74, 9], RIGHT],
+  6: [BOTTOM, LEFT, [13, 9], TOP, [87, 9], RIGHT],
+  7: [BOTTOM, [10, 72], [10, 28], [31, 9], [69, 9], [90, 28], [90, 72]],
+};
+
+/** Seat `i` of `n`; past seven seats they stand evenly round an ellipse. */
+export function seatSpot(i: number, n: number): Spot {
+  const laid = layouts[n]?.[i];
+  if (laid) return laid;
+  const a = Math.PI / 2 + (2 * Math.PI * i) / n;
+  return [50 + 40 * Math.cos(a), 50 + 41 * Math.sin(a)];
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+/** The pile A card shown: its top, transparent over the card back until it is taken out. */
+const shownA = (t: MultiTable) => t.pileA.slice(-1).map((c) => c.card_id);
+/** Pile B shows its top; the one beneath shows while a card lands on it. */
+const shownB = (t: MultiTable) => t.pileB.slice(-2).map((c) => c.card_id);
+
+function bindDrags(ctrl: TableCtrl, board: HTMLElement) {
+  const slotOf = (card: Element) =>
+    card.parentElement?.classList.contains("user-slot")
+      ? Number(card.parentElement.dataset.index)
+      : -1;
+  const inPileA = (card: Element) => card.parentElement?.id === "PileA_cards";
+  enableDrag(board, {
+    canDrag: (card) => {
+      const t = ctrl.t;
+      if (inPileA(card))
+        return t.holding && !t.ended && Number(card.dataset.cardId) === shownA(t)[0];
+      const slot = slotOf(card);
+      return slot >= 0 && t.holding && t.ownDraggable && !t.ended;
+    },
+    zones: () => [...board.querySelectorAll<HTMLElement>(".user-slot, #PileB_cards")],
+    onStart: (card) => (inPileA(card) ? ctrl.liftPileA() : ctrl.liftSlot(slotOf(card))),
+    onDrop: (_card, zone, at) => {
+      const box = board.querySelector("#PileA_cards")!.getBoundingClientRect();
+      const off = { dx: at.left - box.left, dy: at.top - box.top };
+      if (zone?.id === "PileB_cards") ctrl.dropOnPileB(off);
+      else if (zone) ctrl.dropOnUser(Number(zone.dataset.index), off);
+      else ctrl.dropNowhere(off);
+    },
+  });
+}
+
+function place(ctrl: TableCtrl, board: Element) {
+  if (!ctrl.bound.has(board)) {
+    ctrl.bound.add(board);
+    bindDrags(ctrl, board as HTMLElement);
+  }
+  const t = ctrl.t;
+  // After the final round began, the own cards belong to the priority slots.
+  if (t.ended) return;
+  const pileA = board.querySelector("#PileA_cards")!;
+  const pileB = board.querySelector("#PileB_cards")!;
+  const users = [...board.querySelectorAll(".user-slot")];
+  const stacks = [shownA(t), shownB(t), ...t.slots.map((c) => (c ? [c.card_id] : []))];
+  const known = stacks.map((s) => s.filter((id) => ctrl.layer.has(id)));
+  // Only a card already on screen has a place to fly from.
+  const flights = known.flat().filter((id) => ctrl.layer.view(id).isConnected);
+  ctrl.layer.place([pileA, pileB, ...users], known, flights);
+  for (const id of known[0] ?? []) {
+    const el = ctrl.layer.view(id);
+    const out = t.outside === id;
+    el.classList.toggle("outside", out);
+    if (el.classList.contains("dragging")) continue;
+    el.style.transform = out && t.loose ? `translate(${t.loose.dx}px, ${t.loose.dy}px)` : "";
+  }
+}
+
+function dialPlace(ctrl: TableCtrl, dial: Dial | null) {
+  if (!dial) return nothing;
+  return keyed(
+    dial.epoch,
+    html`<div class="dial-place">
+      ${dial.label ? html`<span class="countdown-label">${dial.label}</span>` : nothing}
+      <div class="dial-mount" ${afterRender((el) => ctrl.mountDial(el as HTMLElement))}></div>
+    </div>`,
+  );
+}
+
+export function tableView(ctrl: TableCtrl) {
+  // No table stands before a game starts.
+  if (!ctrl.started) return nothing;
+  const t = ctrl.t;
+  const n = t.seats.length;
+  return html`<div class="multi-board" ?hidden=${t.ended} ${afterRender((el) => place(ctrl, el))}>
+    <div class="game-table">
+      ${t.seats.map((s, i) => {
+        const [x, y] = seatSpot(i, n);
+        return html`<div class="player-slot ${s.activeID === t.red ? "turn" : ""} ${s.closed ? "closed" : ""}"
+          data-active-id=${s.activeID} style="left:${x}%;top:${y}%">
+          <span class="seat-name">${s.name}</span>
+          ${s.closed ? html`<span class="seat-closed">closed</span>` : nothing}
+        </div>`;
+      })}
+      <div class="pile-area">
+        <div id="PileA_cards" class="PileA_cards pile" data-count=${t.pileA.length}>
+          <img class="pile-back" src=${mediaUrl("uploads", "Back_Card.png")} alt="" draggable="false" />
+        </div>
+        <div id="PileB_cards" class="PileB_cards pile" data-count=${t.pileB.length}></div>
+      </div>
+      <div id="timer_container" class="timer_container" ?hidden=${t.last}>
+        ${dialPlace(ctrl, t.dials.timer)}
+      </div>
+      <div id="activity_container" class="activity_container" ?hidden=${!t.activityShown}>
+        ${dialPlace(ctrl, t.dials.activity)}
+      </div>
+      ${
+        t.last
+          ? html`<div class="last-layer"><button class="end-game" @click=${() => ctrl.endYourGame()}>End Your Game</button></div>`
+          : nothing
+      }
+    </div>
+    <div class="user-row">
+      ${range(USER_SLOTS).map(
+        (i) => html`<div class="cell"><div class="user-slot slot" data-index=${i}></div></div>`,
+      )}
+    </div>
+  </div>`;
+}
