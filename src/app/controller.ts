@@ -74,6 +74,7 @@ export class GameControl {
       hide: (...ids) => this.hide(...ids),
       rank: (ids, layer, onDragStart) => this.single.rankCards(ids, layer, onDragStart),
     });
+    this.table.onLeave = () => this.multi.leftGame();
     this.multi.attachTable(this.table);
     this.panels = new Panels(this);
     const { store, channel, push, device } = ports;

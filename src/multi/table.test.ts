@@ -75,6 +75,20 @@ describe("the turn timer", () => {
   });
 });
 
+describe("after a rejoin", () => {
+  it("the turn counter and the timer's next firing follow the other phones", () => {
+    const p = phone("PQR", "R");
+    p.table.rejoined({ gameid: "417", activeID: "socket-r0f", counter: 2, msToNextTurn: 5_000 });
+    vi.advanceTimersByTime(4_999);
+    expect(p.table.t.red).toBe("socket-p0f");
+    vi.advanceTimersByTime(1);
+    expect(p.table.t.red).toBe("socket-r0f");
+    expect(p.events()).toEqual(["player_name"]);
+    vi.advanceTimersByTime(TURN_MS);
+    expect(p.table.t.red).toBe("socket-p0f");
+  });
+});
+
 describe("leaving", () => {
   it("the exit button of a player who waits: the alert, and the turns go on", () => {
     const p = phone("PQ", "Q");

@@ -10,7 +10,7 @@ import type { Timer, Timers } from "../platform/timers";
 import { CardLayer } from "../single/layer";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
-import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
+import type { ClientEvent, ClientPayload, Pile, PlayerEntry, RejoinAck } from "./protocol";
 import { TURN_MS } from "./rules";
 import * as M from "./table-model";
 
@@ -89,12 +89,31 @@ export class TableCtrl {
     this.timer = null;
   }
 
-  /** The repeating turn timer; only the one "nextplayerTrigger" starts discards a drawn card. */
-  private startTimer(discards: boolean) {
+  /**
+   * The repeating turn timer; only the one "nextplayerTrigger" starts discards a drawn card.
+   * `firstIn` puts its first firing in step with the other phones' timers.
+   */
+  private startTimer(discards: boolean, firstIn = TURN_MS) {
     this.stopTimer();
-    this.timer = this.host.timers.every(TURN_MS, () =>
-      this.apply(M.timerFired(this.t, discards, this.me, this.host.store.get("gameid"))),
-    );
+    const { timers, store } = this.host;
+    const fire = () => this.apply(M.timerFired(this.t, discards, this.me, store.get("gameid")));
+    if (firstIn === TURN_MS) {
+      this.timer = timers.every(TURN_MS, fire);
+      return;
+    }
+    let current = timers.after(firstIn, () => {
+      current = timers.every(TURN_MS, fire);
+      fire();
+    });
+    this.timer = { cancel: () => current.cancel() };
+  }
+
+  /** The seat is back after a drop: the turn cycle takes up where the other phones stand. */
+  rejoined(ack: RejoinAck) {
+    if (!this.playing || ack.counter === undefined) return;
+    this.t = { ...this.t, counter: ack.counter };
+    const first = Math.max(0, Math.min(ack.msToNextTurn ?? TURN_MS, TURN_MS));
+    this.startTimer(false, first);
   }
 
   globalname(g: { id: string; name: string }) {
