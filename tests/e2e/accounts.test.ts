@@ -13,65 +13,14 @@ import {
   useBrowser,
   waitForStartup,
 } from "./harness";
+import { api, newGroup, newPlayer, onlineIds, openAsPlayer, type Player, unique } from "./players";
 
 const browser = useBrowser();
-
-let serial = 0;
-const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${++serial}`;
-
-async function api(path: string, body?: unknown): Promise<unknown> {
-  const r = await fetch(system().httpBase + path, {
-    method: body === undefined ? "GET" : "POST",
-    ...(body !== undefined && {
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }),
-  });
-  const text = await r.text();
-  return text.startsWith("{") || text.startsWith("[") ? JSON.parse(text) : text;
-}
-
-interface Player {
-  id: string;
-  name: string;
-  email: string;
-  password: string;
-}
-
-async function newPlayer(name: string): Promise<Player> {
-  const email = `${unique("p")}@example.com`;
-  const password = "pw/with?#";
-  const reply = (await api("/add_players/", {
-    name,
-    nickname: name.toLowerCase(),
-    gender: "F",
-    age: 30,
-    email_id: email,
-    nationality: "Nowhere",
-    password,
-    Status: "A",
-  })) as { insertId: number };
-  return { id: String(reply.insertId), name, email, password };
-}
-
-async function newGroup(head: Player, grp_name: string, no_of_players: number) {
-  const { insertId } = (await api("/add_player_group", {
-    grp_name,
-    no_of_players,
-    group_head: head.id,
-    Status: "A",
-  })) as { insertId: number };
-  await api(`/insert_group_players/${insertId}/${head.id}`);
-  return insertId;
-}
 
 const memberIds = async (groupId: number) =>
   ((await api(`/display_group_players/${groupId}`)) as { player_id: number }[]).map((m) =>
     String(m.player_id),
   );
-
-const onlineIds = async () =>
-  ((await api("/online_status/")) as { player_id: number }[]).map((p) => String(p.player_id));
 
 /** A player whose device is this test: it registers at the relay and records what arrives. */
 async function recordingDevice(player: Player) {
@@ -97,14 +46,7 @@ async function recordingDevice(player: Player) {
   return { token, next, close: () => socket.close() };
 }
 
-/** Opens the app as a logged-in player; the start registers the device for push. */
-async function openAs(player: Player) {
-  const app = await openApp(browser(), {
-    store: { username: player.name, player_id: player.id },
-  });
-  await vi.waitFor(async () => expect(await onlineIds()).toContain(player.id), { timeout: 5000 });
-  return app;
-}
+const openAs = (player: Player) => openAsPlayer(browser(), player);
 
 const alertText = (page: Page) => page.locator("ion-alert .alert-message").last().textContent();
 
