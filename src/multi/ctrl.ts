@@ -63,6 +63,8 @@ export interface MultiTable {
   broadcastleft: ServerToClientEvents["broadcastleft"];
   /** The seat is back after a drop: where the others' turn cycle stands. */
   rejoined?(ack: RejoinAck): void;
+  /** Set here: runs once this player has left the game for the final round. */
+  onLeave?: (() => void) | null;
 }
 
 type HandlerTable = { [E in ServerEvent]: ServerToClientEvents[E][] };
@@ -111,6 +113,7 @@ export class MultiCtrl {
   /** The game's table takes the in-game events from here on. */
   attachTable(table: MultiTable) {
     this.table = table;
+    table.onLeave = () => this.leftGame();
   }
 
   /** Registers the handler table once; each event's handlers run in order, then one redraw. */
