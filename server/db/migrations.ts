@@ -90,7 +90,77 @@ const migrations: Record<string, Migration> = {
       // The rows of languages and categories come from the built-in content: see seed.ts.
     },
   },
+  // Two SQLite-only habits go: members were listed in rowid order, and e-mails were compared
+  // by a `collate nocase` column. SQLite cannot drop a column's constraint, so both tables are
+  // rebuilt (the documented twelve steps) and their rows copied over in order.
+  "0002_portable": {
+    async up(db: Kysely<unknown>) {
+      await sql`pragma foreign_keys = off`.execute(db);
+      try {
+        await sql`begin`.execute(db);
+        await rebuildPlayers(db);
+        await rebuildGroupMembers(db);
+        const broken = await sql`pragma foreign_key_check`.execute(db);
+        if (broken.rows.length > 0) throw new Error("foreign keys broken by the rebuild");
+        await sql`commit`.execute(db);
+      } catch (err) {
+        await sql`rollback`.execute(db);
+        throw err;
+      } finally {
+        await sql`pragma foreign_keys = on`.execute(db);
+      }
+    },
+  },
 };
+
+async function rebuildPlayers(db: Kysely<unknown>) {
+  await db.schema
+    .createTable("players_next")
+    .addColumn("player_id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("name", "text", (c) => c.notNull())
+    .addColumn("nickname", "text", (c) => c.notNull())
+    .addColumn("gender", "text", (c) => c.notNull())
+    .addColumn("age", "integer", (c) => c.notNull())
+    .addColumn("email_id", "text", (c) => c.notNull())
+    .addColumn("email_key", "text", (c) => c.notNull())
+    .addColumn("nationality", "text", (c) => c.notNull())
+    .addColumn("password_hash", "text", (c) => c.notNull())
+    .addColumn("status", "text", (c) => c.notNull())
+    .addColumn("token", "text")
+    .execute();
+  // SQLite's lower() folds ASCII only, which is what `nocase` compared: emailKey does the same.
+  await sql`insert into players_next (player_id, name, nickname, gender, age, email_id, email_key,
+      nationality, password_hash, status, token)
+    select player_id, name, nickname, gender, age, email_id, lower(email_id),
+      nationality, password_hash, status, token
+    from players order by player_id`.execute(db);
+  await db.schema.dropTable("players").execute();
+  await db.schema.alterTable("players_next").renameTo("players").execute();
+  await db.schema
+    .createIndex("players_email_key")
+    .unique()
+    .on("players")
+    .column("email_key")
+    .execute();
+  await db.schema.createIndex("players_token").on("players").column("token").execute();
+}
+
+async function rebuildGroupMembers(db: Kysely<unknown>) {
+  await db.schema
+    .createTable("group_members_next")
+    .addColumn("joined_seq", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("grp_id", "integer", (c) =>
+      c.notNull().references("groups.grp_id").onDelete("cascade"),
+    )
+    .addColumn("player_id", "integer", (c) => c.notNull().references("players.player_id"))
+    .addUniqueConstraint("group_members_member", ["grp_id", "player_id"])
+    .execute();
+  // The rowid order was the join order; from now on joined_seq says so.
+  await sql`insert into group_members_next (grp_id, player_id)
+    select grp_id, player_id from group_members order by rowid`.execute(db);
+  await db.schema.dropTable("group_members").execute();
+  await db.schema.alterTable("group_members_next").renameTo("group_members").execute();
+}
 
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => migrations,

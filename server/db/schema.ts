@@ -8,6 +8,8 @@ export interface PlayersTable {
   gender: string;
   age: number;
   email_id: string;
+  /** The address as accounts compare it: see emailKey. */
+  email_key: string;
   nationality: string;
   /** scrypt hash with its parameters; see server/http/hash */
   password_hash: string;
@@ -34,6 +36,8 @@ export interface GroupsTable {
 }
 
 export interface GroupMembersTable {
+  /** Rises with each join, so members list in the order they joined. */
+  joined_seq: Generated<number>;
   grp_id: number;
   player_id: number;
 }

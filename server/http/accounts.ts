@@ -6,6 +6,9 @@ import { SECRET_PATH } from "../log";
 import { playerExists, type RouteContext } from "./context";
 import { serve } from "./route";
 
+/** E-mails compare without ASCII case, as they always have here; other letters as typed. */
+export const emailKey = (email: string) => email.replace(/[A-Z]+/g, (s) => s.toLowerCase());
+
 export function accountRoutes({ app, db, limited, hasher, loginFailures }: RouteContext): void {
   serve(
     app,
@@ -15,7 +18,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
       const known = await db.k
         .selectFrom("players")
         .select("player_id")
-        .where("email_id", "=", b.email_id)
+        .where("email_key", "=", emailKey(b.email_id))
         .executeTakeFirst();
       if (known !== undefined) return text(reply, STATUS.emailTaken);
       const password_hash = await hasher.hash(b.password);
@@ -28,13 +31,15 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
             gender: b.gender,
             age: b.age,
             email_id: b.email_id,
+            email_key: emailKey(b.email_id),
             nationality: b.nationality,
             password_hash,
             status: b.Status,
             token: null,
           })
+          .returning("player_id")
           .executeTakeFirstOrThrow();
-        return { insertId: Number(r.insertId) };
+        return { insertId: r.player_id };
       } catch (err) {
         // Two sign-ups with one e-mail at once: the second loses at the unique index.
         if (isConstraint(err, "UNIQUE")) return text(reply, STATUS.emailTaken);
@@ -86,7 +91,8 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
     app,
     contract.playerlogin,
     async (req, reply) => {
-      const { email, password } = req.params;
+      const { password } = req.params;
+      const email = emailKey(req.params.email);
       const wait = loginFailures.wait(email);
       if (wait > 0) {
         reply.header("retry-after", String(Math.ceil(wait / 1000)));
@@ -95,7 +101,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
       const player = await db.k
         .selectFrom("players")
         .select(["player_id", "name", "nickname", "email_id", "password_hash"])
-        .where("email_id", "=", email)
+        .where("email_key", "=", email)
         .executeTakeFirst();
       const ok = await hasher.verify(password, player?.password_hash ?? (await hasher.decoyHash()));
       if (player === undefined || !ok) {

@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
@@ -27,8 +26,9 @@ export function groupRoutes({ app, db }: RouteContext): void {
           group_head: Number(b.group_head),
           status: b.Status,
         })
+        .returning("grp_id")
         .executeTakeFirstOrThrow();
-      return { insertId: Number(r.insertId) };
+      return { insertId: r.grp_id };
     } catch (err) {
       if (isConstraint(err, "UNIQUE")) return text(reply, STATUS.groupTaken);
       if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownPlayer, 404);
@@ -117,10 +117,11 @@ export function groupRoutes({ app, db }: RouteContext): void {
     return db.k
       .selectFrom("group_members")
       .innerJoin("players", "players.player_id", "group_members.player_id")
+      .innerJoin("groups", "groups.grp_id", "group_members.grp_id")
       .select(["players.player_id", "players.name", "players.nickname", "players.token"])
-      .select(sql<number>`${group.group_head}`.as("admin"))
+      .select("groups.group_head as admin")
       .where("group_members.grp_id", "=", group.grp_id)
-      .orderBy(sql`group_members.rowid`)
+      .orderBy("group_members.joined_seq")
       .execute();
   });
 

@@ -65,8 +65,9 @@ export function listRoutes({ app, db }: RouteContext): void {
           score: b.score,
           duration: b.duration,
         })
+        .returning("feed_id")
         .executeTakeFirstOrThrow();
-      return { insertId: Number(r.insertId) };
+      return { insertId: r.feed_id };
     } catch (err) {
       if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownPlayerOrCategory, 404);
       throw err;

@@ -18,8 +18,9 @@ export function notificationRoutes({ app, db }: RouteContext): void {
           message: b.message,
           requester_id: b.requester_id === undefined ? null : Number(b.requester_id),
         })
+        .returning("notify_id")
         .executeTakeFirstOrThrow();
-      return { insertId: Number(r.insertId) };
+      return { insertId: r.notify_id };
     } catch (err) {
       if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownGroupOrPlayer, 404);
       throw err;
