@@ -1,9 +1,10 @@
 // Accounts, groups and notifications: sign-up, login, push registration, the group screens
 // and the dialogs. Every handler ends with redraw().
 import { config, httpBase } from "../app/config";
-import type { GameControl } from "../app/controller";
-import type { HttpResult } from "../platform/http";
-import type { PushMessage } from "../platform/push";
+import type { Host } from "../app/host";
+import type { ScreenId } from "../app/screens";
+import type { HttpClient, HttpResult } from "../platform/http";
+import type { Push, PushMessage } from "../platform/push";
 import { STATUS } from "../wire/http";
 import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "../wire/schemas";
 import { secretValue, textValue } from "./fields";
@@ -38,6 +39,15 @@ import {
 } from "./signup";
 import * as T from "./texts";
 
+export interface AccountsHost extends Host {
+  readonly http: HttpClient;
+  readonly push: Push;
+  /** PLAY on a game request: the multiplayer game joins the sender's session. */
+  joinFromRequest(gameId: string): void;
+  /** The PLAY GROUP tile: the multiplayer game's play with group dialog. */
+  openPlayGroup(): void;
+}
+
 /** The three pages of the manage groups dialog. */
 export type MngPage = "groups" | "players" | "online";
 
@@ -63,18 +73,18 @@ export class AccountsCtrl {
   notices: NoticeList = emptyNoticeList();
   /** Set once the answers are stored; the dialog takes a while to close, later replies keep quiet. */
   private answersStored = false;
-  private readonly gc: GameControl;
+  readonly host: AccountsHost;
 
-  constructor(gc: GameControl) {
-    this.gc = gc;
+  constructor(host: AccountsHost) {
+    this.host = host;
     this.services = createGameServices(
-      gc.ports.http,
+      host.http,
       {
         httpBase: httpBase(),
         pushSendService: config.pushSendService,
         pushServerKey: config.pushServerKey,
       },
-      gc.ports.log,
+      host.log,
     );
   }
 
@@ -84,11 +94,11 @@ export class AccountsCtrl {
   }
 
   private get store() {
-    return this.gc.ports.store;
+    return this.host.store;
   }
 
   private get overlays() {
-    return this.gc.ports.overlays;
+    return this.host.overlays;
   }
 
   private sender(): Sender {
@@ -118,11 +128,11 @@ export class AccountsCtrl {
       reply = await request();
     } catch (err) {
       // Not a network failure (a text no path can hold, say), but the player waits all the same.
-      this.gc.ports.log.error("request not made", err instanceof Error ? err.name : String(err));
+      this.host.log.error("request not made", err instanceof Error ? err.name : String(err));
       reply = { ok: false, error: "not sent" };
     }
     if (overlay !== undefined) this.overlays.hideLoading();
-    this.gc.redraw();
+    this.host.redraw();
     if (reply.ok) return reply.body;
     this.tellFailure(reply.status);
     return undefined;
@@ -136,7 +146,32 @@ export class AccountsCtrl {
 
   private alert(text: string, title?: string) {
     void this.overlays.alert(text, title);
-    this.gc.redraw();
+    this.host.redraw();
+  }
+
+  // ---- navigation between the account and group screens ----
+
+  private move(from: ScreenId, to: ScreenId) {
+    this.host.hide(from);
+    this.host.show(to);
+  }
+
+  backlogin() {
+    this.move("login_screen", "mainpage");
+  }
+  backsignup() {
+    this.resetSignup();
+    this.move("signup_screen", "mainpage");
+  }
+  backmulti() {
+    this.move("multiplayer", "level_screen");
+  }
+  gocreate_group() {
+    this.move("multiplayer", "create_group");
+  }
+  backmultiplayer() {
+    this.resetGroupForm();
+    this.move("create_group", "multiplayer");
   }
 
   // ---- sign-up, security questions, login ----
@@ -166,13 +201,13 @@ export class AccountsCtrl {
 
   openModal() {
     this.answersStored = false;
-    void this.gc.dialogs.modalsecurity.open();
-    this.gc.redraw();
+    void this.host.dialogs.modalsecurity.open();
+    this.host.redraw();
   }
 
   closeModal() {
-    void this.gc.dialogs.modalsecurity.close();
-    this.gc.redraw();
+    void this.host.dialogs.modalsecurity.close();
+    this.host.redraw();
   }
 
   async submitsecurity() {
@@ -186,13 +221,13 @@ export class AccountsCtrl {
     const stored = reply.ok ? reply.body === STATUS.inserted : reply.status === 409;
     if (!stored) {
       if (!reply.ok && !this.answersStored) this.tellFailure(reply.status);
-      return this.gc.redraw();
+      return this.host.redraw();
     }
     this.answersStored = true;
     this.closeModal();
     this.security = emptySecurityForm();
-    this.gc.hide("signup_screen");
-    this.gc.show("login_screen");
+    this.host.hide("signup_screen");
+    this.host.show("login_screen");
   }
 
   async loginsubmit() {
@@ -209,17 +244,17 @@ export class AccountsCtrl {
     this.store.set("username", outcome.username);
     this.store.set("player_id", outcome.player_id);
     void this.registerPush();
-    this.gc.hide("login_screen");
-    this.gc.show("deck_page");
+    this.host.hide("login_screen");
+    this.host.show("deck_page");
   }
 
   /** Runs while the player goes on; the login does not wait for it. */
   registerPush() {
     return registerPush({
-      push: this.gc.ports.push,
+      push: this.host.push,
       playerId: () => this.store.get("player_id"),
       updatetoken: (id, token) => this.services.updatetoken(id, token),
-      log: this.gc.ports.log,
+      log: this.host.log,
     });
   }
 
@@ -251,20 +286,20 @@ export class AccountsCtrl {
     if (added === undefined) return;
     this.alert(T.GROUP_CREATED);
     this.resetGroupForm();
-    this.gc.hide("create_group");
-    this.gc.show("multiplayer");
+    this.host.hide("create_group");
+    this.host.show("multiplayer");
   }
 
   join_group() {
-    void this.gc.dialogs.join_group.open();
+    void this.host.dialogs.join_group.open();
     this.joinGroups = [];
-    this.gc.redraw();
+    this.host.redraw();
     void this.joingroup_refresh();
   }
 
   closejoinModal() {
-    void this.gc.dialogs.join_group.close();
-    this.gc.redraw();
+    void this.host.dialogs.join_group.close();
+    this.host.redraw();
   }
 
   async joingroup_refresh() {
@@ -283,12 +318,12 @@ export class AccountsCtrl {
 
   openmngModal() {
     void this.individualgroup();
-    void this.gc.dialogs.mng_group.open();
+    void this.host.dialogs.mng_group.open();
   }
 
   closemngModal() {
-    void this.gc.dialogs.mng_group.close();
-    this.gc.redraw();
+    void this.host.dialogs.mng_group.close();
+    this.host.redraw();
   }
 
   async individualgroup() {
@@ -319,18 +354,18 @@ export class AccountsCtrl {
   groupselection() {
     this.mngPage = "groups";
     this.mngTab = "groups";
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   onlineplayers() {
     this.mngPage = "online";
-    this.gc.redraw();
+    this.host.redraw();
     void this.getonlineplayers();
   }
 
   playerlistback() {
     this.mngPage = "players";
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   async getonlineplayers() {
@@ -357,7 +392,7 @@ export class AccountsCtrl {
 
   private push(to: string, data: Record<string, unknown>) {
     void this.services.sendPush(to, this.store.get("username") ?? "", data);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   // ---- push messages and notifications ----
@@ -368,7 +403,7 @@ export class AccountsCtrl {
     if (!isStoredNotice(received)) return this.offerGame(message);
     const record = notificationFrom(received);
     if (record === undefined) {
-      this.gc.ports.log.warn("notification without group or player dropped");
+      this.host.log.warn("notification without group or player dropped");
       return;
     }
     const reply = await this.services.add_notification(record);
@@ -382,8 +417,8 @@ export class AccountsCtrl {
       message: "",
       buttons: ["CANCEL", "PLAY"],
     });
-    if (choice !== "PLAY") return this.gc.redraw();
-    this.gc.multi.joinFromRequest(message.data.gameid ?? "");
+    if (choice !== "PLAY") return this.host.redraw();
+    this.host.joinFromRequest(message.data.gameid ?? "");
   }
 
   /** Fetch the notification list; the reply that arrives last sets list, flag and badge. */
@@ -391,20 +426,20 @@ export class AccountsCtrl {
     const me = this.store.get("player_id");
     if (me === null) return;
     this.notices = fetching(this.notices);
-    this.gc.redraw();
+    this.host.redraw();
     const reply = await this.services.view_notification(me);
     if (reply.ok) this.notices = replied(reply.body);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   opennotify_modal() {
-    void this.gc.dialogs.notifications.open();
+    void this.host.dialogs.notifications.open();
     void this.pushNotification();
   }
 
   closenotify_modal() {
-    void this.gc.dialogs.notifications.close();
-    this.gc.redraw();
+    void this.host.dialogs.notifications.close();
+    this.host.redraw();
   }
 
   async acceptnoti(n: NotificationEntry) {

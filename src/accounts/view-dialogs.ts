@@ -1,14 +1,14 @@
 // The security questions and notifications dialogs.
 import { html, nothing } from "lit-html";
-import type { GameControl } from "../app/controller";
+import type { AccountsCtrl } from "./ctrl";
 import { canSubmitSecurity } from "./security";
 import { NO_NOTIFICATIONS } from "./texts";
 import { emptyLine, field } from "./view-parts";
 
-export function securityView(gc: GameControl) {
-  const f = gc.accounts.security;
+export function securityView(a: AccountsCtrl) {
+  const f = a.security;
   const q = (question: string, value: string, set: (v: string) => void, number = false) =>
-    field(gc, question, value, set, number ? { type: "number" } : {});
+    field(a.host, question, value, set, number ? { type: "number" } : {});
   // No close control: the only way out is answering.
   return html`<header class="solo-bar">
       <h1 class="screen-title dialog-title">Security Questions</h1>
@@ -20,7 +20,7 @@ export function securityView(gc: GameControl) {
         ${q("What type of vehicle do u have ?", f.vehicle, (v) => (f.vehicle = v))}
         ${q("what is your highest qualification?", f.qualification, (v) => (f.qualification = v))}
         ${q("How many bedrooms do you have in your house?", f.bedroom, (v) => (f.bedroom = v), true)}
-        <button class="wide-button" ?disabled=${!canSubmitSecurity(f)} @click=${() => void gc.accounts.submitsecurity()}>
+        <button class="wide-button" ?disabled=${!canSubmitSecurity(f)} @click=${() => void a.submitsecurity()}>
           Submit
         </button>
       </form>
@@ -31,8 +31,7 @@ const bell = html`<svg class="bell" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15Z" /><path d="M10 20.5a2 2 0 0 0 4 0" />
 </svg>`;
 
-export function notificationsView(gc: GameControl) {
-  const a = gc.accounts;
+export function notificationsView(a: AccountsCtrl) {
   const { list, empty } = a.notices;
   return html`<header class="notify-header">
       <h1 class="dialog-heading">${bell}<span>Notifications</span></h1>

@@ -1,8 +1,7 @@
 // The join group and manage groups dialogs.
 import { html, type TemplateResult } from "lit-html";
-import type { GameControl } from "../app/controller";
 import { backArrow } from "../app/views/parts";
-import type { MngPage } from "./ctrl";
+import type { AccountsCtrl, MngPage } from "./ctrl";
 import { searchBy } from "./search";
 import { entryRow, pill, refreshButton, searchField } from "./view-parts";
 
@@ -14,8 +13,7 @@ function dialogBar(title: string, onBack: () => void, onRefresh: () => void): Te
   </header>`;
 }
 
-export function joinGroupView(gc: GameControl) {
-  const a = gc.accounts;
+export function joinGroupView(a: AccountsCtrl) {
   const shown = searchBy(a.joinGroups, "grp_name", a.joinSearch);
   return html`${dialogBar(
     "JOIN GROUP",
@@ -23,7 +21,7 @@ export function joinGroupView(gc: GameControl) {
     () => void a.joingroup_refresh(),
   )}
     <div class="sheet-body">
-      ${searchField(gc, "Enter Group Name", a.joinSearch, (v) => (a.joinSearch = v))}
+      ${searchField(a.host, "Enter Group Name", a.joinSearch, (v) => (a.joinSearch = v))}
       <ul class="entry-list">
         ${shown.map((g) =>
           entryRow(
@@ -37,8 +35,7 @@ export function joinGroupView(gc: GameControl) {
 
 const PAGE_INDEX: Record<MngPage, number> = { groups: 0, players: 1, online: 2 };
 
-export function mngGroupView(gc: GameControl) {
-  const a = gc.accounts;
+export function mngGroupView(a: AccountsCtrl) {
   const myGroups = searchBy(a.myGroups, "grp_name", a.myGroupsSearch);
   const online = searchBy(a.online, "name", a.onlineSearch);
   const page = PAGE_INDEX[a.mngPage];
@@ -54,7 +51,7 @@ export function mngGroupView(gc: GameControl) {
     <div class="pager">
       <div class="pager-track at-${page}">
         <section class="pager-page" data-page="groups" ?inert=${page !== 0}>
-          ${searchField(gc, "search.....", a.myGroupsSearch, (v) => (a.myGroupsSearch = v))}
+          ${searchField(a.host, "search.....", a.myGroupsSearch, (v) => (a.myGroupsSearch = v))}
           <ul class="entry-list">
             ${myGroups.map((g) =>
               entryRow(
@@ -78,7 +75,7 @@ export function mngGroupView(gc: GameControl) {
             ${pill("back to Players", () => a.playerlistback(), "pill-light")}
           </div>
           <div class="search-row">
-            ${searchField(gc, "search.....", a.onlineSearch, (v) => (a.onlineSearch = v))}
+            ${searchField(a.host, "search.....", a.onlineSearch, (v) => (a.onlineSearch = v))}
             ${refreshButton(() => void a.getonlineplayers())}
           </div>
           <ul class="entry-list">

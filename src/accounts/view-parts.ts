@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { mediaUrl } from "../app/config";
-import type { GameControl } from "../app/controller";
+import type { Host } from "../app/host";
 
 const AVATAR = "toys-wallpaper-hd-16339-17046-hd-wallpapers.jpg";
 
@@ -15,7 +15,7 @@ export interface FieldOptions {
 }
 
 export function field(
-  gc: GameControl,
+  host: Host,
   placeholder: string,
   value: string,
   set: (value: string) => void,
@@ -32,20 +32,20 @@ export function field(
       placeholder=${placeholder}
       aria-label=${placeholder}
       .value=${live(value)}
-      @focus=${() => gc.keyboard()}
+      @focus=${() => host.keyboard()}
       @input=${(e: Event) => {
         const input = e.target as HTMLInputElement;
         const next = filter ? filter(input.value) : input.value;
         if (next !== input.value) input.value = next;
         set(next);
-        gc.redraw();
+        host.redraw();
       }}
     />
   </label>`;
 }
 
 export function searchField(
-  gc: GameControl,
+  host: Host,
   placeholder: string,
   value: string,
   set: (value: string) => void,
@@ -59,7 +59,7 @@ export function searchField(
       .value=${live(value)}
       @input=${(e: Event) => {
         set((e.target as HTMLInputElement).value);
-        gc.redraw();
+        host.redraw();
       }}
     />
   </label>`;

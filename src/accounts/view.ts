@@ -3,10 +3,9 @@
 import "./accounts.css";
 import { html, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import type { GameControl } from "../app/controller";
 import type { DialogName } from "../app/screens";
 import { backArrow, screen, tile } from "../app/views/parts";
-import { playGroupView } from "../multi/view-session";
+import type { AccountsCtrl } from "./ctrl";
 import { canCreateGroup } from "./groups";
 import { canLogin } from "./login";
 import { canSignUp, onlyChar } from "./signup";
@@ -19,40 +18,40 @@ const TERMS =
   "Your account, your groups and your game results are kept on the game server; your " +
   "password is never kept on this device.";
 
-function loginScreen(gc: GameControl) {
-  const f = gc.accounts.login;
-  return screen(gc, "login_screen", {
+function loginScreen(a: AccountsCtrl) {
+  const f = a.login;
+  return screen(a.host, "login_screen", {
     title: "KESTOVA",
-    left: backArrow(() => gc.backlogin()),
+    left: backArrow(() => a.backlogin()),
     body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
       <p class="form-intro">Welcome back! Log in to play with your groups.</p>
-      ${field(gc, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
-      ${field(gc, "Password", f.password, (v) => (f.password = v), { type: "password" })}
-      <button class="wide-button" ?disabled=${!canLogin(f)} @click=${() => void gc.accounts.loginsubmit()}>
+      ${field(a.host, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
+      ${field(a.host, "Password", f.password, (v) => (f.password = v), { type: "password" })}
+      <button class="wide-button" ?disabled=${!canLogin(f)} @click=${() => void a.loginsubmit()}>
         LOGIN
       </button>
     </form>`,
   });
 }
 
-function signupScreen(gc: GameControl) {
-  const f = gc.accounts.signup;
-  return screen(gc, "signup_screen", {
+function signupScreen(a: AccountsCtrl) {
+  const f = a.signup;
+  return screen(a.host, "signup_screen", {
     title: "KESTOVA",
-    left: backArrow(() => gc.backsignup()),
+    left: backArrow(() => a.backsignup()),
     body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
-      ${field(gc, "Full Name", f.name, (v) => (f.name = v), { filter: onlyChar })}
-      ${field(gc, "Nick Name", f.nickname, (v) => (f.nickname = v))}
+      ${field(a.host, "Full Name", f.name, (v) => (f.name = v), { filter: onlyChar })}
+      ${field(a.host, "Nick Name", f.nickname, (v) => (f.nickname = v))}
       <label class="field">
         <span class="field-label">Gender</span>
         <select
           aria-label="Gender"
           class=${f.gender === "" ? "placeholder" : ""}
           .value=${live(f.gender)}
-          @focus=${() => gc.keyboard()}
+          @focus=${() => a.host.keyboard()}
           @change=${(e: Event) => {
             f.gender = (e.target as HTMLSelectElement).value as "M" | "F";
-            gc.redraw();
+            a.host.redraw();
           }}
         >
           <option value="" disabled>Gender</option>
@@ -60,11 +59,11 @@ function signupScreen(gc: GameControl) {
           <option value="F">Female</option>
         </select>
       </label>
-      ${field(gc, "Age", f.age, (v) => (f.age = v), { type: "number" })}
-      ${field(gc, "Nationality", f.nationality, (v) => (f.nationality = v))}
-      ${field(gc, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
-      ${field(gc, "Password", f.password, (v) => (f.password = v), { type: "password" })}
-      ${field(gc, "Confirm Password", f.confirm, (v) => (f.confirm = v), { type: "password" })}
+      ${field(a.host, "Age", f.age, (v) => (f.age = v), { type: "number" })}
+      ${field(a.host, "Nationality", f.nationality, (v) => (f.nationality = v))}
+      ${field(a.host, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
+      ${field(a.host, "Password", f.password, (v) => (f.password = v), { type: "password" })}
+      ${field(a.host, "Confirm Password", f.confirm, (v) => (f.confirm = v), { type: "password" })}
       <textarea class="terms" readonly aria-label="Terms and Conditions" .value=${TERMS}></textarea>
       <label class="switch-row">
         <span>I Accept Terms & Conditions</span>
@@ -76,56 +75,56 @@ function signupScreen(gc: GameControl) {
             .checked=${live(f.terms)}
             @change=${(e: Event) => {
               f.terms = (e.target as HTMLInputElement).checked;
-              gc.redraw();
+              a.host.redraw();
             }}
           />
           <span class="switch-track"></span>
         </span>
       </label>
-      <button class="wide-button" ?disabled=${!canSignUp(f)} @click=${() => void gc.accounts.sign_up_submit()}>
+      <button class="wide-button" ?disabled=${!canSignUp(f)} @click=${() => void a.sign_up_submit()}>
         SIGN UP
       </button>
     </form>`,
   });
 }
 
-function multiplayerScreen(gc: GameControl) {
-  return screen(gc, "multiplayer", {
+function multiplayerScreen(a: AccountsCtrl) {
+  return screen(a.host, "multiplayer", {
     title: "Multiplayer",
-    left: backArrow(() => gc.backmulti()),
+    left: backArrow(() => a.backmulti()),
     body: html`<div class="tiles tiles-grid group-tiles">
-      ${tile("CREATE GROUP", "+", () => gc.gocreate_group(), "tile-create")}
-      ${tile("JOIN GROUP", "⇲", () => gc.accounts.join_group(), "tile-join")}
-      ${tile("MANAGE GROUP", "☰", () => gc.accounts.openmngModal(), "tile-manage")}
-      ${tile("PLAY GROUP", "▶", () => gc.multi.openplayModal(), "tile-play")}
+      ${tile("CREATE GROUP", "+", () => a.gocreate_group(), "tile-create")}
+      ${tile("JOIN GROUP", "⇲", () => a.join_group(), "tile-join")}
+      ${tile("MANAGE GROUP", "☰", () => a.openmngModal(), "tile-manage")}
+      ${tile("PLAY GROUP", "▶", () => a.host.openPlayGroup(), "tile-play")}
     </div>`,
   });
 }
 
-function createGroupScreen(gc: GameControl) {
-  const f = gc.accounts.group;
-  return screen(gc, "create_group", {
+function createGroupScreen(a: AccountsCtrl) {
+  const f = a.group;
+  return screen(a.host, "create_group", {
     title: "Create Group",
-    left: backArrow(() => gc.backmultiplayer()),
+    left: backArrow(() => a.backmultiplayer()),
     body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
       <p class="form-intro">Name your group and say how many players it holds.</p>
-      ${field(gc, "Group Name", f.grp_name, (v) => (f.grp_name = v))}
-      ${field(gc, "No of Members", f.members, (v) => (f.members = v), { type: "number" })}
-      <button class="wide-button" ?disabled=${!canCreateGroup(f)} @click=${() => void gc.accounts.create_groupsubmit()}>
+      ${field(a.host, "Group Name", f.grp_name, (v) => (f.grp_name = v))}
+      ${field(a.host, "No of Members", f.members, (v) => (f.members = v), { type: "number" })}
+      <button class="wide-button" ?disabled=${!canCreateGroup(f)} @click=${() => void a.create_groupsubmit()}>
         Create
       </button>
     </form>`,
   });
 }
 
-export function accountScreens(gc: GameControl) {
-  return html`${loginScreen(gc)} ${signupScreen(gc)} ${multiplayerScreen(gc)} ${createGroupScreen(gc)}`;
+export function accountScreens(a: AccountsCtrl) {
+  return html`${loginScreen(a)} ${signupScreen(a)} ${multiplayerScreen(a)} ${createGroupScreen(a)}`;
 }
 
-export const dialogViews: Record<DialogName, (gc: GameControl) => TemplateResult> = {
+/** The contents of the dialogs this feature owns. */
+export const accountDialogs = {
   modalsecurity: securityView,
   mng_group: mngGroupView,
   join_group: joinGroupView,
   notifications: notificationsView,
-  play_group: playGroupView,
-};
+} satisfies Partial<Record<DialogName, (a: AccountsCtrl) => TemplateResult>>;

@@ -1,15 +1,15 @@
-// game_control: owns the screens, the state of the run and the ports, and composes one
-// controller per feature. Every handler ends with redraw().
-import { render } from "lit-html";
+// game_control: the app shell. It owns the screens in view, the one redraw and the ports, and
+// composes one controller per feature, each given only its host (see host.ts).
+import { render, type TemplateResult } from "lit-html";
 import { AccountsCtrl } from "../accounts/ctrl";
-import { dialogViews } from "../accounts/view";
-import type { LanguageEntry } from "../content/types";
+import { accountDialogs } from "../accounts/view";
 import { MultiCtrl } from "../multi/ctrl";
 import { TableCtrl } from "../multi/table";
+import { playGroupView } from "../multi/view-session";
 import type { Ports } from "../platform";
-import type { HttpResult } from "../platform/http";
 import type { Sheet } from "../platform/overlays";
 import { SingleCtrl } from "../single/ctrl";
+import type { Host } from "./host";
 import { Panels } from "./panels";
 import {
   type DialogName,
@@ -19,14 +19,9 @@ import {
   type ShownId,
 } from "./screens";
 import { appView } from "./views/app";
+import type { FixedHeights, ShellParts } from "./views/shell";
 
-/** Heights fixed by `keyboard`, in device-independent pixels; null while not fixed. */
-export interface FixedHeights {
-  content: number | null;
-  panels: number | null;
-}
-
-export class GameControl {
+export class GameControl implements ShellParts {
   readonly ports: Ports;
   readonly single: SingleCtrl;
   readonly accounts: AccountsCtrl;
@@ -35,11 +30,8 @@ export class GameControl {
   readonly table: TableCtrl;
   readonly panels: Panels;
   readonly dialogs = {} as Record<DialogName, Sheet>;
-  /** The language selector's options, e.g. [{ lang_id: 1, language: "English" }]. */
-  languages: LanguageEntry[] = [];
-  /** The first content of the results' category list; replaced before it is ever shown. */
-  categoryList: unknown[] = [];
   readonly fixedHeights: FixedHeights = { content: null, panels: null };
+  private readonly dialogViews: Record<DialogName, () => TemplateResult>;
   private readonly shown = new Set<ShownId>();
   private readonly root: HTMLElement;
   private redrawPending = false;
@@ -47,18 +39,36 @@ export class GameControl {
   constructor(ports: Ports, root: HTMLElement) {
     this.ports = ports;
     this.root = root;
-    this.single = new SingleCtrl(this);
-    this.accounts = new AccountsCtrl(this);
-    this.multi = new MultiCtrl({
-      store: ports.store,
-      channel: ports.channel,
-      overlays: ports.overlays,
-      log: ports.log,
+    const { store, push, device } = ports;
+    const host: Host = {
       redraw: () => this.redraw(),
       show: (...ids) => this.show(...ids),
       hide: (...ids) => this.hide(...ids),
-      restartApp: () => ports.device.restartApp(),
-      playGroupDialog: () => this.dialogs.play_group,
+      isShown: (id) => this.isShown(id),
+      store,
+      overlays: ports.overlays,
+      timers: ports.timers,
+      log: ports.log,
+      dialogs: this.dialogs,
+      keyboard: () => this.keyboard(),
+    };
+    const panels = new Panels({ ...host, quit: () => this.single.Quit_game() });
+    this.panels = panels;
+    this.single = new SingleCtrl({
+      ...host,
+      http: ports.http,
+      get langId() {
+        return panels.langId;
+      },
+      pauseGame: () => panels.pause_game(),
+      closePause: () => panels.close_pause(),
+      openScoreboard: () => this.table.scoreboardnew(),
+      restart: () => this.back_premium(),
+    });
+    this.multi = new MultiCtrl({
+      ...host,
+      channel: ports.channel,
+      restartApp: () => device.restartApp(),
       ownGroups: () => this.accounts.ownGroups(),
       groupMembers: (grpId) => this.accounts.groupMembers(grpId),
       sendGameRequest: (member) => this.accounts.groupplayinvite(member),
@@ -76,28 +86,32 @@ export class GameControl {
     });
     this.table.onLeave = () => this.multi.leftGame();
     this.multi.attachTable(this.table);
-    this.panels = new Panels(this);
-    const { store, channel, push, device } = ports;
+    this.accounts = new AccountsCtrl({
+      ...host,
+      http: ports.http,
+      push,
+      joinFromRequest: (gameId) => this.multi.joinFromRequest(gameId),
+      openPlayGroup: () => this.multi.openplayModal(),
+    });
+    this.dialogViews = {
+      modalsecurity: () => accountDialogs.modalsecurity(this.accounts),
+      mng_group: () => accountDialogs.mng_group(this.accounts),
+      join_group: () => accountDialogs.join_group(this.accounts),
+      notifications: () => accountDialogs.notifications(this.accounts),
+      play_group: () => playGroupView(this.multi),
+    };
 
     // Every real-time event is subscribed once, from the multiplayer feature's handler table.
     this.multi.subscribe();
-    channel.connect();
+    ports.channel.connect();
     push.onMessage((message) => void this.accounts.onPushMessage(message));
     device.onReady(() => this.accounts.onDeviceReady());
 
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
 
-    this.single.setupLevels();
     this.accounts.resetSignup();
-    void this.requestList(this.accounts.services.language_details(), (list) => {
-      this.languages = list;
-    });
-    this.single.installTableTaps();
-    this.single.useEnglishCards();
-    void this.requestList(this.accounts.services.categorylists(), (list) => {
-      this.categoryList = list;
-    });
+    void this.requestLanguages();
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({
         id: name,
@@ -105,7 +119,6 @@ export class GameControl {
         onClose: () => this.redraw(),
       });
     }
-    this.single.enableFinalDrops();
     store.set("remainingCards", "null");
     store.set("openremainingCards", "null");
     this.redraw();
@@ -140,18 +153,19 @@ export class GameControl {
     render(appView(this), this.root);
     for (const name of dialogNames) {
       const sheet = this.dialogs[name];
-      if (sheet) render(dialogViews[name](this), sheet.content);
+      if (sheet) render(this.dialogViews[name](), sheet.content);
     }
   }
 
-  private async requestList<T>(request: Promise<HttpResult<T[]>>, use: (list: T[]) => void) {
-    const reply = await request;
-    if (reply.ok) use(reply.body);
+  /** The settings panel's language options. */
+  private async requestLanguages() {
+    const reply = await this.accounts.services.language_details();
+    if (reply.ok) this.panels.languages = reply.body;
     else if (reply.status === 200) this.ports.log.warn("unexpected reply", reply.error);
     this.redraw();
   }
 
-  // Navigation of the screen map: each hides and shows exactly what its control names.
+  // Navigation of the shell's own screen.
   private move(from: ScreenId, to: ScreenId) {
     this.hide(from);
     this.show(to);
@@ -162,36 +176,6 @@ export class GameControl {
   }
   login() {
     this.move("mainpage", "login_screen");
-  }
-  backlogin() {
-    this.move("login_screen", "mainpage");
-  }
-  backsignup() {
-    this.accounts.resetSignup();
-    this.move("signup_screen", "mainpage");
-  }
-  back_mode() {
-    this.move("playermode_screen", "deck_page");
-  }
-  backlevel() {
-    this.move("level_screen", "playermode_screen");
-  }
-  backmulti() {
-    this.move("multiplayer", "level_screen");
-  }
-  gocreate_group() {
-    this.move("multiplayer", "create_group");
-  }
-  backmultiplayer() {
-    this.accounts.resetGroupForm();
-    this.move("create_group", "multiplayer");
-  }
-  scoreboardnew() {
-    this.table.turnScoreboardToFirstPage();
-    this.move("output_screen", "gameboard_screen");
-  }
-  backoutputscreen() {
-    this.move("gameboard_screen", "output_screen");
   }
 
   /** Leaving the results: the session is released and the app starts afresh. */

@@ -1,7 +1,13 @@
 // The settings panel and the pause panel, each over a dimming layer of its own.
 import { html } from "lit-html";
-import type { GameControl } from "./controller";
+import type { LanguageEntry } from "../content/types";
+import type { Host } from "./host";
 import { redButton } from "./views/parts";
+
+export interface PanelsHost extends Host {
+  /** The pause panel's Quit: the game goes to its final round. */
+  quit(): void;
+}
 
 /** The settings switches; they keep their position only while the app runs. */
 export interface SettingsSwitches {
@@ -12,28 +18,36 @@ export interface SettingsSwitches {
 
 export class Panels {
   readonly switches: SettingsSwitches = { sound: false, music: false, push: false };
-  /** The chosen language's `lang_id`. */
+  /** The chosen language's `lang_id`; the card list follows it. */
   langId = 1;
-  private readonly gc: GameControl;
+  /** The language selector's options, e.g. [{ lang_id: 1, language: "English" }]. */
+  languages: LanguageEntry[] = [];
+  readonly host: PanelsHost;
 
-  constructor(gc: GameControl) {
-    this.gc = gc;
+  constructor(host: PanelsHost) {
+    this.host = host;
+  }
+
+  /** The language selector chose `langId`. */
+  languagechange(langId: number) {
+    this.langId = langId;
+    this.host.redraw();
   }
 
   open_settings() {
-    this.gc.show("settings_layer", "settings_page");
+    this.host.show("settings_layer", "settings_page");
   }
 
   close_settings() {
-    this.gc.hide("settings_page", "settings_layer");
+    this.host.hide("settings_page", "settings_layer");
   }
 
   pause_game() {
-    this.gc.show("pause_layer", "game_pause_div");
+    this.host.show("pause_layer", "game_pause_div");
   }
 
   close_pause() {
-    this.gc.hide("game_pause_div", "pause_layer");
+    this.host.hide("game_pause_div", "pause_layer");
   }
 }
 
@@ -49,11 +63,11 @@ function switchControl(label: string, on: boolean, set: (on: boolean) => void) {
   </label>`;
 }
 
-export function panelsView(gc: GameControl) {
-  const p = gc.panels;
+export function panelsView(p: Panels) {
+  const { host } = p;
   const s = p.switches;
-  return html`<div id="settings_layer" class="dim-layer" ?hidden=${!gc.isShown("settings_layer")}></div>
-    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!gc.isShown("settings_page")}>
+  return html`<div id="settings_layer" class="dim-layer" ?hidden=${!host.isShown("settings_layer")}></div>
+    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!host.isShown("settings_page")}>
       <header class="title-bar">
         <h1 class="screen-title">SETTINGS</h1>
         <div class="corner">${redButton("Close", "✕", () => p.close_settings(), "close-settings")}</div>
@@ -63,8 +77,8 @@ export function panelsView(gc: GameControl) {
         ${settingsRow(
           "LANGUAGE",
           html`<select class="choice" aria-label="LANGUAGE" .value=${String(p.langId)}
-            @change=${(e: Event) => gc.single.languagechange(Number((e.target as HTMLSelectElement).value))}>
-            ${gc.languages.map(
+            @change=${(e: Event) => p.languagechange(Number((e.target as HTMLSelectElement).value))}>
+            ${p.languages.map(
               (l) =>
                 html`<option value=${l.lang_id} ?selected=${l.lang_id === p.langId}>${l.language}</option>`,
             )}
@@ -84,15 +98,15 @@ export function panelsView(gc: GameControl) {
         )}
       </div>
     </div>
-    <div id="pause_layer" class="dim-layer" ?hidden=${!gc.isShown("pause_layer")}></div>
-    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!gc.isShown("game_pause_div")}>
+    <div id="pause_layer" class="dim-layer" ?hidden=${!host.isShown("pause_layer")}></div>
+    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!host.isShown("game_pause_div")}>
       <header class="title-bar">
         <h1 class="screen-title">Pause</h1>
         <div class="corner">${redButton("Close", "✕", () => p.close_pause(), "close-pause")}</div>
       </header>
       <div class="stack">
         <button class="wide-button" @click=${() => p.close_pause()}>Play</button>
-        <button class="wide-button" @click=${() => gc.single.Quit_game()}>Quit</button>
+        <button class="wide-button" @click=${() => host.quit()}>Quit</button>
       </div>
     </div>`;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Channel, ChannelStatus } from "../platform/channel";
 import type { Overlays, Sheet } from "../platform/overlays";
 import { createSessionStore, memoryStorage } from "../platform/store";
+import { browserTimers } from "../platform/timers";
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import { MultiCtrl, type MultiHost } from "./ctrl";
 import type { PlayerEntry, ServerEvent } from "./protocol";
@@ -58,7 +59,10 @@ function started(storeEntries: Record<string, string> = {}, confirmAnswer = true
     show: (...ids) => events.push(`show ${ids.join(" ")}`),
     hide: (...ids) => events.push(`hide ${ids.join(" ")}`),
     restartApp: () => events.push("restart"),
-    playGroupDialog: () => dialog,
+    dialogs: { play_group: dialog } as unknown as MultiHost["dialogs"],
+    timers: browserTimers,
+    isShown: () => false,
+    keyboard() {},
     ownGroups: async () => [group],
     groupMembers: async () => members,
     sendGameRequest: (m) => events.push(`game request to ${m.name}`),

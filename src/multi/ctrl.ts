@@ -2,12 +2,9 @@
 // play with group dialog, and getting back into a game after a drop or a reload. Every
 // multiplayer send of the app goes out from here.
 
-import type { ShownId } from "../app/screens";
+import type { Host } from "../app/host";
 import { screensUnderGame } from "../app/screens";
 import type { AckOf, Channel, ChannelStatus } from "../platform/channel";
-import type { Log } from "../platform/log";
-import type { Overlays, Sheet } from "../platform/overlays";
-import type { SessionStore } from "../platform/store";
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import type {
   AckReply,
@@ -31,18 +28,10 @@ import {
 import * as T from "./texts";
 
 /** What the multiplayer feature needs of the app shell. */
-export interface MultiHost {
-  readonly store: SessionStore;
+export interface MultiHost extends Host {
   readonly channel: Channel;
-  readonly overlays: Overlays;
-  readonly log: Log;
-  redraw(): void;
-  show(...ids: ShownId[]): void;
-  hide(...ids: ShownId[]): void;
   /** Drops everything in memory and starts the app again; the store stays. */
   restartApp(): void;
-  /** The play with group dialog, created with the other dialogs after this controller. */
-  playGroupDialog(): Sheet;
   /** The player's own groups, behind the loading overlay; undefined after a failure (told). */
   ownGroups(): Promise<GroupEntry[] | undefined>;
   /** A group's members; undefined after a failure (told). */
@@ -86,7 +75,7 @@ export class MultiCtrl {
   scoreboardPage = 0;
   /** Every event the app handles, by name: the controller methods it runs, in order. */
   readonly handlers: HandlerTable;
-  private readonly host: MultiHost;
+  readonly host: MultiHost;
   private table: MultiTable | null = null;
 
   constructor(host: MultiHost) {
@@ -209,7 +198,7 @@ export class MultiCtrl {
   private async reopenSession() {
     const groupId = this.store.get("group_id");
     this.play = { ...this.play, play_mode: "true", playgroupdata: [], tab: 2 };
-    void this.host.playGroupDialog().open();
+    void this.host.dialogs.play_group.open();
     this.host.redraw();
     if (!groupId) return;
     const members = await this.host.groupMembers(groupId);
@@ -244,7 +233,7 @@ export class MultiCtrl {
     this.waiting = null;
     this.joinedPlayers = [];
     if (!waited) return;
-    void this.host.playGroupDialog().close();
+    void this.host.dialogs.play_group.close();
     this.host.redraw();
     await this.host.overlays.alert(T.SESSION_CLOSED);
     this.host.restartApp();
@@ -269,12 +258,12 @@ export class MultiCtrl {
 
   openplayModal() {
     void this.playgroups();
-    void this.host.playGroupDialog().open();
+    void this.host.dialogs.play_group.open();
     this.host.redraw();
   }
 
   closeplayModal() {
-    void this.host.playGroupDialog().close();
+    void this.host.dialogs.play_group.close();
     this.host.redraw();
   }
 
@@ -335,7 +324,7 @@ export class MultiCtrl {
   /** "Play": only the session's first member starts; every member then waits for the table. */
   letz_start() {
     this.host.hide("multiplayer");
-    void this.host.playGroupDialog().close();
+    void this.host.dialogs.play_group.close();
     const { store } = this;
     const first = mayStart(store.get("currentplayerid"), store.get("mySocketID"));
     if (first) this.send("triggerStartGame", store.get("gameid"));
@@ -386,7 +375,7 @@ export class MultiCtrl {
     const { host } = this;
     this.waiting = null;
     this.inGame = true;
-    void host.playGroupDialog().close();
+    void host.dialogs.play_group.close();
     host.overlays.hideLoading();
     host.hide(...screensUnderGame, "settings_icon", "Profile");
     host.show("gameplay_screen");

@@ -50,24 +50,28 @@ function bindDrags(ctrl: TableCtrl, board: HTMLElement) {
       ? Number(card.parentElement.dataset.index)
       : -1;
   const inPileA = (card: Element) => card.parentElement?.id === "PileA_cards";
-  enableDrag(board, {
-    canDrag: (card) => {
-      const t = ctrl.t;
-      if (inPileA(card))
-        return t.holding && !t.ended && Number(card.dataset.cardId) === shownA(t)[0];
-      const slot = slotOf(card);
-      return slot >= 0 && t.holding && t.ownDraggable && !t.ended;
+  enableDrag(
+    board,
+    {
+      canDrag: (card) => {
+        const t = ctrl.t;
+        if (inPileA(card))
+          return t.holding && !t.ended && Number(card.dataset.cardId) === shownA(t)[0];
+        const slot = slotOf(card);
+        return slot >= 0 && t.holding && t.ownDraggable && !t.ended;
+      },
+      zones: () => [...board.querySelectorAll<HTMLElement>(".user-slot, #PileB_cards")],
+      onStart: (card) => (inPileA(card) ? ctrl.liftPileA() : ctrl.liftSlot(slotOf(card))),
+      onDrop: (_card, zone, at) => {
+        const box = board.querySelector("#PileA_cards")!.getBoundingClientRect();
+        const off = { dx: at.left - box.left, dy: at.top - box.top };
+        if (zone?.id === "PileB_cards") ctrl.dropOnPileB(off);
+        else if (zone) ctrl.dropOnUser(Number(zone.dataset.index), off);
+        else ctrl.dropNowhere(off);
+      },
     },
-    zones: () => [...board.querySelectorAll<HTMLElement>(".user-slot, #PileB_cards")],
-    onStart: (card) => (inPileA(card) ? ctrl.liftPileA() : ctrl.liftSlot(slotOf(card))),
-    onDrop: (_card, zone, at) => {
-      const box = board.querySelector("#PileA_cards")!.getBoundingClientRect();
-      const off = { dx: at.left - box.left, dy: at.top - box.top };
-      if (zone?.id === "PileB_cards") ctrl.dropOnPileB(off);
-      else if (zone) ctrl.dropOnUser(Number(zone.dataset.index), off);
-      else ctrl.dropNowhere(off);
-    },
-  });
+    ctrl.layer.motion,
+  );
 }
 
 function place(ctrl: TableCtrl, board: Element) {

@@ -218,6 +218,18 @@ export class TableCtrl {
     host.redraw();
   }
 
+  /** "ScoreBoard" on output_screen. */
+  scoreboardnew() {
+    this.turnScoreboardToFirstPage();
+    this.host.hide("output_screen");
+    this.host.show("gameboard_screen");
+  }
+
+  backoutputscreen() {
+    this.host.hide("gameboard_screen");
+    this.host.show("output_screen");
+  }
+
   turnScoreboardToFirstPage() {
     this.turnScoreboardTo(0);
   }

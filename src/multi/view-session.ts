@@ -3,9 +3,9 @@ import "./session.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { searchBy } from "../accounts/search";
 import { entryRow, pill, refreshButton, searchField } from "../accounts/view-parts";
-import type { GameControl } from "../app/controller";
 import { backArrow } from "../app/views/parts";
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
+import type { MultiCtrl } from "./ctrl";
 import * as T from "./texts";
 
 const gamepad = html`<svg viewBox="0 0 24 24" aria-hidden="true">
@@ -21,8 +21,7 @@ function header(choosing: boolean, back: () => void, refresh: () => void): Templ
   </header>`;
 }
 
-export function playGroupView(gc: GameControl): TemplateResult {
-  const m = gc.multi;
+export function playGroupView(m: MultiCtrl): TemplateResult {
   const { play } = m;
   if (play.play_mode === "false") {
     const groups = searchBy(play.playgroupdata as GroupEntry[], "grp_name", play.search);
@@ -35,7 +34,7 @@ export function playGroupView(gc: GameControl): TemplateResult {
         <span class="tab-label lit">My Groups</span>
       </div>
       <div class="sheet-body">
-        ${searchField(gc, "search.....", play.search, (v) => (play.search = v))}
+        ${searchField(m.host, "search.....", play.search, (v) => (play.search = v))}
         <ul class="entry-list">
           ${groups.map((g) =>
             entryRow(
@@ -82,8 +81,7 @@ export function playGroupView(gc: GameControl): TemplateResult {
 }
 
 /** Over the screens while this phone waits for a game to start, and while its channel is down. */
-export function sessionNotices(gc: GameControl): TemplateResult {
-  const m = gc.multi;
+export function sessionNotices(m: MultiCtrl): TemplateResult {
   const w = m.waiting;
   const text =
     w === null

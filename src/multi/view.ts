@@ -1,21 +1,21 @@
 // The multiplayer screens: gameplay_screen and gameboard_screen.
 import { html, nothing } from "lit-html";
-import type { GameControl } from "../app/controller";
+import type { Screens } from "../app/host";
 import { backArrow, redButton, screen } from "../app/views/parts";
 import { scoreboardView } from "./scoreboard-view";
+import type { TableCtrl } from "./table";
 import { tableView } from "./table-view";
 
-export function multiScreens(gc: GameControl) {
-  const table = gc.table;
+export function multiScreens(shown: Pick<Screens, "isShown">, table: TableCtrl) {
   const exitShown = !table.t.last && !table.t.ended;
-  return html`${screen(gc, "gameplay_screen", {
+  return html`${screen(shown, "gameplay_screen", {
     panel: false,
     right: exitShown ? redButton("Exit", "✕", () => table.exitbutton(), "exit-button") : nothing,
     body: html`${tableView(table)}`,
   })}
-  ${screen(gc, "gameboard_screen", {
+  ${screen(shown, "gameboard_screen", {
     title: "SCORE BOARD",
-    right: backArrow(() => gc.backoutputscreen()),
+    right: backArrow(() => table.backoutputscreen()),
     body: html`<div class="paged scoreboard">${scoreboardView(table)}</div>`,
   })}`;
 }

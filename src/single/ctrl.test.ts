@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameControl } from "../app/controller";
-import { createSessionStore, memoryStorage } from "../platform/store";
 import { browserTimers } from "../platform/timers";
 import { SingleCtrl } from "./ctrl";
-import { cards } from "./fixture";
+import { cards, singleHost } from "./fixture";
 
-/** A controller host with real timers (faked by vitest) and an in-memory session store. */
+/** A controller on real timers (faked by vitest) and an in-memory session store. */
 function started() {
-  const gc = {
-    ports: { timers: browserTimers, store: createSessionStore(memoryStorage({ gamemode: "s" })) },
-    panels: { close_pause() {} },
-    redraw() {},
-    show() {},
-    hide() {},
-  };
-  const single = new SingleCtrl(gc as unknown as GameControl);
+  const single = new SingleCtrl(singleHost(browserTimers));
   single.createClosedDeck(cards(60));
   return single;
 }

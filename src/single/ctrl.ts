@@ -1,11 +1,12 @@
 // The single-player feature: deck choice, mode and level choice, the table, the final round
 // and the results. Each handler applies the table model, then redraws.
-import type { GameControl } from "../app/controller";
+import type { Host } from "../app/host";
 import { offlineFeedback } from "../content/feedbacks";
 import { languagechange } from "../content/language";
 import { multi_levels, single_levels } from "../content/levels";
 import { offlineenglishcards } from "../content/offlinecards";
 import type { Card, Level } from "../content/types";
+import type { HttpClient } from "../platform/http";
 import type { Timer } from "../platform/timers";
 import {
   type CardId,
@@ -15,12 +16,36 @@ import {
   reshuffle,
   type Table,
 } from "./deck";
+import { DragBinding } from "./drag";
 import { dropOnFinal, initialRanking, type Ranking } from "./final";
 import { CardLayer } from "./layer";
 import { type CategoryResult, computeResults, historyRecord } from "./results";
 import { dropOnUser, type TradeResult, tapChoice, tapUser } from "./trade";
 
 export type GameMode = "s" | "m";
+
+/** What the single-player feature asks of the shell beyond the common host. */
+export interface SingleHost extends Host {
+  readonly http: HttpClient;
+  /** The `lang_id` chosen in the settings panel. */
+  readonly langId: number;
+  /** Opens the pause panel (the table's pause button) and closes it (Quit is chosen on it). */
+  pauseGame(): void;
+  closePause(): void;
+  /** The multiplayer scoreboard, from the final round's ScoreBoard button. */
+  openScoreboard(): void;
+  /** Leaving the results: the session is released and the app starts afresh. */
+  restart(): void;
+}
+
+/** The page elements the views bound once: drags, the carousel, the table's first placing. */
+export interface Bindings {
+  carousel: Element | null;
+  table: DragBinding;
+  /** Whether the table's cards are placed: it is in view and its first frame has passed. */
+  tableInView: boolean;
+  finalRow: DragBinding;
+}
 
 const DEAL_AFTER_TRADE_MS = 100;
 const SHAKE_AFTER_MS = 1000;
@@ -32,8 +57,8 @@ export class SingleCtrl {
   levelCount = 0;
   /** Which instruction panels of the mode tiles are open. */
   readonly instructions = { s: false, m: false };
-  /** The current card list: English at start, switched by the language selector. */
-  cards: readonly Card[] = offlineenglishcards;
+  private cardList: readonly Card[] = offlineenglishcards;
+  private cardLang = 1;
   startPopupOpen = false;
   table: Table = emptyTable;
   /** The choice slots shake (a tap on a user slot came without a selection). */
@@ -49,58 +74,68 @@ export class SingleCtrl {
   /** Draws the priority slots' cards: this table's layer, or the multiplayer table's. */
   rankingLayer: CardLayer = this.layer;
   private onFinalDrag: (() => void) | null = null;
+  readonly bindings: Bindings = {
+    carousel: null,
+    table: new DragBinding(),
+    tableInView: false,
+    finalRow: new DragBinding(),
+  };
   private shakeTimer: Timer | null = null;
-  private readonly gc: GameControl;
+  private dealTimer: Timer | null = null;
+  readonly host: SingleHost;
 
-  constructor(gc: GameControl) {
-    this.gc = gc;
+  constructor(host: SingleHost) {
+    this.host = host;
   }
 
-  // Start-up steps the shell calls; the tap, drag and drop bindings are made by the views.
-  setupLevels() {
-    this.levels = [];
-  }
-  installTableTaps() {}
-  useEnglishCards() {
-    this.cards = offlineenglishcards;
-  }
-  enableFinalDrops() {}
-
-  /** The language selector chose `langId`. */
-  languagechange(langId: number) {
-    this.gc.panels.langId = langId;
-    this.cards = languagechange(String(langId), this.cards);
-    this.gc.redraw();
+  /** The current card list: English at start, then the language chosen in the settings. */
+  get cards(): readonly Card[] {
+    const lang = this.host.langId;
+    if (lang !== this.cardLang) {
+      this.cardList = languagechange(String(lang), this.cardList);
+      this.cardLang = lang;
+    }
+    return this.cardList;
   }
 
   /** A tap on the front deck card. */
   deckTapped() {
-    this.gc.hide("deck_page");
-    this.gc.show("playermode_screen");
+    this.host.hide("deck_page");
+    this.host.show("playermode_screen");
+  }
+
+  back_mode() {
+    this.host.hide("playermode_screen");
+    this.host.show("deck_page");
+  }
+
+  backlevel() {
+    this.host.hide("level_screen");
+    this.host.show("playermode_screen");
   }
 
   playgame(mode: GameMode) {
     this.levelCount = 0;
-    const { store } = this.gc.ports;
+    const { store } = this.host;
     if (mode === "s") {
-      this.gc.hide("playermode_screen");
+      this.host.hide("playermode_screen");
       this.levels = single_levels;
       this.levelCount = this.levels.length;
-      this.gc.show("level_screen");
+      this.host.show("level_screen");
       store.set("gamemode", "s");
     } else {
       store.set("gamemode", "m");
-      this.gc.hide("playermode_screen");
+      this.host.hide("playermode_screen");
       this.levels = multi_levels;
       this.levelCount = this.levels.length;
-      this.gc.show("level_screen");
+      this.host.show("level_screen");
     }
   }
 
   openinstruction(mode: GameMode) {
     const which = mode === "s" ? "s" : "m";
     this.instructions[which] = !this.instructions[which];
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   closeinstruction(mode: GameMode) {
@@ -110,46 +145,47 @@ export class SingleCtrl {
   /** An available level was tapped: the start popup. */
   movetoplay() {
     this.startPopupOpen = true;
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   startCancelled() {
     this.startPopupOpen = false;
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   startConfirmed() {
     this.startPopupOpen = false;
-    if (this.gc.ports.store.get("gamemode") === "s") {
-      this.gc.hide("level_screen", "settings_icon", "Profile");
-      this.gc.show("game_screen");
+    if (this.host.store.get("gamemode") === "s") {
+      this.host.hide("level_screen", "settings_icon", "Profile");
+      this.host.show("game_screen");
       this.createClosedDeck(this.cards);
     } else {
-      this.gc.hide("level_screen");
-      this.gc.show("multiplayer");
+      this.host.hide("level_screen");
+      this.host.show("multiplayer");
     }
   }
 
   createClosedDeck(cards: readonly Card[]) {
+    this.stopTimers();
     this.layer.reset(cards);
     this.table = createClosedDeck(cards);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   /** A deal: a tap on the back card, or 100 ms after a trade. */
   changeChoice() {
     this.table = changeChoice(this.table);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   reshuffle() {
     this.table = reshuffle(this.table);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   tapChoice(slot: number) {
     this.table = tapChoice(this.table, slot);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   tapUser(slot: number) {
@@ -161,7 +197,7 @@ export class SingleCtrl {
   /** A choice card was lifted from `slot`. */
   dragStart(slot: number) {
     this.table = { ...this.table, previousSlot: { kind: "choice", index: slot } };
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   dropOnUser(slot: number) {
@@ -172,33 +208,46 @@ export class SingleCtrl {
 
   /** A card released where no drop is taken goes back to its slot. */
   slideBack() {
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   private apply(r: TradeResult) {
     this.table = r.table;
-    const { timers } = this.gc.ports;
+    const { timers } = this.host;
     if (r.shake) {
       this.shakeTimer = timers.after(SHAKE_AFTER_MS, () => {
         this.shaking = true;
-        this.gc.redraw();
+        this.host.redraw();
       });
     }
-    if (r.scheduleDeal) timers.after(DEAL_AFTER_TRADE_MS, () => this.changeChoice());
-    this.gc.redraw();
+    if (r.scheduleDeal) {
+      this.dealTimer?.cancel();
+      this.dealTimer = timers.after(DEAL_AFTER_TRADE_MS, () => {
+        this.dealTimer = null;
+        this.changeChoice();
+      });
+    }
+    this.host.redraw();
+  }
+
+  private stopTimers() {
+    this.shakeTimer?.cancel();
+    this.dealTimer?.cancel();
+    this.dealTimer = null;
   }
 
   Quit_game() {
-    this.gc.panels.close_pause();
-    this.gc.hide("game_screen");
-    const single = this.gc.ports.store.get("gamemode") === "s";
-    if (single) this.gc.hide("scoreboard_button");
-    this.gc.hide("settings_icon", "Profile");
+    this.host.closePause();
+    this.host.hide("game_screen");
+    const single = this.host.store.get("gamemode") === "s";
+    if (single) this.host.hide("scoreboard_button");
+    this.host.hide("settings_icon", "Profile");
+    // A deal still due after the last trade would change the table under the final round.
+    this.stopTimers();
     this.table = { ...this.table, selectedCard: null, highlight: null, previousSlot: null };
-    this.shakeTimer?.cancel();
-    this.gc.show("output_screen", "final_slots");
+    this.host.show("output_screen", "final_slots");
     this.ranking = initialRanking(this.table.users);
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   /** The final round of a multiplayer game: its own cards, in slot order, drawn by `layer`. */
@@ -206,37 +255,46 @@ export class SingleCtrl {
     this.rankingLayer = layer;
     this.onFinalDrag = onDragStart;
     this.ranking = initialRanking(Array.from({ length: 5 }, (_, i) => ids[i] ?? null));
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   finalDragStart(slot: number) {
     this.onFinalDrag?.();
     this.finalFrom = slot;
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   dropOnFinal(slot: number) {
     if (this.finalFrom !== null) this.ranking = dropOnFinal(this.ranking, this.finalFrom, slot);
     this.finalFrom = null;
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   confirm() {
     this.confirmed = true;
-    this.gc.redraw();
+    this.host.redraw();
   }
 
   viewresult() {
-    this.gc.hide("output_screen");
-    this.gc.show("premiumscreen");
+    this.host.hide("output_screen");
+    this.host.show("premiumscreen");
     const ranked = this.ranking.map((id) => (id === null ? null : String(id)));
     this.results = computeResults(ranked, this.cards, offlineFeedback);
-    const playerid = this.gc.ports.store.get("player_id");
+    const playerid = this.host.store.get("player_id");
     // A record needs a player to belong to.
     if (playerid !== null && this.results.length > 0) {
       const records = this.results.map((r) => historyRecord(r, ranked, playerid));
-      void import("./history").then((m) => m.sendHistory(this.gc.ports, records));
+      const { http, log } = this.host;
+      void import("./history").then((m) => m.sendHistory(http, log, records));
     }
-    this.gc.redraw();
+    this.host.redraw();
+  }
+
+  scoreboardnew() {
+    this.host.openScoreboard();
+  }
+
+  back_premium() {
+    this.host.restart();
   }
 }

@@ -1,5 +1,5 @@
 // Pointer drag and drop for card views: touch, pen and mouse alike, one drag at a time.
-import { remember } from "./anim";
+import type { Motion } from "./anim";
 
 export interface DragRules {
   /** Whether this card view may be lifted now. */
@@ -13,7 +13,12 @@ export interface DragRules {
 
 const START_PX = 6;
 
-export function enableDrag(root: HTMLElement, rules: DragRules): () => void {
+/** Binds the drags under `root`; a released card settles through `motion`. Returns the unbinding. */
+export function enableDrag(
+  root: HTMLElement,
+  rules: DragRules,
+  motion: Pick<Motion, "remember">,
+): () => void {
   let active: {
     card: HTMLElement;
     id: number;
@@ -74,7 +79,7 @@ export function enableDrag(root: HTMLElement, rules: DragRules): () => void {
     if (!zones) return; // a tap: the click that follows handles it
     hover?.classList.remove("drop-hover");
     const at = card.getBoundingClientRect();
-    remember(card, "settle", at);
+    motion.remember(card, "settle", at);
     card.style.transform = "";
     card.classList.remove("dragging");
     swallowNextClick();
@@ -101,4 +106,19 @@ function swallowNextClick() {
   };
   window.addEventListener("click", swallow, { capture: true, once: true });
   setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+}
+
+/** The drags of one element at a time: binding another element unbinds the first. */
+export class DragBinding {
+  private el: HTMLElement | null = null;
+  private unbind = () => {};
+
+  /** Binds `el` unless it is bound already; true when it was newly bound. */
+  bind(el: HTMLElement, rules: DragRules, motion: Pick<Motion, "remember">): boolean {
+    if (el === this.el) return false;
+    this.unbind();
+    this.el = el;
+    this.unbind = enableDrag(el, rules, motion);
+    return true;
+  }
 }

@@ -1,4 +1,8 @@
+import type { ShownId } from "../app/screens";
 import type { Card, CategoryId, CategoryName, CategoryScore } from "../content/types";
+import { createSessionStore, memoryStorage } from "../platform/store";
+import type { Timers } from "../platform/timers";
+import type { SingleHost } from "./ctrl";
 
 const NAMES: Record<CategoryId, CategoryName> = {
   2: "Self",
@@ -37,3 +41,41 @@ export function card(id: number, scores: Partial<Record<CategoryId, number>> = {
 
 /** Cards with ids 0 … n-1, in list order. */
 export const cards = (n: number): Card[] => Array.from({ length: n }, (_, i) => card(i));
+
+/** A port the table never uses: any use fails the test loudly. */
+function unused<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      throw new Error(`${name}.${String(key)} is not used by the table`);
+    },
+  });
+}
+
+/** A host for the single-player controller: screens as a set, a fresh session store. */
+export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> } {
+  const shown = new Set<ShownId>();
+  const nothing = () => {};
+  return {
+    shown,
+    store: createSessionStore(memoryStorage({ gamemode: "s" })),
+    timers,
+    log: { info: nothing, warn: nothing, error: nothing },
+    overlays: unused("overlays"),
+    dialogs: unused("dialogs"),
+    http: unused("http"),
+    langId: 1,
+    redraw: nothing,
+    show: (...ids) => {
+      for (const id of ids) shown.add(id);
+    },
+    hide: (...ids) => {
+      for (const id of ids) shown.delete(id);
+    },
+    isShown: (id) => shown.has(id),
+    keyboard: nothing,
+    pauseGame: nothing,
+    closePause: nothing,
+    openScoreboard: nothing,
+    restart: nothing,
+  };
+}

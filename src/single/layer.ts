@@ -8,13 +8,15 @@ import {
   PartType,
 } from "lit-html/directive.js";
 import type { Card } from "../content/types";
-import { play, remember } from "./anim";
+import { Motion } from "./anim";
 import { createCard } from "./card";
 import type { CardId } from "./deck";
 
 export class CardLayer {
   private readonly records = new Map<CardId, Card>();
   private readonly views = new Map<CardId, HTMLElement>();
+  /** The moves of this layer's card views, drags included. */
+  readonly motion = new Motion();
   private readonly make: (card: Card) => HTMLElement;
 
   /** `make` draws a card view: the single-player kind unless told. */
@@ -56,7 +58,7 @@ export class CardLayer {
     wanted.forEach((els, i) => {
       for (const el of els) {
         if (el.parentElement !== slots[i] && flights.includes(Number(el.dataset.cardId))) {
-          remember(el, "flight");
+          this.motion.remember(el, "flight");
         }
       }
     });
@@ -67,7 +69,7 @@ export class CardLayer {
       for (const c of current) if (!els.includes(c as HTMLElement)) c.remove();
       for (const el of els) slot.appendChild(el);
     });
-    play();
+    this.motion.play();
   }
 }
 

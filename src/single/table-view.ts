@@ -1,14 +1,12 @@
 // The single-player table: the slots as a template, the card views placed into them by the layer.
 import { html } from "lit-html";
-import type { GameControl } from "../app/controller";
+import type { SingleCtrl } from "./ctrl";
 import { CHOICE_SLOTS, USER_SLOTS } from "./deck";
-import { enableDrag } from "./drag";
 import { afterRender } from "./layer";
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 /** The open deck shows its top card; the one beneath shows while a card lands on it. */
 const OPEN_SHOWN = 2;
-const bound = new WeakSet<Element>();
 
 const indexIn = (el: Element, cls: string) =>
   el.parentElement?.classList.contains(cls) ? Number(el.parentElement.dataset.index) : -1;
@@ -21,50 +19,50 @@ const choiceslot_droppable = (table: Element) => [
   ...table.querySelectorAll<HTMLElement>(".user-slot"),
 ];
 
-function bindDrags(gc: GameControl, table: Element) {
-  if (bound.has(table)) return;
-  bound.add(table);
-  enableDrag(table as HTMLElement, {
-    canDrag: usercarddraggable,
-    zones: () => choiceslot_droppable(table),
-    onStart: (card) => gc.single.dragStart(indexIn(card, "choice-slot")),
-    onDrop: (_card, zone) =>
-      zone ? gc.single.dropOnUser(Number(zone.dataset.index)) : gc.single.slideBack(),
-  });
+function bindDrags(s: SingleCtrl, table: Element) {
+  const rebound = s.bindings.table.bind(
+    table as HTMLElement,
+    {
+      canDrag: usercarddraggable,
+      zones: () => choiceslot_droppable(table),
+      onStart: (card) => s.dragStart(indexIn(card, "choice-slot")),
+      onDrop: (_card, zone) => (zone ? s.dropOnUser(Number(zone.dataset.index)) : s.slideBack()),
+    },
+    s.layer.motion,
+  );
+  if (rebound) s.bindings.tableInView = false;
 }
 
-/** Tables whose cards are placed: the table is in view and its first frame has passed. */
-const inView = new WeakSet<Element>();
-
-function place(gc: GameControl, table: Element) {
-  bindDrags(gc, table);
+function place(s: SingleCtrl, table: Element) {
+  bindDrags(s, table);
+  const b = s.bindings;
   // A hidden table keeps no cards: after "Quit" they belong to the priority slots.
-  if (!gc.isShown("game_screen")) {
-    inView.delete(table);
+  if (!s.host.isShown("game_screen")) {
+    b.tableInView = false;
     return;
   }
-  if (!inView.has(table)) {
-    inView.add(table);
+  if (!b.tableInView) {
+    b.tableInView = true;
     // The first card layout is costly (each card's text meets its font sizes for the first
     // time), so the entry spreads it: the frame that shows the table lays out the empty slots,
     // the next one the kept cards, the one after the offer. The slots are still dropping in
     // from off screen meanwhile.
     requestAnimationFrame(() => {
-      placeCards(gc, table, "kept");
-      requestAnimationFrame(() => placeCards(gc, table));
+      placeCards(s, table, "kept");
+      requestAnimationFrame(() => placeCards(s, table));
     });
     return;
   }
-  placeCards(gc, table);
+  placeCards(s, table);
 }
 
 const stack = (c: number | null) => (c === null ? [] : [c]);
 
-function placeCards(gc: GameControl, table: Element, only?: "kept") {
-  const t = gc.single.table;
+function placeCards(s: SingleCtrl, table: Element, only?: "kept") {
+  const t = s.table;
   const users = [...table.querySelectorAll(".user-slot")];
   if (only === "kept") {
-    gc.single.layer.place(users, t.users.map(stack), []);
+    s.layer.place(users, t.users.map(stack), []);
     return;
   }
   const slots = [
@@ -73,13 +71,12 @@ function placeCards(gc: GameControl, table: Element, only?: "kept") {
     table.querySelector(".open-deck-slot")!,
   ];
   const stacks = [...t.choices.map(stack), ...t.users.map(stack), t.open.slice(-OPEN_SHOWN)];
-  gc.single.layer.place(slots, stacks, t.flights);
+  s.layer.place(slots, stacks, t.flights);
 }
 
-export function tableView(gc: GameControl) {
-  const s = gc.single;
+export function tableView(s: SingleCtrl) {
   const t = s.table;
-  return html`<div class="table" ${afterRender((el) => place(gc, el))}>
+  return html`<div class="table" ${afterRender((el) => place(s, el))}>
     <div class="table-upper">
       <div class="deck-col closed-col">
         <div class="closed-deck-slot slot">

@@ -2,10 +2,10 @@
 // output_screen and premiumscreen, and the start popup over the level screen.
 import { html, nothing } from "lit-html";
 import { createCarousel } from "../app/carousel";
-import type { GameControl } from "../app/controller";
 import { backArrow, redButton, screen } from "../app/views/parts";
 import { offlinedecks } from "../content/decks";
 import type { Level } from "../content/types";
+import type { SingleCtrl } from "./ctrl";
 import { finalSlotsView } from "./final-view";
 import { afterRender } from "./layer";
 import { resultsView } from "./results-view";
@@ -21,22 +21,20 @@ const deckSlides = offlinedecks.map((d) => ({
   caption: "PLAY",
 }));
 
-const mounted = new WeakSet<Element>();
-
-/** AppController: the deck carousel of deck_page. */
-function mountCarousel(gc: GameControl, host: Element) {
-  if (mounted.has(host)) return;
-  mounted.add(host);
-  createCarousel(host as HTMLElement, deckSlides, {
-    onSelect: () => gc.single.deckTapped(),
-    onNote: (note) => gc.ports.log.info("deck carousel", note),
+/** AppController: the deck carousel of deck_page, made once for its element. */
+function mountCarousel(s: SingleCtrl, el: Element) {
+  if (s.bindings.carousel === el) return;
+  s.bindings.carousel = el;
+  createCarousel(el as HTMLElement, deckSlides, {
+    onSelect: () => s.deckTapped(),
+    onNote: (note) => s.host.log.info("deck carousel", note),
   });
 }
 
-function deckPage(gc: GameControl) {
-  return screen(gc, "deck_page", {
+function deckPage(s: SingleCtrl) {
+  return screen(s.host, "deck_page", {
     title: "DECKS",
-    body: html`<div class="deck-carousel" ${afterRender((el) => mountCarousel(gc, el))}></div>`,
+    body: html`<div class="deck-carousel" ${afterRender((el) => mountCarousel(s, el))}></div>`,
   });
 }
 
@@ -55,110 +53,110 @@ const instructionLines = {
   ],
 };
 
-function modeTile(gc: GameControl, mode: "s" | "m", label: string) {
-  const open = gc.single.instructions[mode];
+function modeTile(s: SingleCtrl, mode: "s" | "m", label: string) {
+  const open = s.instructions[mode];
   return html`<div class="mode-tile-wrap">
     <button class="tile mode-tile" data-mode=${mode} ?inert=${open}
-      @click=${() => gc.single.playgame(mode)}>
+      @click=${() => s.playgame(mode)}>
       <span class="tile-icon" aria-hidden="true">${mode === "s" ? "♟" : "♟♟"}</span>
       <span class="tile-label">${label}</span>
     </button>
     <button class="info-button" aria-label="Instructions" ?hidden=${open}
-      @click=${() => gc.single.openinstruction(mode)}>i</button>
+      @click=${() => s.openinstruction(mode)}>i</button>
     <div
       id=${mode === "s" ? "single_instruction" : "multiple_instruction"}
       class="instruction-panel ${open ? "open" : ""}"
     >
       <header><h2>Instructions</h2>
-        <button class="info-button" aria-label="Close instructions" @click=${() => gc.single.closeinstruction(mode)}>i</button>
+        <button class="info-button" aria-label="Close instructions" @click=${() => s.closeinstruction(mode)}>i</button>
       </header>
       <ol>${instructionLines[mode].map((line) => html`<li>${line}</li>`)}</ol>
     </div>
   </div>`;
 }
 
-function playerModeScreen(gc: GameControl) {
-  return screen(gc, "playermode_screen", {
+function playerModeScreen(s: SingleCtrl) {
+  return screen(s.host, "playermode_screen", {
     title: "GAME MODE",
-    left: backArrow(() => gc.back_mode()),
+    left: backArrow(() => s.back_mode()),
     body: html`<div class="tiles tiles-column">
-      ${modeTile(gc, "s", "Single Player")} ${modeTile(gc, "m", "Multi Player")}
+      ${modeTile(s, "s", "Single Player")} ${modeTile(s, "m", "Multi Player")}
     </div>`,
   });
 }
 
-function levelButton(gc: GameControl, level: Level) {
+function levelButton(s: SingleCtrl, level: Level) {
   const available = level.Available === "true";
   return html`<button
     class="level-button ${available ? "" : "locked"}"
     ?disabled=${!available}
-    @click=${() => gc.single.movetoplay()}
+    @click=${() => s.movetoplay()}
   >
     ${available ? nothing : html`<span class="lock" aria-hidden="true">🔒</span>`}${level.level}
   </button>`;
 }
 
-function levelScreen(gc: GameControl) {
-  const twoPerRow = gc.single.levelCount > 2;
-  return screen(gc, "level_screen", {
+function levelScreen(s: SingleCtrl) {
+  const twoPerRow = s.levelCount > 2;
+  return screen(s.host, "level_screen", {
     title: "Levels",
-    left: backArrow(() => gc.backlevel()),
+    left: backArrow(() => s.backlevel()),
     body: html`<div class="level-grid ${twoPerRow ? "two-per-row" : ""}">
-      ${gc.single.levels.map((level) => levelButton(gc, level))}
+      ${s.levels.map((level) => levelButton(s, level))}
     </div>`,
   });
 }
 
 /** Kept in the page while closed: removing it with PLAY focused would force a style pass. */
-function startPopup(gc: GameControl) {
-  return html`<div class="start-layer" ?hidden=${!gc.single.startPopupOpen}>
+function startPopup(s: SingleCtrl) {
+  return html`<div class="start-layer" ?hidden=${!s.startPopupOpen}>
     <div class="start-popup" role="dialog" aria-label="VIRELDA">
       <h2>VIRELDA</h2>
       <img src="img/1.jpg" alt="" />
       <div class="buttons">
-        <button @click=${() => gc.single.startCancelled()}>CANCEL</button>
-        <button class="primary" @click=${() => gc.single.startConfirmed()}>PLAY</button>
+        <button @click=${() => s.startCancelled()}>CANCEL</button>
+        <button class="primary" @click=${() => s.startConfirmed()}>PLAY</button>
       </div>
     </div>
   </div>`;
 }
 
-function gameScreen(gc: GameControl) {
-  return screen(gc, "game_screen", {
+function gameScreen(s: SingleCtrl) {
+  return screen(s.host, "game_screen", {
     panel: false,
-    right: redButton("Pause", "❚❚", () => gc.panels.pause_game(), "pause-button"),
-    body: tableView(gc),
+    right: redButton("Pause", "❚❚", () => s.host.pauseGame(), "pause-button"),
+    body: tableView(s),
   });
 }
 
-function outputScreen(gc: GameControl) {
-  const { confirmed } = gc.single;
-  return screen(gc, "output_screen", {
+function outputScreen(s: SingleCtrl) {
+  const { confirmed } = s;
+  return screen(s.host, "output_screen", {
     title: "OUTPUT",
     right: html`<button class="round-button share" aria-label="Share" ?hidden=${!confirmed}>⇪</button>`,
     body: html`<p class="hint ${confirmed ? "confirmed" : ""}">Align from left to right your most valued card</p>
-      ${finalSlotsView(gc)}
+      ${finalSlotsView(s)}
       <div class="stack">
         ${
           confirmed
-            ? html`<button class="wide-button" @click=${() => gc.single.viewresult()}><span aria-hidden="true">👁</span> View Result</button>`
-            : html`<button class="wide-button" @click=${() => gc.single.confirm()}>Confirm</button>
-              <button id="scoreboard_button" class="wide-button" ?hidden=${!gc.isShown("scoreboard_button")}
-                @click=${() => gc.scoreboardnew()}>ScoreBoard</button>`
+            ? html`<button class="wide-button" @click=${() => s.viewresult()}><span aria-hidden="true">👁</span> View Result</button>`
+            : html`<button class="wide-button" @click=${() => s.confirm()}>Confirm</button>
+              <button id="scoreboard_button" class="wide-button" ?hidden=${!s.host.isShown("scoreboard_button")}
+                @click=${() => s.scoreboardnew()}>ScoreBoard</button>`
         }
       </div>`,
   });
 }
 
-function premiumScreen(gc: GameControl) {
-  return screen(gc, "premiumscreen", {
+function premiumScreen(s: SingleCtrl) {
+  return screen(s.host, "premiumscreen", {
     title: "FEED BACK",
-    left: redButton("Close", "✕", () => gc.back_premium(), "close-premium"),
-    body: resultsView(gc.single.results),
+    left: redButton("Close", "✕", () => s.back_premium(), "close-premium"),
+    body: resultsView(s.results),
   });
 }
 
-export function singleScreens(gc: GameControl) {
-  return html`${deckPage(gc)} ${playerModeScreen(gc)} ${levelScreen(gc)} ${gameScreen(gc)}
-  ${outputScreen(gc)} ${premiumScreen(gc)} ${startPopup(gc)}`;
+export function singleScreens(s: SingleCtrl) {
+  return html`${deckPage(s)} ${playerModeScreen(s)} ${levelScreen(s)} ${gameScreen(s)}
+  ${outputScreen(s)} ${premiumScreen(s)} ${startPopup(s)}`;
 }

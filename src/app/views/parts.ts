@@ -1,6 +1,6 @@
 // Building blocks shared by every screen's view.
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { GameControl } from "../controller";
+import type { Screens } from "../host";
 import type { ScreenId } from "../screens";
 
 export interface ScreenParts {
@@ -14,7 +14,11 @@ export interface ScreenParts {
   body: TemplateResult | TemplateResult[];
 }
 
-export function screen(gc: GameControl, id: ScreenId, parts: ScreenParts): TemplateResult {
+export function screen(
+  shown: Pick<Screens, "isShown">,
+  id: ScreenId,
+  parts: ScreenParts,
+): TemplateResult {
   const { title, left = nothing, right = nothing, panel = true, body } = parts;
   const bar =
     title === undefined && left === nothing && right === nothing
@@ -24,7 +28,7 @@ export function screen(gc: GameControl, id: ScreenId, parts: ScreenParts): Templ
           ${title === undefined ? nothing : html`<h1 class="screen-title">${title}</h1>`}
           <div class="corner corner-right">${right}</div>
         </header>`;
-  return html`<section class="screen" id=${id} ?hidden=${!gc.isShown(id)}>
+  return html`<section class="screen" id=${id} ?hidden=${!shown.isShown(id)}>
     ${bar} ${panel ? html`<div class="page-panel">${body}</div>` : body}
   </section>`;
 }
@@ -53,9 +57,4 @@ export function redButton(
   return html`<button class="round-button red ${cls}" aria-label=${label} @click=${onTap}>
     ${symbol}
   </button>`;
-}
-
-/** Focus on any form field runs the `keyboard` handler. */
-export function onFieldFocus(gc: GameControl) {
-  return () => gc.keyboard();
 }

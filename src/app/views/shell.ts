@@ -1,9 +1,32 @@
 // The shell's own screen and the controls that lie over every screen.
 import { html } from "lit-html";
-import type { GameControl } from "../controller";
+import type { AccountsCtrl } from "../../accounts/ctrl";
+import type { MultiCtrl } from "../../multi/ctrl";
+import type { TableCtrl } from "../../multi/table";
+import type { SingleCtrl } from "../../single/ctrl";
+import type { Screens } from "../host";
+import type { Panels } from "../panels";
 import { screen, tile } from "./parts";
 
-export function mainpageView(gc: GameControl) {
+/** Heights fixed by `keyboard`, in device-independent pixels; null while not fixed. */
+export interface FixedHeights {
+  content: number | null;
+  panels: number | null;
+}
+
+/** What the page is drawn from: the shell's own state and handlers, and each feature. */
+export interface ShellParts extends Pick<Screens, "isShown"> {
+  readonly fixedHeights: FixedHeights;
+  readonly single: SingleCtrl;
+  readonly accounts: AccountsCtrl;
+  readonly multi: MultiCtrl;
+  readonly table: TableCtrl;
+  readonly panels: Panels;
+  signup(): void;
+  login(): void;
+}
+
+export function mainpageView(gc: ShellParts) {
   return screen(gc, "mainpage", {
     title: "KESTOVA",
     body: html`<div class="tiles tiles-column">
@@ -14,7 +37,7 @@ export function mainpageView(gc: GameControl) {
   });
 }
 
-export function floatingView(gc: GameControl) {
+export function floatingView(gc: ShellParts) {
   const count = gc.accounts.notificationCount;
   return html`<button
       id="settings_icon"
