@@ -140,6 +140,77 @@ describe("a game through the server", () => {
     closeAll([ann, bob, cat]);
   });
 
+  it("plays a game of seven to the end, with a leaver, a dropped engine and a restarted phone", async () => {
+    const players = await startGame(server.url, ["p1", "p2", "p3", "p4", "p5", "p6", "p7"]);
+    const gameid = (players[0] as Client).gameid;
+    const kinds = ["exchangeA", "discard", "exchangeB"] as const;
+    const holder = async () => {
+      // Whoever the server lets claim the turn holds it.
+      for (const p of players) if ((await p.send("player_name", p.ownEntry())).ok) return p;
+      throw new Error("no one holds the turn");
+    };
+    for (let turn = 0; turn < 60; turn++) {
+      const p = await holder();
+      if (turn === 10) {
+        // p's engine drops and recovers with the same id.
+        p.socket.io.reconnection(true);
+        p.socket.io.reconnectionDelay(20);
+        const again = new Promise((done) => p.socket.once("connect", done));
+        p.socket.io.engine.close();
+        await again;
+        expect(p.socket.recovered).toBe(true);
+      }
+      if (turn === 20) {
+        // p's phone restarts: a new connection takes the seat back and moves for it.
+        p.socket.disconnect();
+        const back = await Client.connect(server.url, p.name);
+        back.gameid = gameid;
+        back.seatToken = p.seatToken;
+        expect(
+          await back.send("rejoin_seat", { gameid, seat_token: p.seatToken, restarted: true }),
+        ).toMatchObject({ ok: true });
+        await back.next("globalname");
+        players[players.indexOf(p)] = back;
+        expect((await back.move("exchangeA", 4)).done).toEqual({ ok: true });
+        continue;
+      }
+      if (turn === 30) {
+        expect(await p.send("leave_group", { gameid, name: p.name, socketID: p.id })).toEqual({
+          ok: true,
+        });
+        players.splice(players.indexOf(p), 1);
+        continue;
+      }
+      expect((await p.move(kinds[turn % 3] as (typeof kinds)[number], turn % 5)).done).toEqual({
+        ok: true,
+      });
+      await Promise.all(
+        players.map((c) => c.next("nextplayerTrigger", c.count("nextplayerTrigger") || 1)),
+      );
+      await cardsOnce(gameid);
+    }
+    // The others end the game one by one in their turns; the last one alone.
+    while (players.length > 1) {
+      const p = await holder();
+      expect(await p.send("leave_group", { gameid, name: p.name, socketID: p.id })).toEqual({
+        ok: true,
+      });
+      players.splice(players.indexOf(p), 1);
+      await Promise.all(players.map((c) => c.next("broadcastleft", c.count("broadcastleft") || 1)));
+    }
+    const last = players[0] as Client;
+    expect(await last.send("player_name", last.ownEntry())).toMatchObject({
+      ok: false,
+      reason: "game over",
+    });
+    await cardsOnce(gameid);
+    expect(await last.send("leave_group", { gameid, name: last.name, socketID: last.id })).toEqual({
+      ok: true,
+    });
+    expect(await server.room(gameid)).toBeUndefined();
+    closeAll(players);
+  });
+
   it("closes a session whose first member leaves before the start", async () => {
     const [ann, bob] = (await openSession(server.url, ["ann", "bob"])) as [Client, Client];
     expect(await ann.send("removegroupid", ann.gameid)).toEqual({ ok: true });
