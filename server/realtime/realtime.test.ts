@@ -155,7 +155,7 @@ describe("a game through the server", () => {
         // p's engine drops and recovers with the same id.
         p.socket.io.reconnection(true);
         p.socket.io.reconnectionDelay(20);
-        const again = new Promise((done) => p.socket.once("connect", done));
+        const again = new Promise<void>((done) => p.socket.once("connect", () => done()));
         p.socket.io.engine.close();
         await again;
         expect(p.socket.recovered).toBe(true);
