@@ -1,25 +1,26 @@
 // Builds the local system: the app into dist/ and the reference server into build/server.js.
-// A first run writes the app settings for the local server, so `npm start` needs nothing else.
-import { existsSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+// The app takes its settings from the same environment the server reads (scripts/app-settings.ts),
+// so `KESTOVA_HTTP_PORT=9153 npm start` builds an app that calls 9153.
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import { build as bundle } from "esbuild";
 import { build as buildApp } from "vite";
-import { resolvePushKey } from "../server/settings.ts";
+import { appSettingsFile, fromServerEnv } from "./app-settings.ts";
 
-const settingsFile = resolve(process.env.KESTOVA_APP_SETTINGS ?? "app.settings.json");
-const dataDir = resolve(process.env.KESTOVA_DATA_DIR || "data");
-
-if (!existsSync(settingsFile)) {
-  const local = {
-    gameServer: "127.0.0.1",
-    pushSendService: "http://127.0.0.1:8155",
-    // The key the push relay expects: the server reads the same file when KESTOVA_PUSH_KEY is unset.
-    pushServerKey: resolvePushKey(process.env.KESTOVA_PUSH_KEY, dataDir),
-  };
-  writeFileSync(settingsFile, `${JSON.stringify(local, null, 2)}\n`, { mode: 0o600 });
-  console.log(`wrote local app settings to ${settingsFile}`);
+// Earlier builds wrote this file for the local system; it pinned the push relay to 8155.
+const settingsFile = appSettingsFile(process.env);
+if (existsSync(settingsFile)) {
+  const written = JSON.parse(readFileSync(settingsFile, "utf8"));
+  const keys = Object.keys(written).sort().join();
+  if (
+    keys === "gameServer,pushSendService,pushServerKey" &&
+    written.gameServer === "127.0.0.1" &&
+    written.pushSendService === "http://127.0.0.1:8155" &&
+    written.pushServerKey === fromServerEnv(process.env).pushServerKey()
+  ) {
+    rmSync(settingsFile);
+    console.log(`removed ${settingsFile}, which an earlier build wrote: the app follows KESTOVA_*`);
+  }
 }
-process.env.KESTOVA_APP_SETTINGS = settingsFile;
 
 try {
   await buildApp({ logLevel: "warn" });

@@ -2,26 +2,12 @@
 // the whole browser suite.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startSystem } from "../../server/main";
-import type { SystemInfo } from "./harness";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
+import { freePort, type SystemInfo } from "./harness";
 
 export default async function setup(project: TestProject) {
   const root = mkdtempSync(join(tmpdir(), "kestova-e2e-"));
