@@ -10,7 +10,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { offlineenglishcards } from "../src/content/offlinecards";
 import { mulberry32 } from "./random";
 
@@ -1428,7 +1428,10 @@ function background(c: Ctx, size: number, p: Palette, style: number, rnd: () => 
 
 // ---------------------------------------------------------------- card pictures
 
-const CARD = 320;
+// Twice the largest size a picture is shown at (the start popup, 320 CSS pixels wide), so it
+// stays sharp at a device pixel ratio of 2.
+const CARD = 640;
+const K = CARD / 320;
 
 function cardPicture(index: number, name: string): Buffer {
   const canvas = createCanvas(CARD, CARD);
@@ -1446,8 +1449,8 @@ function cardPicture(index: number, name: string): Buffer {
   c.lineJoin = "round";
   c.lineCap = "round";
   c.shadowColor = "rgba(0,0,0,0.25)";
-  c.shadowBlur = 8;
-  c.shadowOffsetY = 3;
+  c.shadowBlur = 8 * K;
+  c.shadowOffsetY = 3 * K;
   draw(c, p);
   c.restore();
   // The value's initial on a badge below the symbol.
@@ -1457,7 +1460,7 @@ function cardPicture(index: number, name: string): Buffer {
   c.arc(bx, by, CARD * 0.085, 0, Math.PI * 2);
   c.fillStyle = "#ffffff";
   c.fill();
-  c.lineWidth = 3;
+  c.lineWidth = 3 * K;
   c.strokeStyle = p.ink;
   c.stroke();
   c.fillStyle = p.ink;
@@ -1767,7 +1770,11 @@ out("public/img/deck1.png", deckPicture());
 const icon = launcherIcon();
 out("public/icon.png", icon);
 out("resources/icon.png", icon);
+// The browser tab's icon, small enough to cost nothing on each first load.
+const tab = createCanvas(64, 64);
+tab.getContext("2d").drawImage(await loadImage(icon), 0, 0, 64, 64);
+out("public/favicon.png", tab.encodeSync("png"));
 out("server/media/files/uploads/toys-wallpaper-hd-16339-17046-hd-wallpapers.jpg", avatar());
 console.log(
-  `60 card pictures, ${Math.min(...sizes)}..${Math.max(...sizes)} bytes; back, frame, reshuffle, deck, icon, avatar`,
+  `60 card pictures, ${Math.min(...sizes)}..${Math.max(...sizes)} bytes; back, frame, reshuffle, deck, icon, favicon, avatar`,
 );

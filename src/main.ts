@@ -2,6 +2,7 @@ import "@ionic/core/css/core.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
+import "./app/fonts.css";
 import "./app/styles.css";
 import { Capacitor } from "@capacitor/core";
 import { start } from "./app/startup";

@@ -98,9 +98,12 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
           ${slides.map(slideView)}
         </div>
         ${
+          // With a single deck there is nothing to turn to: the arrows stay, dimmed and inert.
           slides.length > 0
-            ? html`<button class="carousel-arrow carousel-prev" aria-label="previous" @click=${() => turn("previous")}>‹</button>
-              <button class="carousel-arrow carousel-next" aria-label="next" @click=${() => turn("next")}>›</button>`
+            ? html`<button class="carousel-arrow carousel-prev" aria-label="previous" ?disabled=${slides.length < 2}
+                @click=${() => turn("previous")}>‹</button>
+              <button class="carousel-arrow carousel-next" aria-label="next" ?disabled=${slides.length < 2}
+                @click=${() => turn("next")}>›</button>`
             : nothing
         }
       </div>`,

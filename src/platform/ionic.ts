@@ -8,7 +8,8 @@ import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-
 
 export { alertController, loadingController } from "@ionic/core/components";
 
-initialize({ mode: "md" });
+// Sheets and alerts appear and leave without sliding when the player asks for less motion.
+initialize({ mode: "md", animated: !matchMedia("(prefers-reduced-motion: reduce)").matches });
 for (const define of [defineAlert, defineLoading, defineModal, defineToggle, defineSearchbar]) {
   define();
 }

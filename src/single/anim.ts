@@ -3,6 +3,7 @@
 
 export const FLIGHT_MS = 100;
 const SETTLE_MS = 160;
+const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 type Pending = { from: DOMRect; kind: "flight" | "settle" };
 
@@ -26,7 +27,11 @@ export class Motion {
       if (!el.isConnected || (Math.abs(dx) < 0.5 && Math.abs(dy) < 0.5)) continue;
       el.classList.add("moving");
       const end = p.kind === "flight" ? "translate(4px, 4px)" : "translate(0, 0)";
-      const a = el.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: end }], {
+      // Reduced motion: the card fades in where it lands, over the same time.
+      const frames = reducedMotion()
+        ? [{ opacity: 0.3 }, { opacity: 1 }]
+        : [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: end }];
+      const a = el.animate(frames, {
         duration: p.kind === "flight" ? FLIGHT_MS : SETTLE_MS,
         easing: p.kind === "flight" ? "linear" : "cubic-bezier(.2,.8,.3,1)",
       });

@@ -4,10 +4,11 @@ import type { Card } from "../content/types";
 export function createCard(card: Card): HTMLElement {
   const el = document.createElement("kestova-card");
   el.dataset.cardId = String(card.card_id);
+  // The language picks the hyphenation rules for words that wrap.
+  el.lang = card.lang_id === 2 ? "ta" : "en";
   const word = document.createElement("div");
   word.className = "card-word";
   word.textContent = card.word;
-  word.style.setProperty("--len", String(Math.max(card.word.length, 1)));
   const picture = document.createElement("img");
   picture.className = "card-picture";
   picture.src = card.img_url;
@@ -17,7 +18,6 @@ export function createCard(card: Card): HTMLElement {
   const synonym = document.createElement("div");
   synonym.className = "card-synonym";
   synonym.textContent = card.synonym;
-  synonym.style.setProperty("--len", String(Math.max(card.synonym.length, 1)));
   el.append(word, picture, synonym);
   return el;
 }

@@ -85,6 +85,11 @@ function playerModeScreen(s: SingleCtrl) {
   });
 }
 
+// Drawn, not an emoji: a device without an emoji font shows a box.
+const lockIcon = html`<svg class="lock" viewBox="0 0 24 24" aria-hidden="true">
+  <rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" />
+</svg>`;
+
 function levelButton(s: SingleCtrl, level: Level) {
   const available = level.Available === "true";
   return html`<button
@@ -92,7 +97,7 @@ function levelButton(s: SingleCtrl, level: Level) {
     ?disabled=${!available}
     @click=${() => s.movetoplay()}
   >
-    ${available ? nothing : html`<span class="lock" aria-hidden="true">🔒</span>`}${level.level}
+    ${available ? nothing : lockIcon}${level.level}
   </button>`;
 }
 

@@ -207,10 +207,10 @@ describe("before the game", () => {
     expect(await language.inputValue()).toBe("2");
     await page.click("#settings_page .close-settings");
 
-    // One deck: the arrows leave it in front.
-    await page.click("#deck_page .carousel-next");
-    await page.waitForTimeout(300);
-    await page.click("#deck_page .carousel-prev");
+    // One deck: the arrows are dimmed and inert.
+    for (const arrow of ["prev", "next"]) {
+      expect(await page.locator(`#deck_page .carousel-${arrow}`).isDisabled()).toBe(true);
+    }
     await page.click("#deck_page .carousel-slide.is-front");
     await expect.poll(() => shownScreens(page)).toEqual(["playermode_screen"]);
 
@@ -234,9 +234,9 @@ describe("before the game", () => {
       .toEqual({
         buttons: [
           ["Most Valued", true],
-          ["🔒Priority Valued", false],
-          ["🔒shared Valued", false],
-          ["🔒Perceived Valued", false],
+          ["Priority Valued", false],
+          ["shared Valued", false],
+          ["Perceived Valued", false],
         ],
         firstRow: 2,
       });
@@ -248,7 +248,7 @@ describe("before the game", () => {
       .toEqual({
         buttons: [
           ["Most Valued", true],
-          ["🔒Priority Valued", false],
+          ["Priority Valued", false],
         ],
         firstRow: 1,
       });

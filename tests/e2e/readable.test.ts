@@ -1,0 +1,99 @@
+// Phone-sized screens as a player reads them: card texts big enough and never cut, in both
+// languages, on the table and on the ranking screen; the deck's "Play" cue inside its card.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, type Size, shownScreens, useBrowser } from "./harness";
+
+const browser = useBrowser();
+const sizes: [string, Size][] = [
+  ["360×640", { width: 360, height: 640 }],
+  ["390×844", { width: 390, height: 844 }],
+];
+
+/** Every shown card text: its font size, and whether any of its lines leaves its band or card. */
+function cardTexts(page: Page) {
+  return page.$$eval(".card-word, .card-synonym", (bands) =>
+    bands
+      .filter((b) => b.getClientRects().length > 0)
+      .map((band) => {
+        const card = band.closest("kestova-card")!.getBoundingClientRect();
+        const box = band.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(band);
+        const within = (r: DOMRect, o: DOMRect) =>
+          r.left >= o.left - 0.5 &&
+          r.right <= o.right + 0.5 &&
+          r.top >= o.top - 0.5 &&
+          r.bottom <= o.bottom + 0.5;
+        const lines = [...range.getClientRects()];
+        return {
+          text: band.textContent,
+          px: Number.parseFloat(getComputedStyle(band).fontSize),
+          cut: lines.length === 0 || lines.some((l) => !within(l, box) || !within(l, card)),
+        };
+      }),
+  );
+}
+
+async function expectReadable(page: Page, shown: number) {
+  await page.evaluate(() => document.fonts.ready);
+  const texts = await cardTexts(page);
+  expect(texts.length).toBeGreaterThanOrEqual(shown * 2);
+  expect(texts.filter((t) => t.px < 11 || t.cut)).toEqual([]);
+}
+
+describe.each(sizes)("at %s", (_tag, size) => {
+  it("the deck card shows Play inside it", async () => {
+    const { context, page } = await openApp(browser(), { size, store: { username: "Asha" } });
+    const play = page.locator("#deck_page .carousel-slide.is-front .carousel-play");
+    await play.waitFor();
+    const [label, card] = await Promise.all([
+      play.boundingBox(),
+      page.locator("#deck_page .carousel-slide.is-front .carousel-card").boundingBox(),
+    ]);
+    expect(await play.textContent()).toBe("Play");
+    expect(label!.height).toBeGreaterThan(10);
+    expect(label!.y).toBeGreaterThanOrEqual(card!.y);
+    expect(label!.y + label!.height).toBeLessThanOrEqual(card!.y + card!.height);
+    await context.close();
+  });
+
+  it.each([
+    ["English", "1"],
+    ["Tamil", "2"],
+  ])(
+    "%s card texts on the table and the ranking screen are 11 px or more and uncut",
+    async (_l, lang) => {
+      const { context, page } = await openApp(browser(), { size, store: { username: "Asha" } });
+      if (lang !== "1") {
+        await page.click("#settings_icon");
+        const select = page.locator("#settings_page select[aria-label=LANGUAGE]");
+        await expect.poll(() => select.locator("option").count()).toBe(2);
+        await select.selectOption(lang);
+        await page.click("#settings_page .close-settings");
+      }
+      await page.click("#deck_page .carousel-slide.is-front");
+      await page.click("#playermode_screen .mode-tile[data-mode=s]");
+      await page.click("#level_screen .level-button:not([disabled])");
+      await page.click(".start-popup button:text-is('PLAY')");
+      await expect.poll(() => page.locator(".user-slot > kestova-card").count()).toBe(5);
+      // One trade, so the open deck shows a card too.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.tap(".choice-slot[data-index='0']");
+      await page.tap(".user-slot[data-index='0']");
+      await expect.poll(() => page.locator(".choice-slot > kestova-card").count()).toBe(3);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await expect.poll(() => page.locator(".open-deck-slot > kestova-card").count()).toBeGreaterThan(0);
+    await expectReadable(page, 5 + 1);
+
+      await page.click("#game_screen .pause-button");
+      await page.click("#game_pause_div button:text-is('Quit')");
+      await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
+      await expect.poll(() => page.locator(".final-slot > kestova-card").count()).toBe(5);
+      await expectReadable(page, 5);
+      const confirm = await page.locator("#output_screen button:text-is('Confirm')").boundingBox();
+      expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(size.height);
+      await context.close();
+    },
+  );
+});
