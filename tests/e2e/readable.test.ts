@@ -83,8 +83,10 @@ describe.each(sizes)("at %s", (_tag, size) => {
       await page.tap(".user-slot[data-index='0']");
       await expect.poll(() => page.locator(".choice-slot > kestova-card").count()).toBe(3);
       await page.waitForFunction(() => document.getAnimations().length === 0);
-      await expect.poll(() => page.locator(".open-deck-slot > kestova-card").count()).toBeGreaterThan(0);
-    await expectReadable(page, 5 + 1);
+      await expect
+        .poll(() => page.locator(".open-deck-slot > kestova-card").count())
+        .toBeGreaterThan(0);
+      await expectReadable(page, 5 + 1);
 
       await page.click("#game_screen .pause-button");
       await page.click("#game_pause_div button:text-is('Quit')");
