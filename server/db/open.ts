@@ -1,11 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect } from "kysely";
+import { Kysely, Migrator } from "kysely";
 import { migrationProvider } from "./migrations";
 import type { Schema } from "./schema";
 import { seedContent } from "./seed";
-import { withStatementCache } from "./statements";
+import { CachedSqliteDialect } from "./sqlite";
 
 export interface Db {
   k: Kysely<Schema>;
@@ -19,9 +19,7 @@ export async function openDb(dataDir: string): Promise<Db> {
   // Accounts and results must survive a power cut, not only a crash.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
-  const k = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const k = new Kysely<Schema>({ dialect: new CachedSqliteDialect(sqlite) });
   const { error, results } = await new Migrator({
     db: k,
     provider: migrationProvider,
