@@ -241,6 +241,31 @@ describe("the seat token and rejoining", () => {
     expect(multi.waiting).toEqual(waiting);
   });
 
+  it.each([
+    ["before", true],
+    ["after", false],
+  ])(
+    "after a reload into a started game, the table takes the turn cycle up (ack %s the start)",
+    async (_, ackFirst) => {
+      const { status, answer, multi, deliver } = started({ ...sock, seat_token: "s" });
+      const calls: string[] = [];
+      const table = Object.fromEntries(
+        ["startGame", "rejoined"].map((m) => [
+          m,
+          (arg: unknown) => calls.push(`${m} ${JSON.stringify(arg)}`),
+        ]),
+      );
+      multi.attachTable(table as never);
+      status({ connected: true, recovered: false });
+      const ack = { ok: true, gameid: "g-1", activeID: "socket-a", counter: 2, msToNextTurn: 900 };
+      if (ackFirst) await answer("rejoin_seat", ack);
+      deliver("startGame", []);
+      if (!ackFirst) await answer("rejoin_seat", ack);
+      expect(calls).toEqual(["startGame []", `rejoined ${JSON.stringify(ack)}`]);
+      expect(multi.waiting).toBeNull();
+    },
+  );
+
   it("a refused rejoin in a game forgets the seat, says the game went on, and starts afresh", async () => {
     const { status, answer, events, store, deliver, multi } = started({ ...sock, seat_token: "s" });
     deliver("startGame", [entry("old", "Ada")]);

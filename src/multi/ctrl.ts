@@ -71,12 +71,12 @@ export class MultiCtrl {
   connected = false;
   /** From "startGame" until the player leaves the table. */
   inGame = false;
-  /** The page the scoreboard's paged view is turned to. */
-  scoreboardPage = 0;
   /** Every event the app handles, by name: the controller methods it runs, in order. */
   readonly handlers: HandlerTable;
   readonly host: MultiHost;
   private table: MultiTable | null = null;
+  /** A rejoin's turn cycle, kept for the table the server is about to send. */
+  private pendingRejoin: RejoinAck | null = null;
 
   constructor(host: MultiHost) {
     this.host = host;
@@ -183,6 +183,7 @@ export class MultiCtrl {
       this.table?.rejoined?.(reply);
     } else if (reply.counter !== undefined) {
       // Started without this phone's table: the server sends the start events again.
+      this.pendingRejoin = reply;
       host.hide(...screensUnderGame);
       this.waiting = { kind: "start", starter: null };
     } else if (wasFirst) {
@@ -381,6 +382,9 @@ export class MultiCtrl {
     host.show("gameplay_screen");
     this.store.set("gamemode", "m");
     this.table?.startGame(players);
+    const rejoin = this.pendingRejoin;
+    this.pendingRejoin = null;
+    if (rejoin) this.table?.rejoined?.(rejoin);
   }
 
   /** CANCEL while waiting for a start: out of the session, and the app starts afresh. */
@@ -393,14 +397,5 @@ export class MultiCtrl {
   /** Leaving the results, or a session, releases this phone's place in it. */
   removegroupid() {
     this.send("removegroupid", this.store.get("gameid"));
-  }
-
-  turnScoreboardToFirstPage() {
-    this.scoreboardPage = 0;
-  }
-
-  /** The exit button of the table. */
-  exitbutton() {
-    this.host.redraw();
   }
 }
