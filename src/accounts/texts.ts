@@ -1,5 +1,4 @@
 // Texts the player reads in alerts; tests and views share them so a typo shows up once.
-export const ALERT_TITLE = "Alert";
 export const STATUS_TITLE = "Status";
 export const PLEASE_WAIT = "please wait...";
 export const PLEASE_WAIT_JOIN = "please wait let others to join...";

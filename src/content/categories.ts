@@ -1,4 +1,4 @@
-import type { CategoryEntry, CategoryId, CategoryName } from "./types";
+import type { CategoryEntry } from "./types";
 
 /** The five categories in id order; the ids are not consecutive. */
 export const categories: readonly CategoryEntry[] = [
@@ -8,11 +8,3 @@ export const categories: readonly CategoryEntry[] = [
   { cat_id: 6, category: "Professional" },
   { cat_id: 7, category: "social" },
 ];
-
-export const categoryNames: Readonly<Record<CategoryId, CategoryName>> = {
-  2: "Self",
-  3: "Family",
-  4: "Love",
-  6: "Professional",
-  7: "social",
-};

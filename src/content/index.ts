@@ -1,4 +1,4 @@
-export { categories, categoryNames } from "./categories";
+export { categories } from "./categories";
 export { offlinedecks } from "./decks";
 export { lookupFeedback, offlineFeedback } from "./feedbacks";
 export { languagechange, languages } from "./language";

@@ -3,13 +3,11 @@ import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
-import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
-import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 
 export { alertController, loadingController } from "@ionic/core/components";
 
 // Sheets and alerts appear and leave without sliding when the player asks for less motion.
 initialize({ mode: "md", animated: !matchMedia("(prefers-reduced-motion: reduce)").matches });
-for (const define of [defineAlert, defineLoading, defineModal, defineToggle, defineSearchbar]) {
+for (const define of [defineAlert, defineLoading, defineModal]) {
   define();
 }

@@ -21,6 +21,3 @@ export function createCard(card: Card): HTMLElement {
   el.append(word, picture, synonym);
   return el;
 }
-
-/** The card id a card view carries, as text. */
-export const cardIdOf = (el: Element): string | null => (el as HTMLElement).dataset.cardId ?? null;
