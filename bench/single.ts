@@ -1,43 +1,14 @@
 // Plays a whole single-player game in headless Chromium on a 4x CPU-throttled phone profile and
 // prints the longest main-thread task and the frame times during drags and card flights.
 // Run: node --import tsx bench/single.ts
-import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { chromium, type Page } from "playwright-core";
+import { chromiumPath, instrument, longestTask, phase, stats } from "./page-metrics";
 import { startLocalSystem } from "./single-system";
 
 const THROTTLE = 4;
 const DRAG_TRADES = 8;
 const TAP_TRADES = 8;
-
-function chromiumPath() {
-  return (
-    process.env.KESTOVA_CHROMIUM ??
-    execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim()
-  );
-}
-
-/** Frame deltas by phase and long tasks, collected in the page from its first script on. */
-const instrument = `
-  window.benchPhase = null;
-  window.benchFrames = { drag: [], flight: [] };
-  window.benchLong = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.benchLong.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask", buffered: true });
-  let last = 0;
-  const tick = (t) => {
-    if (last && window.benchPhase) window.benchFrames[window.benchPhase].push(t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-`;
-
-const phase = (page: Page, name: string | null) =>
-  page.evaluate((n) => {
-    (window as unknown as { benchPhase: string | null }).benchPhase = n;
-  }, name);
 
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
@@ -55,43 +26,6 @@ async function drag(page: Page, from: string, to: string) {
   await phase(page, null);
 }
 
-function stats(values: number[]) {
-  if (values.length === 0) return "no frames";
-  const s = [...values].sort((x, y) => x - y);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!.toFixed(1);
-  const over = values.filter((v) => v > 1000 / 50).length;
-  return `${values.length} frames, median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms, ${over} over 20 ms`;
-}
-
-/**
- * The longest task on the renderer's main thread, from the trace; the driver's own script
- * evaluations (DevTools messages) are not the app's work and are left out.
- */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const onMain = events.filter((e) => e.tid === main?.tid && e.pid === main?.pid && e.ph === "X");
-  const driver = onMain.filter(
-    (e) => e.args?.chrome_mojo_event_info?.mojo_interface_tag === "blink.mojom.DevToolsSession",
-  );
-  const byDriver = (t: TraceEvent) =>
-    driver.some((d) => d.ts >= t.ts && d.ts <= t.ts + (t.dur ?? 0));
-  let longest = 0;
-  for (const e of onMain) {
-    if (e.name === "RunTask" && !byDriver(e)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
-}
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
-}
-
 async function main() {
   const system = await startLocalSystem(18300);
   const browser = await chromium.launch({
@@ -102,7 +36,7 @@ async function main() {
     const size = { width: 390, height: 844 };
     const context = await browser.newContext({ viewport: size, screen: size, hasTouch: true });
     await context.addInitScript(() => localStorage.setItem("username", "Bench"));
-    await context.addInitScript({ content: instrument });
+    await context.addInitScript({ content: instrument(["drag", "flight"]) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });

@@ -44,7 +44,7 @@ function pager(ctrl: TableCtrl, el: Element) {
 export function scoreboardView(ctrl: TableCtrl) {
   const list = ctrl.t.scoreboard;
   if (list.length === 0) return html`<p class="scoreboard-empty">Nobody has left the game yet.</p>`;
-  return html`<div class="scoreboard-pages" ${afterRender((el) => pager(ctrl, el))}>
+  return html`<div class="paged scoreboard" ${afterRender((el) => pager(ctrl, el))}>
       ${list.map(
         (entry) => html`<section class="scoreboard-page">
           <h2>Player : ${entry.name}</h2>

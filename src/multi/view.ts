@@ -16,6 +16,6 @@ export function multiScreens(shown: Pick<Screens, "isShown">, table: TableCtrl) 
   ${screen(shown, "gameboard_screen", {
     title: "SCORE BOARD",
     right: backArrow(() => table.backoutputscreen()),
-    body: html`<div class="paged scoreboard">${scoreboardView(table)}</div>`,
+    body: scoreboardView(table),
   })}`;
 }
