@@ -97,3 +97,5 @@ export const tamilOrder: readonly number[] = [
   44, 45, 46, 47, 48, 49, 50, 51, 52, 53,
   54, 55, 56, 57, 58, 59, 60, 61, 62, 63,
 ];
+
+export const cardRowById: ReadonlyMap<number, CardRow> = new Map(cardTable.map((r) => [r[0], r]));

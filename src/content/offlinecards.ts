@@ -1,4 +1,4 @@
-import { type CardRow, cardTable, tamilOrder } from "./cards";
+import { type CardRow, cardRowById, cardTable, tamilOrder } from "./cards";
 import { categories } from "./categories";
 import type { Card, CategoryScore } from "./types";
 
@@ -56,8 +56,6 @@ function card(row: CardRow, lang: Language): Card {
   };
 }
 
-const rowById = new Map(cardTable.map((row) => [row[0], row]));
-
 /** The built-in English cards, in rising card id order. */
 export const offlineenglishcards: readonly Card[] = [...cardTable]
   .sort((a, b) => a[0] - b[0])
@@ -65,7 +63,7 @@ export const offlineenglishcards: readonly Card[] = [...cardTable]
 
 /** The same cards in Tamil, in the Tamil deal order. */
 export const offlinetamilcards: readonly Card[] = tamilOrder.map((id) => {
-  const row = rowById.get(id);
+  const row = cardRowById.get(id);
   if (row === undefined) throw new Error(`no card ${id} in the card table`);
   return card(row, tamil);
 });

@@ -1,19 +1,17 @@
-import { cardTable } from "./cards";
+import { cardRowById } from "./cards";
 import { offlineenglishcards, offlinetamilcards } from "./offlinecards";
 import type { Card } from "./types";
 
-const points = new Map(cardTable.map((row) => [row[0], row[12]]));
-
 /** The point of the card with this id, 1 to 10. */
 export function cardPoint(cardId: number): number {
-  return points.get(cardId) ?? 1;
+  return cardRowById.get(cardId)?.[12] ?? 1;
 }
 
 function serverForm(card: Card): Card {
   return {
     ...card,
     self_score: cardPoint(card.card_id),
-    img_url: `card_${card.card_id - 3}.jpg`,
+    img_url: `card_${cardRowById.get(card.card_id)?.[1]}.jpg`,
     category: card.category.map((e) => ({ ...e })),
   };
 }
