@@ -1,0 +1,268 @@
+// The multiplayer game in a real browser against the running system: three players, each in a
+// context of their own, from the play with group dialog to the table.
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { shownScreens, showOnly, storeValue, system, useBrowser, waitForStartup } from "./harness";
+import { api, newGroup, newPlayer, openAsPlayer, type Player, unique } from "./players";
+
+const browser = useBrowser();
+
+/** A phone of its own: the app started as this player, logged in and reachable by push. */
+async function phoneOf(player: Player) {
+  const { page } = await openAsPlayer(browser(), player);
+  return page;
+}
+
+const three = <T, R>(f: (t: T) => Promise<R>, [x, y, z]: [T, T, T]) =>
+  Promise.all([f(x), f(y), f(z)]);
+
+const dialog = (page: Page) => page.locator("#play_group");
+const popup = (page: Page, title: string) => page.locator("ion-alert", { hasText: title });
+const joined = (page: Page) =>
+  dialog(page).locator('[data-page="joined"] .entry-title').allTextContents();
+
+/** The creator opens a session for the group and invites everyone else, who tap PLAY. */
+async function gatherAtTable(creator: Page, groupName: string, guests: [Page, string][]) {
+  await showOnly(creator, "multiplayer");
+  await creator.getByRole("button", { name: "PLAY GROUP" }).click();
+  await dialog(creator)
+    .getByRole("button", { name: `Play with ${groupName}` })
+    .click();
+  const members = dialog(creator).locator('[data-page="members"] .entry');
+  await expect.poll(() => members.count()).toBe(guests.length + 1);
+  for (const [guest, name] of guests) {
+    await members.filter({ hasText: name }).getByRole("button", { name: "Invite" }).click();
+    await popup(guest, "Game Request From").getByRole("button", { name: "PLAY" }).click();
+    await expect
+      .poll(() => guest.locator("#start_wait").textContent())
+      .toContain("please wait let others to join...");
+  }
+  await dialog(creator).getByRole("button", { name: "Joined Players" }).click();
+  await expect.poll(() => joined(creator)).toEqual(guests.map(([, name]) => name));
+}
+
+/** Three players in one group, each on a phone of their own, the first one its head. */
+async function threePlayers() {
+  const [ada, bo, cy] = await three((n) => newPlayer(n), ["Ada", "Bo", "Cy"]);
+  const group = unique("Larks");
+  const groupId = await newGroup(ada, group, 7);
+  for (const p of [bo, cy]) await api(`/insert_group_players/${groupId}/${p.id}`);
+  const [a, b, c] = await three(phoneOf, [ada, bo, cy]);
+  return { group, a, b, c, players: [ada, bo, cy] };
+}
+
+/** A reload: start-up runs again, and may hide its first screen at once to rejoin a game. */
+async function reload(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => window.game_control !== undefined);
+}
+
+/** The card ids in each of the own five slots, null for an empty one. */
+const ownCards = (page: Page) =>
+  page.$$eval("#gameplay_screen .user-slot", (slots) =>
+    slots.map((s) => s.querySelector<HTMLElement>("open-card")?.dataset.cardId ?? null),
+  );
+const topOf = (page: Page, pile: "PileA_cards" | "PileB_cards") =>
+  page.$$eval(
+    `#${pile} open-card`,
+    (cards) => (cards.at(-1) as HTMLElement | undefined)?.dataset.cardId,
+  );
+/** Whether this phone's own seat (the first, at the bottom) is the one that holds the turn. */
+const holds = (page: Page) =>
+  page
+    .locator("#gameplay_screen .player-slot")
+    .first()
+    .evaluate((s) => s.classList.contains("turn"));
+
+/** The one phone of `pages` whose player holds the turn, once every phone agrees. */
+async function holder(pages: Page[]): Promise<Page> {
+  let found: Page | undefined;
+  await expect
+    .poll(async () => {
+      const flags = await Promise.all(pages.map(holds));
+      const reds = await Promise.all(
+        pages.map((p) => p.locator(".player-slot.turn").getAttribute("data-active-id")),
+      );
+      found = flags.filter(Boolean).length === 1 ? pages[flags.indexOf(true)] : undefined;
+      return found !== undefined && new Set(reds).size === 1;
+    })
+    .toBe(true);
+  return found as Page;
+}
+
+/** A real drag with the mouse, from the centre of `from` to the centre of `to`. */
+async function drag(page: Page, from: string, to: string) {
+  const a = await page.locator(from).boundingBox();
+  const b = await page.locator(to).boundingBox();
+  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${to}`);
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The ranked card ids of each history record a player has on the server. */
+function historyOf(playerid: string): string[] {
+  const db = new Database(join(system().dataDir, "kestova.sqlite"), { readonly: true });
+  try {
+    return (
+      db
+        .prepare("SELECT cardid_priority1 AS p1 FROM singlefeed WHERE playerid = ?")
+        .all(Number(playerid)) as { p1: string }[]
+    ).map((r) => r.p1);
+  } finally {
+    db.close();
+  }
+}
+
+/** Ranks the kept cards as dealt, confirms, and reads the results. */
+async function toResults(page: Page) {
+  await expect
+    .poll(() =>
+      page
+        .locator("#output_screen .final-slot open-card, #output_screen .final-slot kestova-card")
+        .count(),
+    )
+    .toBe(5);
+  await page.click("#output_screen button:text-is('Confirm')");
+  await page.click("#output_screen button:has-text('View Result')");
+  await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
+}
+
+describe("a multiplayer game for three", () => {
+  it("gathers three players from the play with group dialog at one table", async () => {
+    const { group, a, b, c, players } = await threePlayers();
+    await gatherAtTable(a, group, [
+      [b, "Bo"],
+      [c, "Cy"],
+    ]);
+    const gameid = await storeValue(a, "gameid");
+    expect(await storeValue(b, "gameid")).toBe(gameid);
+    await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
+    for (const page of [a, b, c]) {
+      await expect.poll(() => shownScreens(page)).toEqual(["gameplay_screen"]);
+      expect(await storeValue(page, "gamemode")).toBe("m");
+      expect(await page.locator("#start_wait").count()).toBe(0);
+    }
+
+    const pages = [a, b, c];
+
+    // A draw from pile A thrown onto pile B: every phone shows it on top, and the turn moves on.
+    const first = await holder(pages);
+    const drawn = await topOf(first, "PileA_cards");
+    await drag(first, "#PileA_cards open-card:last-child", "#PileB_cards");
+    for (const page of pages) await expect.poll(() => topOf(page, "PileB_cards")).toBe(drawn);
+    const second = await holder(pages);
+    expect(second).not.toBe(first);
+
+    // A swap of an own card with pile B's top.
+    const [kept] = await ownCards(second);
+    await drag(second, "#gameplay_screen .user-slot[data-index='0'] open-card", "#PileB_cards");
+    await expect.poll(async () => (await ownCards(second))[0]).toBe(drawn);
+    for (const page of pages) await expect.poll(() => topOf(page, "PileB_cards")).toBe(kept);
+    const third = await holder(pages);
+    expect([first, second]).not.toContain(third);
+
+    // The third player's network goes for a few seconds: a notice while it is away, and the same
+    // seat plays on after it: a draw from pile A into an own slot.
+    const id = await storeValue(third, "mySocketID");
+    await third.context().setOffline(true);
+    await expect
+      .poll(() => third.locator(".reconnecting").textContent(), { timeout: 15_000 })
+      .toBe("reconnecting…");
+    await third.waitForTimeout(3000);
+    await third.context().setOffline(false);
+    await expect.poll(() => third.locator(".reconnecting").count(), { timeout: 15_000 }).toBe(0);
+    expect(await storeValue(third, "mySocketID")).toBe(id);
+    expect(await holder(pages)).toBe(third);
+    const fromA = await topOf(third, "PileA_cards");
+    await drag(
+      third,
+      "#PileA_cards open-card:last-child",
+      "#gameplay_screen .user-slot[data-index='1']",
+    );
+    await expect.poll(async () => (await ownCards(third))[1]).toBe(fromA);
+
+    // The first player reloads in their own turn and comes back to the same seat and cards.
+    expect(await holder(pages)).toBe(first);
+    const hand = await ownCards(first);
+    await reload(first);
+    await expect.poll(() => shownScreens(first)).toEqual(["gameplay_screen"]);
+    await expect.poll(() => ownCards(first)).toEqual(hand);
+    expect(await holder(pages)).toBe(first);
+
+    // They leave in their turn: the others see the seat closed, and the game goes on.
+    const leaverSeat = await first.locator(".player-slot").first().getAttribute("data-active-id");
+    await first.click("#gameplay_screen .exit-button");
+    await expect.poll(() => shownScreens(first)).toEqual(["output_screen"]);
+    for (const page of [second, third]) {
+      await expect
+        .poll(() => page.locator(`.player-slot.closed[data-active-id="${leaverSeat}"]`).count())
+        .toBe(1);
+    }
+    const next = await holder([second, third]);
+    const last = next === second ? third : second;
+    await next.click("#gameplay_screen .exit-button");
+    await expect.poll(() => shownScreens(next)).toEqual(["output_screen"]);
+    await last.getByRole("button", { name: "End Your Game" }).click();
+    await expect.poll(() => shownScreens(last)).toEqual(["output_screen"]);
+
+    // The leaver is on the scoreboard of those who stayed; everyone reaches their results.
+    await last.click("#scoreboard_button");
+    await expect
+      .poll(() => last.locator("#gameboard_screen .scoreboard-page h2").allTextContents())
+      .toContain(`Player : ${players[pages.indexOf(first)]?.name}`);
+    await last.click("#gameboard_screen .back-arrow");
+    for (const page of pages) await toResults(page);
+    // Each player's five kept cards are stored as their history, one record per category.
+    for (const player of players) {
+      await expect.poll(() => historyOf(player.id).length).toBe(5);
+    }
+  });
+
+  it("keeps each seat through a reload before and after the start; CANCEL leaves", async () => {
+    const { group, a, b, c } = await threePlayers();
+    await gatherAtTable(a, group, [
+      [b, "Bo"],
+      [c, "Cy"],
+    ]);
+    expect(await storeValue(b, "seat_token")).toMatch(/.{20}/);
+
+    // A joiner who reloads waits again; one who cancels is out, and the others see it.
+    await reload(b);
+    await expect
+      .poll(() => b.locator("#start_wait").textContent())
+      .toContain("please wait let others to join...");
+    await c.locator("#start_wait").getByRole("button", { name: "CANCEL" }).click();
+    await waitForStartup(c);
+    expect(await shownScreens(c)).toEqual(["deck_page"]);
+    expect(await storeValue(c, "seat_token")).toBe("");
+    await expect.poll(() => joined(a)).toEqual(["Bo"]);
+
+    // The creator who reloads gets its session back, on the joined players.
+    await reload(a);
+    await expect.poll(() => joined(a)).toEqual(["Bo"]);
+    await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
+    for (const page of [a, b]) {
+      await expect.poll(() => shownScreens(page)).toEqual(["gameplay_screen"]);
+    }
+
+    // A connection the server cannot restore comes back with a new id to the same seat.
+    const oldId = await storeValue(a, "mySocketID");
+    await a.evaluate(() => window.game_control?.ports.channel.disconnect());
+    await expect.poll(() => a.locator(".reconnecting").count()).toBe(1);
+    await a.evaluate(() => window.game_control?.ports.channel.connect());
+    await expect.poll(() => a.locator(".reconnecting").count()).toBe(0);
+    await expect.poll(() => storeValue(a, "mySocketID")).not.toBe(oldId);
+    expect(await shownScreens(a)).toEqual(["gameplay_screen"]);
+    expect(await a.locator("ion-alert").count()).toBe(0);
+
+    // In the game, a reload brings the table back.
+    const seatBefore = await storeValue(b, "seat_token");
+    await reload(b);
+    await expect.poll(() => shownScreens(b)).toEqual(["gameplay_screen"]);
+    expect(await storeValue(b, "seat_token")).toBe(seatBefore);
+  });
+});
