@@ -1,5 +1,5 @@
 // The multiplayer game in a real browser against the running system: three players, each in a
-// context of their own, from the play with group dialog to the table.
+// context of their own, from the play with group dialog through the table to their results.
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
@@ -132,7 +132,7 @@ async function toResults(page: Page) {
 }
 
 describe("a multiplayer game for three", () => {
-  it("gathers three players from the play with group dialog at one table", async () => {
+  it("plays from the play with group dialog to every result: drags, a network cut, a reload, a leaver", async () => {
     const { group, a, b, c, players } = await threePlayers();
     await gatherAtTable(a, group, [
       [b, "Bo"],
@@ -172,7 +172,7 @@ describe("a multiplayer game for three", () => {
     await expect
       .poll(() => third.locator(".reconnecting").textContent(), { timeout: 15_000 })
       .toBe("reconnecting…");
-    await third.waitForTimeout(3000);
+    await third.waitForTimeout(2000);
     await third.context().setOffline(false);
     await expect.poll(() => third.locator(".reconnecting").count(), { timeout: 15_000 }).toBe(0);
     expect(await storeValue(third, "mySocketID")).toBe(id);
