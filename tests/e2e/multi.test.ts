@@ -69,12 +69,16 @@ const topOf = (page: Page, pile: "PileA_cards" | "PileB_cards") =>
     `#${pile} open-card`,
     (cards) => (cards.at(-1) as HTMLElement | undefined)?.dataset.cardId,
   );
-/** Whether this phone's own seat (the first, at the bottom) is the one that holds the turn. */
+/**
+ * Whether this phone's player holds the turn and may move: the own seat (the first, at the
+ * bottom) is the red one and the waiting layer is down.
+ */
 const holds = (page: Page) =>
-  page
-    .locator("#gameplay_screen .player-slot")
-    .first()
-    .evaluate((s) => s.classList.contains("turn"));
+  page.evaluate(() => {
+    const own = document.querySelector("#gameplay_screen .player-slot");
+    const layer = document.querySelector("#activity_container");
+    return own?.classList.contains("turn") === true && layer?.hasAttribute("hidden") === true;
+  });
 
 /** The one phone of `pages` whose player holds the turn, once every phone agrees. */
 async function holder(pages: Page[]): Promise<Page> {
