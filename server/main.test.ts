@@ -191,7 +191,7 @@ describe("push relay", () => {
 
   it("delivers to the registered device, lists its player online, and keeps its token", async () => {
     const api = createGameServices(
-      createHttpClient(1000, quiet),
+      createHttpClient(10_000, quiet),
       {
         httpBase: system.httpBase,
         pushSendService: url(system.ports.push, ""),
@@ -254,7 +254,7 @@ describe("push relay", () => {
 
   it("sends no token to the game server when registering or saving it fails", async () => {
     const api = createGameServices(
-      createHttpClient(1000, quiet),
+      createHttpClient(10_000, quiet),
       { httpBase: system.httpBase, pushSendService: "", pushServerKey: "" },
       quiet,
     );

@@ -27,7 +27,9 @@ function signup(n: number, extra: Partial<SignupRecord> = {}): SignupRecord {
 
 function client(system: TestSystem): GameServices {
   return createGameServices(
-    createHttpClient(1000, quiet),
+    // Sign-up and login hash on purpose (about 0.4 s each): on a busy machine that can pass the
+    // app's 1 s time-out, which is not what these tests are about.
+    createHttpClient(10_000, quiet),
     { httpBase: system.httpBase, pushSendService: "", pushServerKey: "" },
     quiet,
   );

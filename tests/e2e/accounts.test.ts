@@ -132,7 +132,8 @@ describe("sign-up and login", () => {
     await submit.dblclick();
     await expect.poll(() => shownScreens(page)).toEqual(["login_screen"]);
     await questions.waitFor({ state: "hidden" });
-    await expect.poll(() => [...answered].sort()).toEqual([200, 409]);
+    // The second set may be hashed too before it meets the first: seconds on a busy machine.
+    await expect.poll(() => [...answered].sort(), { timeout: 10_000 }).toEqual([200, 409]);
     await page.waitForTimeout(200);
     expect(await page.locator("ion-alert").count()).toBe(0);
 
