@@ -114,13 +114,27 @@ async function shots(browser: Browser, appUrl: string) {
     { width: 360, height: 640 },
     { width: 390, height: 844 },
   ]) {
-    for (const seats of [2, 3, 7]) {
+    for (const seats of process.env.KESTOVA_SHOTS_SEATS === "none" ? [] : [2, 3, 7]) {
       const g = await game(browser, appUrl, seats, size);
       await sleep(400);
       await g.page.screenshot({ path: join(SHOTS!, `table-${seats}-${size.width}-waiting.png`) });
       await holding(g.page);
       await sleep(300);
       await g.page.screenshot({ path: join(SHOTS!, `table-${seats}-${size.width}-turn.png`) });
+      for (const c of g.clients) c.socket.close();
+      await g.context.close();
+    }
+    // A card drawn from pile A and let go on the table stays there, face up.
+    {
+      const g = await game(browser, appUrl, 2, size);
+      await holding(g.page);
+      const a = (await g.page.locator("#PileA_cards open-card").boundingBox())!;
+      await g.page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await g.page.mouse.down();
+      await g.page.mouse.move(a.x + 20, a.y - 90, { steps: 10 });
+      await g.page.mouse.up();
+      await sleep(300);
+      await g.page.screenshot({ path: join(SHOTS!, `drawn-left-${size.width}.png`) });
       for (const c of g.clients) c.socket.close();
       await g.context.close();
     }

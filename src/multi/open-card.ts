@@ -12,7 +12,9 @@ export function createOpenCard(card: Card): HTMLElement {
     const div = document.createElement("div");
     div.className = cls;
     div.textContent = text;
-    div.style.setProperty("--len", String(Math.max(text.length, 1)));
+    // A band may break between words and after hyphens, so its longest piece sets the size.
+    const longest = Math.max(1, ...text.split(/[\s-]+/).map((w) => w.length));
+    div.style.setProperty("--len", String(longest));
     return div;
   };
   const picture = document.createElement("img");
