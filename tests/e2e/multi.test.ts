@@ -213,12 +213,18 @@ describe("a multiplayer game for three", () => {
     await last.getByRole("button", { name: "End Your Game" }).click();
     await expect.poll(() => shownScreens(last)).toEqual(["output_screen"]);
 
-    // The leaver is on the scoreboard of those who stayed; everyone reaches their results.
-    await last.click("#scoreboard_button");
-    await expect
-      .poll(() => last.locator("#gameboard_screen .scoreboard-page h2").allTextContents())
-      .toContain(`Player : ${players[pages.indexOf(first)]?.name}`);
-    await last.click("#gameboard_screen .back-arrow");
+    // Each leaver is on the scoreboard of those who stayed after them.
+    const names = (page: Page) => players[pages.indexOf(page)]?.name;
+    const scoreboard = async (page: Page) => {
+      await page.click("#scoreboard_button");
+      const heads = page.locator("#gameboard_screen .scoreboard-page h2");
+      await expect.poll(() => heads.count()).toBeGreaterThan(0);
+      const shown = await heads.allTextContents();
+      await page.click("#gameboard_screen .back-arrow");
+      return shown;
+    };
+    expect(await scoreboard(next)).toEqual([`Player : ${names(first)}`]);
+    expect(await scoreboard(last)).toEqual([`Player : ${names(first)}`, `Player : ${names(next)}`]);
     for (const page of pages) await toResults(page);
     // Each player's five kept cards are stored as their history, one record per category.
     for (const player of players) {
