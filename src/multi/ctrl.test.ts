@@ -154,6 +154,18 @@ describe("the play with group dialog", () => {
     expect(events).toContain("hide multiplayer");
   });
 
+  it("a start the server refuses takes the creator back to the group choice, told why", async () => {
+    const { deliver, multi, answer, events } = started({ mySocketID: "a" });
+    await multi.getplayernewdata(group);
+    deliver("playerJoinedRoom", [entry("a", "Ada", 42)]);
+    multi.letz_start();
+    await answer("triggerStartGame", { ok: false, reason: "not a member" });
+    expect(multi.waiting).toBeNull();
+    expect(multi.play.play_mode).toBe("false");
+    expect(events).toContain("show multiplayer");
+    expect(events).toContain("alert This game session could not start. Please open a new one.");
+  });
+
   it.each([
     [false, "true", []],
     [true, "false", [["removegroupid", "42"]]],

@@ -186,8 +186,10 @@ export class MultiCtrl {
       this.pendingRejoin = reply;
       host.hide(...screensUnderGame);
       this.waiting = { kind: "start", starter: null };
+    } else if (this.waiting !== null || this.play.play_mode === "true") {
+      // A drop without a reload: the dialog or the wait still stand as they were.
     } else if (wasFirst) {
-      this.reopenSession();
+      void this.reopenSession();
     } else {
       host.hide(...screensUnderGame);
       this.waiting = { kind: "join" };
@@ -328,9 +330,23 @@ export class MultiCtrl {
     void this.host.dialogs.play_group.close();
     const { store } = this;
     const first = mayStart(store.get("currentplayerid"), store.get("mySocketID"));
-    if (first) this.send("triggerStartGame", store.get("gameid"));
+    if (first) this.send("triggerStartGame", store.get("gameid"), (r) => void this.startRefused(r));
     this.waiting = { kind: "start", starter: first ? null : this.starter };
     this.host.redraw();
+  }
+
+  /** A start the server refused (the session is gone) would leave the creator waiting forever. */
+  private async startRefused(reply: AckReply) {
+    if (reply.ok || this.inGame || this.waiting === null) return;
+    this.host.log.warn("start refused", reply.reason);
+    this.waiting = null;
+    this.forgetSeat();
+    this.joinedPlayers = [];
+    this.play = { ...this.play, play_mode: "false", playgroupdata: [], tab: 1 };
+    this.host.show("multiplayer");
+    this.host.redraw();
+    await this.host.overlays.alert(T.START_REFUSED);
+    this.openplayModal();
   }
 
   // ---- the session's events ----
