@@ -128,7 +128,7 @@ describe("the channel's handler table", () => {
 
 describe("the play with group dialog", () => {
   it("opens a session for a group: its ids stored, the two opening events, the members listed", async () => {
-    const { multi, sent, store } = started();
+    const { multi, sent, store, deliver, events } = started();
     await multi.playgroups();
     expect(multi.play.playgroupdata).toEqual([group]);
     await multi.getplayernewdata(group);
@@ -138,6 +138,11 @@ describe("the play with group dialog", () => {
       ["create_group", { groupname: "Larks", playername: "Ada", groupcount: 4 }],
     ]);
     expect(multi.play).toMatchObject({ play_mode: "true", playgroupdata: members, tab: 1 });
+    // The members' Invite waits for the new session's id, so no request names the last game.
+    multi.groupplayinvite(members[1] as MemberEntry);
+    deliver("newGameCreated", { gameId: "g-5" });
+    multi.groupplayinvite(members[1] as MemberEntry);
+    expect(events.filter((e) => e.startsWith("game request"))).toEqual(["game request to Bo"]);
     multi.toggle_swap(2);
     expect(multi.play.tab).toBe(2);
   });

@@ -71,6 +71,8 @@ export class MultiCtrl {
   connected = false;
   /** From "startGame" until the player leaves the table. */
   inGame = false;
+  /** A session was asked for and its id has not come back yet. */
+  opening = false;
   /** Every event the app handles, by name: the controller methods it runs, in order. */
   readonly handlers: HandlerTable;
   readonly host: MultiHost;
@@ -285,6 +287,7 @@ export class MultiCtrl {
     store.set("groupname", group.grp_name);
     this.play = { ...this.play, play_mode: "true", playgroupdata: [], tab: 1 };
     this.joinedPlayers = [];
+    this.opening = true;
     this.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
     this.send("create_group", {
       groupname: store.get("groupname"),
@@ -304,6 +307,9 @@ export class MultiCtrl {
 
   /** "Invite" beside a member: a game request naming the open session. */
   groupplayinvite(member: MemberEntry) {
+    // Until the new session's id is back, the stored id is the last game's: a request naming
+    // it would send the member to the wrong game.
+    if (this.opening) return this.host.log.info("game request held: the session is opening");
     this.host.sendGameRequest(member);
     this.host.redraw();
   }
@@ -352,6 +358,7 @@ export class MultiCtrl {
   // ---- the session's events ----
 
   newGameCreated(payload: GameRef) {
+    this.opening = false;
     this.store.set("gameid", idText(payload.gameId));
     this.send("player_name", payload);
   }
@@ -370,6 +377,7 @@ export class MultiCtrl {
   storeSession(players: PlayerEntry[]) {
     const first = players[0];
     if (!first) return;
+    this.opening = false;
     this.store.set("gameid", idText(first.gameid));
     this.store.set("currentplayerid", first.id);
   }
