@@ -1,8 +1,6 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { startSystem } from "../server/main";
-import { settingsFromEnv } from "../server/settings";
 import { tempDir } from "../server/testing";
 import { appSettings } from "./app-settings";
 
@@ -15,7 +13,7 @@ const moved = {
 };
 
 describe("app build settings", () => {
-  it("follow the server's environment, with the push key the relay will expect", async () => {
+  it("follow the server's environment, and hold no push key", async () => {
     const dir = tempDir();
     const env = { ...moved, KESTOVA_DATA_DIR: dir, KESTOVA_APP_SETTINGS: join(dir, "none.json") };
     const app = appSettings(env);
@@ -26,18 +24,9 @@ describe("app build settings", () => {
       realtimePort: 9158,
       pushSendService: "http://127.0.0.1:9155",
     });
-    // The server started from the same environment reads the key the build wrote down.
-    const server = settingsFromEnv(env);
-    const system = await startSystem({
-      ...server,
-      httpPort: 0,
-      mediaPort: 0,
-      realtimePort: 0,
-      pushPort: 0,
-      appPort: 0,
-    });
-    expect(system.settings.pushKey).toBe(app.pushServerKey);
-    await system.close();
+    expect(JSON.stringify(app)).not.toMatch(/key/i);
+    // Building reads and makes no key: that is the server's alone.
+    expect(existsSync(join(dir, "push.key"))).toBe(false);
   });
 
   it("take an app settings file over the environment, and KESTOVA_APP_* over the file", () => {
@@ -52,9 +41,8 @@ describe("app build settings", () => {
       gameServer: "10.0.0.5",
       httpPort: 7100,
       mediaPort: 9154,
-      pushServerKey: "k",
     });
-    // A key given to the app leaves the data folder alone.
-    expect(existsSync(join(dir, "push.key"))).toBe(false);
+    // A key left in an old settings file is dropped, not built in.
+    expect(appSettings(env)).not.toHaveProperty("pushServerKey");
   });
 });

@@ -1,9 +1,9 @@
 // The settings an app build is made with. By default they follow the environment the server reads
-// (KESTOVA_HOST, KESTOVA_*_PORT, the push key), so a build and a server started from one shell
+// (KESTOVA_HOST, KESTOVA_*_PORT), so a build and a server started from one shell
 // always meet. An app settings file, then KESTOVA_APP_<NAME> variables, override that.
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { resolvePushKey, settingsFromEnv } from "../server/settings.ts";
+import { settingsFromEnv } from "../server/settings.ts";
 import { type Config, defaults, resolveConfig } from "../src/app/settings.ts";
 
 type Env = Record<string, string | undefined>;
@@ -28,8 +28,6 @@ export function fromServerEnv(env: Env) {
     mediaPort: server.mediaPort,
     realtimePort: server.realtimePort,
     pushSendService: `http://${host}:${server.pushPort}`,
-    /** Read (or made) only when neither the file nor the environment gives the app a key. */
-    pushServerKey: () => resolvePushKey(server.pushKey, server.dataDir),
   };
 }
 
@@ -42,8 +40,5 @@ export function appSettings(env: Env): Config {
     const value = env[appEnvName(key)];
     if (value !== undefined) raw[key] = value;
   }
-  const { pushServerKey, ...server } = fromServerEnv(env);
-  const merged: Record<string, unknown> = { ...server, ...raw };
-  merged.pushServerKey ??= pushServerKey();
-  return resolveConfig(merged);
+  return resolveConfig({ ...fromServerEnv(env), ...raw });
 }

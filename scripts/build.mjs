@@ -4,7 +4,8 @@
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { build as bundle } from "esbuild";
 import { build as buildApp } from "vite";
-import { appSettingsFile, fromServerEnv } from "./app-settings.ts";
+import { resolvePushKey, settingsFromEnv } from "../server/settings.ts";
+import { appSettingsFile } from "./app-settings.ts";
 
 // Earlier builds wrote this file for the local system; it pinned the push relay to 8155.
 const settingsFile = appSettingsFile(process.env);
@@ -15,7 +16,8 @@ if (existsSync(settingsFile)) {
     keys === "gameServer,pushSendService,pushServerKey" &&
     written.gameServer === "127.0.0.1" &&
     written.pushSendService === "http://127.0.0.1:8155" &&
-    written.pushServerKey === fromServerEnv(process.env).pushServerKey()
+    written.pushServerKey ===
+      resolvePushKey(process.env.KESTOVA_PUSH_KEY, settingsFromEnv(process.env).dataDir)
   ) {
     rmSync(settingsFile);
     console.log(`removed ${settingsFile}, which an earlier build wrote: the app follows KESTOVA_*`);

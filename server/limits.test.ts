@@ -2,13 +2,12 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServices, type GameServices } from "../src/accounts/services";
-import { createHttpClient } from "../src/platform/http";
+import type { GameServices } from "../src/accounts/services";
 import type { Log } from "../src/platform/log";
 import { MAX_PATH_SEGMENT } from "./fastify";
-import { startTestSystem, type TestSystem, tempDir } from "./testing";
+import { signedInPlayer, startTestSystem, type TestSystem, tempDir, testClient } from "./testing";
 
-const quiet: Log = { info() {}, warn() {}, error() {} };
+const _quiet: Log = { info() {}, warn() {}, error() {} };
 
 let system: TestSystem;
 let api: GameServices;
@@ -17,11 +16,7 @@ beforeAll(async () => {
   const appDir = tempDir();
   writeFileSync(join(appDir, "index.html"), "<title>KESTOVA</title>");
   system = await startTestSystem({ appDir });
-  api = createGameServices(
-    createHttpClient(2000, quiet),
-    { httpBase: system.httpBase, pushSendService: "", pushServerKey: "" },
-    quiet,
-  );
+  api = testClient(system.httpBase, 2000).api;
 });
 afterAll(() => system.close());
 
@@ -48,18 +43,7 @@ describe("long path fields", () => {
   });
 
   it("store a 200-character push token as sent", async () => {
-    const signed = await api.add_players({
-      name: "Token",
-      nickname: "tok",
-      gender: "M",
-      age: 30,
-      email_id: "token@example.org",
-      nationality: "Indian",
-      password: "secret",
-      Status: "A",
-    });
-    if (!signed.ok) throw new Error(signed.error);
-    const id = (signed.body as { insertId: number }).insertId;
+    const { api, id } = await signedInPlayer(system.httpBase, "Token", "token@example.org");
     const token = `fcm:${"AbC-_9".repeat(40)}`.slice(0, 200);
     expect(await api.updatetoken(id, token)).toMatchObject({ ok: true, body: "Updated" });
     const db = new Database(join(system.settings.dataDir, "kestova.sqlite"), { readonly: true });
@@ -76,8 +60,8 @@ describe("refusals", () => {
     ["http", `/playerlogin/a%40b.co/${long}`, 414],
     ["http", `/playerlogin/a%40b.co/${secret}%E0%A4`, 400],
     ["http", `/playerlogin/a%40b.co/${secret}/extra`, 404],
-    ["http", `/updatetoken/abc/${secret}`, 400],
-    ["http", `/updatetoken/1/${"t".repeat(4097)}${secret}`, 400],
+    ["http", `/updatetoken/abc/${secret}`, 401],
+    ["http", `/updatetoken/1/${"t".repeat(4097)}${secret}`, 401],
     ["media", `/vireldaapi/uploads/${secret}%zz`, 400],
     ["media", `/vireldaapi/uploads/${secret}.png`, 404],
     ["app", `/${secret}/${long}`, 403],

@@ -8,14 +8,18 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDir } from "../scripts/precompress";
 import { registerPush } from "../src/accounts/registration";
-import { createGameServices } from "../src/accounts/services";
-import { createHttpClient } from "../src/platform/http";
 import type { Log } from "../src/platform/log";
 import { noPush, type PushMessage } from "../src/platform/push";
 import { createWebPush } from "../src/platform/push-web";
 import { memoryStorage } from "../src/platform/store";
 import { IMMUTABLE, NOT_BUILT } from "./app/index";
-import { startTestSystem, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
+import {
+  signedInPlayer,
+  startTestSystem,
+  TEST_PUSH_KEY,
+  type TestSystem,
+  tempDir,
+} from "./testing";
 
 const APP_SCRIPT = "export const cards = [];\n".repeat(200);
 const quiet: Log = { info() {}, warn() {}, error() {} };
@@ -190,26 +194,8 @@ describe("push relay", () => {
   });
 
   it("delivers to the registered device, lists its player online, and keeps its token", async () => {
-    const api = createGameServices(
-      createHttpClient(10_000, quiet),
-      {
-        httpBase: system.httpBase,
-        pushSendService: url(system.ports.push, ""),
-        pushServerKey: TEST_PUSH_KEY,
-      },
-      quiet,
-    );
-    const signup = await api.add_players({
-      name: "Ravi",
-      nickname: "r",
-      gender: "M",
-      age: 40,
-      email_id: "ravi@example.org",
-      nationality: "Indian",
-      password: "pw",
-      Status: "A",
-    });
-    const playerId = signup.ok ? (signup.body as { insertId: number }).insertId : 0;
+    const { api, id: playerId } = await signedInPlayer(system.httpBase, "Ravi", "ravi@example.org");
+    const ann = await signedInPlayer(system.httpBase, "Ann", "ann@example.org");
     const storage = memoryStorage();
     const device = createWebPush(url(system.ports.push, ""), storage, quiet);
     const received: PushMessage[] = [];
@@ -217,20 +203,24 @@ describe("push relay", () => {
     const steps = { push: device, playerId: () => String(playerId), log: quiet };
     expect(await registerPush({ ...steps, updatetoken: api.updatetoken })).toBe("registered");
     const token = storage.getItem("push_token") ?? "";
-    expect(await api.online_users()).toMatchObject({
+    // Online lists name players; their devices' tokens stay on the server.
+    expect(await api.online_users()).toEqual({
       ok: true,
-      body: [{ player_id: playerId, name: "Ravi", token }],
+      status: 200,
+      body: [{ player_id: playerId, name: "Ravi" }],
     });
 
     const data = { message: "Group Invitation from Chess", groupid: 3, Invitationlink: true };
     const reply = await send({ to: token, name: "Ann", data }, `key=${TEST_PUSH_KEY}`);
     expect(await reply.json()).toMatchObject({ success: 1, failure: 0, results: [{}] });
-    await api.sendPush(token, "Ann", { message: "second" });
+    await ann.api.sendPush(playerId, "Mallory", { message: "second", name: "Mallory" });
     await expect.poll(() => received.length).toBe(2);
     expect(received[0]).toEqual({
       message: "Group Invitation from Chess",
       data: { message: "Group Invitation from Chess", groupid: "3", Invitationlink: "true" },
     });
+    // Sent on by the game server, in the sender's own name.
+    expect(received[1]).toEqual({ message: "second", data: { message: "second", name: "Ann" } });
 
     const unknown = await send({ to: "no-such-token", data }, `key=${TEST_PUSH_KEY}`);
     expect(await unknown.json()).toMatchObject({
@@ -253,22 +243,9 @@ describe("push relay", () => {
   });
 
   it("sends no token to the game server when registering or saving it fails", async () => {
-    const api = createGameServices(
-      createHttpClient(10_000, quiet),
-      { httpBase: system.httpBase, pushSendService: "", pushServerKey: "" },
-      quiet,
-    );
-    const signup = await api.add_players({
-      name: "Mina",
-      nickname: "m",
-      gender: "F",
-      age: 33,
-      email_id: "mina@example.org",
-      nationality: "Nepali",
-      password: "pw",
-      Status: "A",
-    });
-    const playerId = signup.ok ? String((signup.body as { insertId: number }).insertId) : "";
+    const mina = await signedInPlayer(system.httpBase, "Mina", "mina@example.org");
+    const { api } = mina;
+    const playerId = String(mina.id);
     const online = async () => {
       const r = await api.online_users();
       return r.ok ? r.body.map((p) => String(p.player_id)) : r;

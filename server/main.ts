@@ -39,11 +39,16 @@ export async function startSystem(
     await db.close();
   };
   try {
+    // The relay first: the HTTP interface sends push messages to its real port.
+    const pushPort = await startOne(push.start);
+    if (settings.pushSendService === "") {
+      settings.pushSendService = `http://127.0.0.1:${pushPort}`;
+    }
     const ports = {
       http: await startOne(http.start),
       media: await startOne(media.start),
       realtime: await startOne(realtime.start),
-      push: await startOne(push.start),
+      push: pushPort,
       app: await startOne(appStatic.start),
     };
     return { settings, ports, close };

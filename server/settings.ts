@@ -14,6 +14,8 @@ export interface Settings {
   mediaDir: string;
   /** The server key the push relay expects after "key=". Never logged. */
   pushKey: string;
+  /** Where the server sends push messages; empty for the local relay. */
+  pushSendService: string;
   /** "*" or a list of origins allowed to call the HTTP interface and the relay from a browser. */
   corsOrigin: "*" | string[];
   /** Requests a minute per client address on login, sign-up and the security answers. */
@@ -115,6 +117,7 @@ export function settingsFromEnv(env: Env): Settings {
     dataDir,
     mediaDir: resolve(env.KESTOVA_MEDIA_DIR || "./server/media/files"),
     pushKey: env.KESTOVA_PUSH_KEY ?? "",
+    pushSendService: env.KESTOVA_PUSH_SEND_SERVICE ?? "",
     corsOrigin: corsFrom(env.KESTOVA_CORS_ORIGIN, appPort),
     // Far below what the hashing threads manage (about 10 a second on four), so one address
     // cannot fill them.

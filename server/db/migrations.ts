@@ -111,6 +111,31 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  "0003_sessions": {
+    async up(db: Kysely<unknown>) {
+      // Only hashes of the tokens: a copy of the database logs no one in.
+      await db.schema
+        .createTable("sessions")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("player_id", "integer", (c) =>
+          c.notNull().references("players.player_id").onDelete("cascade"),
+        )
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("expires_at", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("sessions_player").on("sessions").column("player_id").execute();
+      await db.schema
+        .createTable("invitations")
+        .addColumn("grp_id", "integer", (c) =>
+          c.notNull().references("groups.grp_id").onDelete("cascade"),
+        )
+        .addColumn("player_id", "integer", (c) =>
+          c.notNull().references("players.player_id").onDelete("cascade"),
+        )
+        .addPrimaryKeyConstraint("invitations_pk", ["grp_id", "player_id"])
+        .execute();
+    },
+  },
 };
 
 async function rebuildPlayers(db: Kysely<unknown>) {

@@ -81,7 +81,24 @@ export interface LiveTokensTable {
   connections: number;
 }
 
+/** Hashes of live tokens: a login's session, or sign-up's one-time right to give the answers. */
+export interface SessionsTable {
+  token_hash: string;
+  player_id: number;
+  kind: "session" | "answers";
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+}
+
+/** A group invitation its head sent and the invited player has not yet taken up. */
+export interface InvitationsTable {
+  grp_id: number;
+  player_id: number;
+}
+
 export interface Schema {
+  sessions: SessionsTable;
+  invitations: InvitationsTable;
   players: PlayersTable;
   security_answers: SecurityAnswersTable;
   groups: GroupsTable;

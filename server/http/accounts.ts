@@ -1,13 +1,18 @@
+import type { FastifyReply } from "fastify";
 import { STATUS } from "../../src/wire/http";
-import { contract } from "../../src/wire/schemas";
+import { contract, type SecurityAnswers } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
 import { SECRET_PATH } from "../log";
 import { playerExists, type RouteContext } from "./context";
 import { serve } from "./route";
+import { bearer, endToken, issueToken } from "./sessions";
 
 /** E-mails compare without ASCII case, as they always have here; other letters as typed. */
 export const emailKey = (email: string) => email.replace(/[A-Z]+/g, (s) => s.toLowerCase());
+
+/** Security answers being hashed now, by player. */
+const answering = new Map<number, Promise<void>>();
 
 export function accountRoutes({ app, db, limited, hasher, loginFailures }: RouteContext): void {
   serve(
@@ -39,7 +44,8 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
           })
           .returning("player_id")
           .executeTakeFirstOrThrow();
-        return { insertId: r.player_id };
+        const insertId = r.player_id;
+        return { insertId, answers_token: await issueToken(db, insertId, "answers") };
       } catch (err) {
         // Two sign-ups with one e-mail at once: the second loses at the unique index.
         if (isConstraint(err, "UNIQUE")) return text(reply, STATUS.emailTaken);
@@ -54,38 +60,62 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
     contract.insert_question,
     async (req, reply) => {
       const b = req.body;
-      if (!(await playerExists(db, b.playerid))) return text(reply, STATUS.unknownPlayer, 404);
-      const existing = await db.k
-        .selectFrom("security_answers")
-        .select("playerid")
-        .where("playerid", "=", Number(b.playerid))
-        .executeTakeFirst();
-      // Answers are set once: anybody may send a player id, so a second set must not replace them.
-      if (existing !== undefined) return text(reply, STATUS.answersStored, 409);
-      const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] =
-        await hasher.hashAll([b.profession, b.vehicle, String(b.bedroom), b.qualification]);
+      const id = Number(b.playerid);
+      // Sets for one player are taken one after the other: a second tap waits for the first
+      // and meets its answers stored, instead of hashing again only to lose at the primary key.
+      const before = answering.get(id);
+      let release = () => {};
+      const turn = new Promise<void>((r) => {
+        release = r;
+      });
+      const queue = (before ?? Promise.resolve()).then(() => turn);
+      answering.set(id, queue);
       try {
-        await db.k
-          .insertInto("security_answers")
-          .values({
-            playerid: Number(b.playerid),
-            profession_hash: profession_hash!,
-            vehicle_hash: vehicle_hash!,
-            bedroom_hash: bedroom_hash!,
-            qualification_hash: qualification_hash!,
-            status: b.status,
-          })
-          .execute();
-      } catch (err) {
-        if (isConstraint(err, "PRIMARYKEY") || isConstraint(err, "UNIQUE")) {
-          return text(reply, STATUS.answersStored, 409);
-        }
-        throw err;
+        await before;
+        return await storeAnswers(b, reply);
+      } finally {
+        release();
+        if (answering.get(id) === queue) answering.delete(id);
       }
-      return text(reply, STATUS.inserted);
     },
     limited,
   );
+
+  async function storeAnswers(b: SecurityAnswers, reply: FastifyReply) {
+    const id = Number(b.playerid);
+    if (!(await playerExists(db, b.playerid))) return text(reply, STATUS.unknownPlayer, 404);
+    const existing = await db.k
+      .selectFrom("security_answers")
+      .select("playerid")
+      .where("playerid", "=", Number(b.playerid))
+      .executeTakeFirst();
+    // Answers are set once: anybody may send a player id, so a second set must not replace them.
+    if (existing !== undefined) return text(reply, STATUS.answersStored, 409);
+    const store = async () => {
+      const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] =
+        await hasher.hashAll([b.profession, b.vehicle, String(b.bedroom), b.qualification]);
+      await db.k
+        .insertInto("security_answers")
+        .values({
+          playerid: id,
+          profession_hash: profession_hash!,
+          vehicle_hash: vehicle_hash!,
+          bedroom_hash: bedroom_hash!,
+          qualification_hash: qualification_hash!,
+          status: b.status,
+        })
+        .execute();
+    };
+    try {
+      await store();
+    } catch (err) {
+      if (isConstraint(err, "PRIMARYKEY") || isConstraint(err, "UNIQUE")) {
+        return text(reply, STATUS.answersStored, 409);
+      }
+      throw err;
+    }
+    return text(reply, STATUS.inserted);
+  }
 
   serve(
     app,
@@ -115,6 +145,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
           name: player.name,
           nickname: player.nickname,
           email_id: player.email_id,
+          session_token: await issueToken(db, player.player_id, "session"),
         },
       ];
     },
@@ -148,4 +179,10 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
     },
     SECRET_PATH,
   );
+
+  serve(app, contract.signout, async (req, reply) => {
+    const token = bearer(req.headers.authorization);
+    if (token !== undefined) await endToken(db, token);
+    return text(reply, STATUS.signedOut);
+  });
 }

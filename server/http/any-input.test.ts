@@ -7,10 +7,15 @@ import { startTestSystem, type TestSystem } from "../testing";
 
 let system: TestSystem;
 const url = (path: string) => `${system.httpBase}${path}`;
+// Player 1's tokens go with every request, so the handlers behind the checks are reached too.
+const tokens = { session: "", answers: "" };
+const headers = (path: string): Record<string, string> => ({
+  authorization: `Bearer ${path === contract.insert_question.path ? tokens.answers : tokens.session}`,
+});
 const post = (path: string, body: unknown) =>
   fetch(url(path), {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", ...headers(path) },
     body: JSON.stringify(body),
   });
 
@@ -18,9 +23,16 @@ const post = (path: string, body: unknown) =>
 beforeAll(async () => {
   system = await startTestSystem();
   const { add_players, add_player_group, insert_group_players, add_notification } = contract;
-  await post(add_players.path, validBodies.add_players);
+  const signup = await post(add_players.path, validBodies.add_players);
+  tokens.answers = ((await signup.json()) as { answers_token: string }).answers_token;
+  const login = await fetch(
+    url(pathOf(contract.playerlogin, { email: "any@example.org", password: "pw" })),
+  );
+  tokens.session = ((await login.json()) as { session_token: string }[])[0]!.session_token;
   await post(add_player_group.path, validBodies.add_player_group);
-  await fetch(url(pathOf(insert_group_players, { grp_id: 1, player_id: 1 })));
+  await fetch(url(pathOf(insert_group_players, { grp_id: 1, player_id: 1 })), {
+    headers: headers(""),
+  });
   await post(add_notification.path, validBodies.add_notification);
 });
 afterAll(() => system.close());
@@ -52,6 +64,7 @@ const validBodies: { [N in BodyRoute]: BodyOf<N> } = {
   add_player_group: { grp_name: "g", no_of_players: 2, group_head: "1", Status: "A" },
   add_notification: { grp_id: "1", player_id: "1", message: "m", requester_id: "1" },
   insert_singlefeed: { playerid: "1", cat_id: 2, score: 1, duration: "12:00" },
+  send_push: { player_id: "1", name: "Any One", data: { message: "m", Invitationlink: true } },
 };
 
 const all = Object.values(contract);
@@ -91,7 +104,11 @@ const anyBody = fc.oneof(
 async function status(path: string, body?: string): Promise<number> {
   const r = await fetch(url(path), {
     method: body === undefined ? "GET" : "POST",
-    ...(body !== undefined && { body, headers: { "content-type": "application/json" } }),
+    headers: {
+      ...headers(path),
+      ...(body !== undefined && { "content-type": "application/json" }),
+    },
+    ...(body !== undefined && { body }),
   });
   await r.arrayBuffer();
   return r.status;

@@ -2,6 +2,7 @@ import type { Db } from "../db/open";
 import type { App } from "../fastify";
 import type { Hasher } from "./hash";
 import type { LoginFailures } from "./login-failures";
+import type { PushSender } from "./push";
 
 export interface RouteContext {
   app: App;
@@ -10,6 +11,7 @@ export interface RouteContext {
   limited: { rateLimit: { max: number; timeWindow: string } };
   hasher: Hasher;
   loginFailures: LoginFailures;
+  push: PushSender;
 }
 
 export async function playerExists(db: Db, id: string): Promise<boolean> {

@@ -1,9 +1,22 @@
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
+import type { Db } from "../db/open";
 import { text } from "../fastify";
 import { groupById, playerExists, type RouteContext } from "./context";
 import { serve } from "./route";
+
+/** Whether the player heads the group or belongs to it. */
+export async function inGroup(db: Db, grp_id: number, head: number, player: number) {
+  if (head === player) return true;
+  const row = await db.k
+    .selectFrom("group_members")
+    .select("player_id")
+    .where("grp_id", "=", grp_id)
+    .where("player_id", "=", player)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 const groupFields = ["grp_id", "grp_name", "no_of_players", "group_head"] as const;
 
@@ -43,7 +56,7 @@ export function groupRoutes({ app, db }: RouteContext): void {
     const outcome = await db.k.transaction().execute(async (trx) => {
       const group = await trx
         .selectFrom("groups")
-        .select("no_of_players")
+        .select(["no_of_players", "group_head"])
         .where("grp_id", "=", grp_id)
         .executeTakeFirst();
       if (group === undefined) return STATUS.unknownGroup;
@@ -59,15 +72,34 @@ export function groupRoutes({ app, db }: RouteContext): void {
         .where("grp_id", "=", grp_id)
         .execute();
       if (members.some((m) => m.player_id === player_id)) return STATUS.member;
+      // The head adds anyone (a join request they accept among them); anyone else only
+      // themself, and only into a group that its head or a member invited them to.
+      if (group.group_head !== req.player) {
+        if (player_id !== req.player) return STATUS.notYours;
+        const invited = await trx
+          .selectFrom("invitations")
+          .select("grp_id")
+          .where("grp_id", "=", grp_id)
+          .where("player_id", "=", player_id)
+          .executeTakeFirst();
+        if (invited === undefined) return STATUS.notYours;
+      }
       if (members.length >= group.no_of_players) return STATUS.groupFull;
       await trx.insertInto("group_members").values({ grp_id, player_id }).execute();
+      await trx
+        .deleteFrom("invitations")
+        .where("grp_id", "=", grp_id)
+        .where("player_id", "=", player_id)
+        .execute();
       return STATUS.inserted;
     });
-    return text(
-      reply,
-      outcome,
-      outcome === STATUS.unknownGroup || outcome === STATUS.unknownPlayer ? 404 : 200,
-    );
+    const status =
+      outcome === STATUS.notYours
+        ? 403
+        : outcome === STATUS.unknownGroup || outcome === STATUS.unknownPlayer
+          ? 404
+          : 200;
+    return text(reply, outcome, status);
   });
 
   // The player's own groups: those they head and those they have joined.
@@ -118,7 +150,7 @@ export function groupRoutes({ app, db }: RouteContext): void {
       .selectFrom("group_members")
       .innerJoin("players", "players.player_id", "group_members.player_id")
       .innerJoin("groups", "groups.grp_id", "group_members.grp_id")
-      .select(["players.player_id", "players.name", "players.nickname", "players.token"])
+      .select(["players.player_id", "players.name", "players.nickname"])
       .select("groups.group_head as admin")
       .where("group_members.grp_id", "=", group.grp_id)
       .orderBy("group_members.joined_seq")
@@ -126,8 +158,10 @@ export function groupRoutes({ app, db }: RouteContext): void {
   });
 
   serve(app, contract.check_playeringroup, async (req, reply) => {
-    if ((await groupById(db, req.params.grp_id)) === undefined) {
-      return text(reply, STATUS.unknownGroup, 404);
+    const group = await groupById(db, req.params.grp_id);
+    if (group === undefined) return text(reply, STATUS.unknownGroup, 404);
+    if (!(await inGroup(db, group.grp_id, group.group_head, req.player))) {
+      return text(reply, STATUS.notYours, 403);
     }
     const member = await db.k
       .selectFrom("group_members")

@@ -2,13 +2,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createGameServices, type GameServices } from "../../src/accounts/services";
-import { createHttpClient } from "../../src/platform/http";
+import type { GameServices } from "../../src/accounts/services";
 import type { Log } from "../../src/platform/log";
 import type { SignupRecord } from "../../src/wire/schemas";
-import { startTestSystem, type TestSystem } from "../testing";
+import { startTestSystem, type TestSystem, testClient } from "../testing";
 
-const quiet: Log = { info() {}, warn() {}, error() {} };
+const _quiet: Log = { info() {}, warn() {}, error() {} };
 const PASSWORD = "Tr0ub4dor&3 /?#%";
 
 function signup(n: number, extra: Partial<SignupRecord> = {}): SignupRecord {
@@ -25,14 +24,25 @@ function signup(n: number, extra: Partial<SignupRecord> = {}): SignupRecord {
   };
 }
 
+let tokens: ReturnType<typeof testClient>["tokens"];
 function client(system: TestSystem): GameServices {
-  return createGameServices(
-    // Sign-up and login hash on purpose (about 0.4 s each): on a busy machine that can pass the
-    // app's 1 s time-out, which is not what these tests are about.
-    createHttpClient(10_000, quiet),
-    { httpBase: system.httpBase, pushSendService: "", pushServerKey: "" },
-    quiet,
-  );
+  const c = testClient(system.httpBase);
+  tokens = c.tokens;
+  return c.api;
+}
+
+/** Session tokens by player id; `as(p)` makes the requests that follow p's. */
+const sessions = new Map<number, string>();
+const answerTokens = new Map<number, string>();
+const as = (player: number) => {
+  tokens.player = sessions.get(player) ?? null;
+  tokens.answers = answerTokens.get(player) ?? null;
+};
+
+async function login(n: number): Promise<string> {
+  const r = await api.playerlogin(`player${n}@example.org`, PASSWORD);
+  if (!r.ok || !Array.isArray(r.body)) throw new Error("login failed");
+  return r.body[0]!.session_token;
 }
 
 async function insertId(reply: Promise<{ ok: boolean; body?: unknown }>): Promise<number> {
@@ -53,8 +63,16 @@ let p3: number;
 beforeAll(async () => {
   system = await startTestSystem();
   api = client(system);
-  const ids = await Promise.all([1, 2, 3].map((n) => insertId(api.add_players(signup(n)))));
+  const replies = await Promise.all([1, 2, 3].map((n) => api.add_players(signup(n))));
+  const ids = replies.map((r) => {
+    const body = r.ok ? (r.body as { insertId: number; answers_token: string }) : undefined;
+    if (body === undefined) throw new Error("sign-up failed");
+    answerTokens.set(body.insertId, body.answers_token);
+    return body.insertId;
+  });
   [p1, p2, p3] = ids as [number, number, number];
+  for (const [i, id] of ids.entries()) sessions.set(id, await login(i + 1));
+  as(p1);
 }, 30_000);
 afterAll(() => system.close());
 
@@ -75,15 +93,21 @@ describe("accounts", () => {
     };
     expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
     expect(await api.insert_question(answers)).toMatchObject({ ok: false, status: 409 });
-    expect(await api.insert_question({ ...answers, playerid: "99999" })).toMatchObject({
+    // Sign-up's token answers for its own account only.
+    expect(await api.insert_question({ ...answers, playerid: String(p2) })).toMatchObject({
       ok: false,
-      status: 404,
+      status: 403,
     });
   });
 
   it("logs in with the exact password and answers Invalid otherwise", async () => {
     const good = await api.playerlogin("player2@example.org", PASSWORD);
-    expect(good).toMatchObject({ ok: true, body: [{ player_id: p2, name: "Player 2" }] });
+    expect(good).toMatchObject({
+      ok: true,
+      body: [
+        { player_id: p2, name: "Player 2", session_token: expect.stringMatching(/^[\w-]{43}$/) },
+      ],
+    });
     expect(JSON.stringify(good)).not.toContain("hash");
     for (const [email, password] of [
       ["player2@example.org", "Tr0ub4dor&3"],
@@ -96,7 +120,7 @@ describe("accounts", () => {
 
   it("ties a push token to one player at a time", async () => {
     expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
-    expect(await api.updatetoken(99999, "x")).toMatchObject({ ok: false, status: 404 });
+    expect(await api.updatetoken(99999, "x")).toMatchObject({ ok: false, status: 403 });
   });
 });
 
@@ -131,7 +155,7 @@ describe("lists", () => {
     expect(await insertId(api.singleplayer_history(row))).toBeGreaterThan(0);
     expect(await api.singleplayer_history({ ...row, cat_id: 5 })).toMatchObject({ status: 404 });
     expect(await api.singleplayer_history({ ...row, playerid: "424242" })).toMatchObject({
-      status: 404,
+      status: 403,
     });
   });
 });
@@ -153,14 +177,14 @@ describe("groups and members", () => {
     const again = {
       grp_name: "Chess club",
       no_of_players: 5,
-      group_head: String(p2),
+      group_head: String(p1),
       Status: "A" as const,
     };
     expect(await api.insert_groups(again)).toMatchObject({ ok: true, body: "Group Already Exist" });
     expect(
       await api.insert_groups({ ...again, grp_name: "Other", group_head: "99999" }),
     ).toMatchObject({
-      status: 404,
+      status: 403,
     });
   });
 
@@ -176,29 +200,39 @@ describe("groups and members", () => {
   });
 
   it("lists own groups, groups to join and members with the head as admin", async () => {
+    as(p2);
     const own = await api.getindividual_groups(p2);
     expect(own.ok && own.body.map((g) => g.grp_name)).toEqual(["Chess club"]);
+    as(p3);
     const offered = await api.existing_groups(p3);
     expect(offered.ok && offered.body).toEqual([
       { grp_id: grp, grp_name: "Chess club", no_of_players: 2, group_head: p1 },
     ]);
+    as(p1);
     const others = await api.existing_groups(p1);
     expect(others.ok && others.body).toEqual([]);
     const members = await api.getgroup_players(grp);
     expect(members.ok && members.body).toEqual([
-      { player_id: p1, name: "Player 1", nickname: "p1", token: "tok/en?1", admin: p1 },
-      { player_id: p2, name: "Player 2", nickname: "p2", token: null, admin: p1 },
+      { player_id: p1, name: "Player 1", nickname: "p1", admin: p1 },
+      { player_id: p2, name: "Player 2", nickname: "p2", admin: p1 },
     ]);
     expect(await api.getgroup_players(99999)).toMatchObject({ ok: false, status: 404 });
   });
 
   it("gives a device's token to the player who sent it last, and takes it from the one before", async () => {
+    // Read from the database: no list hands the tokens out.
     const tokens = async () => {
-      const r = await api.getgroup_players(grp);
-      return r.ok && r.body.map((m) => m.token);
+      const db = new Database(join(system.settings.dataDir, "kestova.sqlite"), { readonly: true });
+      const rows = db
+        .prepare("select token from players where player_id in (?, ?) order by player_id")
+        .all(p1, p2);
+      db.close();
+      return rows.map((r) => (r as { token: string | null }).token);
     };
+    as(p2);
     expect(await api.updatetoken(p2, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
     expect(await tokens()).toEqual([null, "tok/en?1"]);
+    as(p1);
     expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
     expect(await tokens()).toEqual(["tok/en?1", null]);
   });
@@ -226,7 +260,7 @@ describe("groups and members", () => {
     ]);
     expect(bodyOf(await api.delete_notification(join))).toBe("Deleted");
     expect(await api.delete_notification(join)).toMatchObject({ ok: false, status: 404 });
-    expect(await api.view_notification(99999)).toMatchObject({ ok: false, status: 404 });
+    expect(await api.view_notification(99999)).toMatchObject({ ok: false, status: 403 });
     expect(
       await api.add_notification({ grp_id: "99999", player_id: String(p1), message: "x" }),
     ).toMatchObject({ ok: false, status: 404 });
@@ -329,7 +363,9 @@ describe("storage", () => {
       "/playerlogin/nobody%40example.org/Tr0ub4dor",
       "/playerlogin/a%40b.co/Tr0ub4dor/x",
     ]) {
-      await fetch(`${system.httpBase}${path}`);
+      await fetch(`${system.httpBase}${path}`, {
+        headers: { authorization: `Bearer ${sessions.get(p1)}` },
+      });
     }
     // The line is written once the answer has gone, which can be after the client has it.
     await vi.waitFor(() => expect(logged()).toHaveLength(3));
@@ -347,6 +383,8 @@ describe("storage", () => {
     await system.close();
     system = await startTestSystem({ dataDir });
     api = client(system);
+    // Sessions outlive a restart too.
+    as(p1);
     expect(bodyOf(await api.playerlogin("player1@example.org", PASSWORD))).toMatchObject([
       { player_id: p1 },
     ]);
@@ -359,5 +397,6 @@ describe("storage", () => {
     expect(db.prepare("select count(*) as n from singlefeed").get()).toEqual({ n: 1 });
     db.close();
     system = await startTestSystem({ dataDir });
+    api = client(system);
   });
 });

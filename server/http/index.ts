@@ -5,12 +5,14 @@ import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
 import type { Settings } from "../settings";
 import { accountRoutes } from "./accounts";
+import { authenticate } from "./auth";
 import type { RouteContext } from "./context";
 import { groupRoutes } from "./groups";
 import { Hasher } from "./hash";
 import { listRoutes } from "./lists";
 import { LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
+import { pushRoutes } from "./push";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
@@ -23,12 +25,18 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     limited: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: "1 minute" } },
     hasher: new Hasher(settings.hashThreads, settings.hashQueue),
     loginFailures: new LoginFailures(settings.loginFailuresPerAccount),
+    push: {
+      url: settings.pushSendService || `http://127.0.0.1:${settings.pushPort}`,
+      key: settings.pushKey,
+    },
   };
+  authenticate(app, db);
   app.addHook("onClose", () => ctx.hasher.close());
   accountRoutes(ctx);
   listRoutes(ctx);
   groupRoutes(ctx);
   notificationRoutes(ctx);
+  pushRoutes(ctx);
   return app;
 }
 

@@ -43,8 +43,7 @@ export function listRoutes({ app, db }: RouteContext): void {
     db.k
       .selectFrom("players")
       .innerJoin("live_tokens", "live_tokens.token", "players.token")
-      .select(["players.player_id", "players.name", "players.token"])
-      .$narrowType<{ token: string }>()
+      .select(["players.player_id", "players.name"])
       .orderBy("players.name")
       .execute(),
   );

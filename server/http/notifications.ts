@@ -45,11 +45,21 @@ export function notificationRoutes({ app, db }: RouteContext): void {
   });
 
   serve(app, contract.delete_notification, async (req, reply) => {
+    const notify_id = Number(req.params.notify_id);
     const r = await db.k
       .deleteFrom("notifications")
-      .where("notify_id", "=", Number(req.params.notify_id))
+      .where("notify_id", "=", notify_id)
+      .where("player_id", "=", req.player)
       .executeTakeFirst();
-    if (r.numDeletedRows === 0n) return text(reply, STATUS.unknownNotification, 404);
+    if (r.numDeletedRows === 0n) {
+      const exists = await db.k
+        .selectFrom("notifications")
+        .select("notify_id")
+        .where("notify_id", "=", notify_id)
+        .executeTakeFirst();
+      if (exists !== undefined) return text(reply, STATUS.notYours, 403);
+      return text(reply, STATUS.unknownNotification, 404);
+    }
     return text(reply, STATUS.deleted);
   });
 }

@@ -99,18 +99,26 @@ const table: [keyof typeof forms, string, unknown, boolean][] = [
 
 let system: TestSystem;
 const url = (path: string) => `${system.httpBase}${path}`;
+// Ann's tokens, so that the routes behind a login judge the fields and not the missing token.
+const tokens = { session: "", answers: "" };
 function postOf(route: keyof typeof contract, valid: object) {
   return (b: object) =>
     fetch(url(contract[route].path), {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${route === "insert_question" ? tokens.answers : tokens.session}`,
+      },
       body: JSON.stringify({ ...valid, ...b }),
     });
 }
 
 beforeAll(async () => {
   system = await startTestSystem();
-  await forms.signup.send({});
+  const signed = await forms.signup.send({});
+  tokens.answers = ((await signed.json()) as { answers_token: string }).answers_token;
+  const loggedIn = await forms.login.send({});
+  tokens.session = ((await loggedIn.json()) as { session_token: string }[])[0]!.session_token;
 });
 afterAll(() => system.close());
 

@@ -42,5 +42,13 @@ export function serve<R extends Route & RouteSchemas>(
     ...(route.body && { body: route.body }),
     ...(route.reply && { response: { 200: route.reply } }),
   };
-  app.route({ method: route.method, url: route.path, schema, config, handler: handler as never });
+  // HEAD would run a GET's handler, and some GETs change state.
+  app.route({
+    method: route.method,
+    url: route.path,
+    schema,
+    config: { ...config, auth: route.auth, actor: route.actor },
+    exposeHeadRoute: false,
+    handler: handler as never,
+  });
 }

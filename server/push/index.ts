@@ -9,6 +9,7 @@ import type {
   PushSendReply,
   RelayToDeviceEvents,
 } from "../../src/wire/push";
+import { PushData } from "../../src/wire/schemas";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
@@ -26,14 +27,7 @@ const SendBody = Type.Object({
       body: Type.Optional(Type.String({ maxLength: 2000 })),
     }),
   ),
-  // Flat: each field one text, number or flag, which reaches the device as a text.
-  data: Type.Optional(
-    Type.Record(
-      Type.String({ maxLength: 100 }),
-      Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]),
-      { maxProperties: 50 },
-    ),
-  ),
+  data: Type.Optional(PushData),
 });
 
 function keyMatches(header: string | undefined, key: string): boolean {

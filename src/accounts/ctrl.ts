@@ -1,12 +1,13 @@
 // Accounts, groups and notifications: sign-up, login, push registration, the group screens
 // and the dialogs. Every handler ends with redraw().
-import { config, httpBase } from "../app/config";
+import { config } from "../app/config";
 import type { Host } from "../app/host";
-import type { ScreenId } from "../app/screens";
+import { dialogNames, type ScreenId, screenIds } from "../app/screens";
 import type { HttpClient, HttpResult } from "../platform/http";
 import type { Push, PushMessage } from "../platform/push";
 import { STATUS } from "../wire/http";
 import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "../wire/schemas";
+import { appServices } from "./app-services";
 import { secretValue, textValue } from "./fields";
 import { emptyGroupForm, findHead, type GroupForm, groupProblem, newGroup } from "./groups";
 import { type LoginForm, loginProblem, readLoginReply } from "./login";
@@ -28,7 +29,7 @@ import {
 } from "./notices";
 import { registerPush } from "./registration";
 import { emptySecurityForm, type SecurityForm, securityProblem, securityRecord } from "./security";
-import { createGameServices, type GameServices } from "./services";
+import type { GameServices } from "./services";
 import {
   emptySignupForm,
   isEmail,
@@ -73,19 +74,12 @@ export class AccountsCtrl {
   notices: NoticeList = emptyNoticeList();
   /** Set once the answers are stored; the dialog takes a while to close, later replies keep quiet. */
   private answersStored = false;
+  private signingOut = false;
   readonly host: AccountsHost;
 
   constructor(host: AccountsHost) {
     this.host = host;
-    this.services = createGameServices(
-      host.http,
-      {
-        httpBase: httpBase(),
-        pushSendService: config.pushSendService,
-        pushServerKey: config.pushServerKey,
-      },
-      host.log,
-    );
+    this.services = appServices(host, () => this.sessionEnded());
   }
 
   /** The bell's number: null until the first notification list arrived. */
@@ -196,6 +190,7 @@ export class AccountsCtrl {
       return this.alert(T.UNEXPECTED_REPLY);
     }
     this.store.set("playerid", body.insertId);
+    this.store.set("answers_token", body.answers_token);
     this.openModal();
   }
 
@@ -243,6 +238,7 @@ export class AccountsCtrl {
     if (outcome.kind === "unexpected") return this.alert(T.UNEXPECTED_REPLY);
     this.store.set("username", outcome.username);
     this.store.set("player_id", outcome.player_id);
+    this.store.set("session_token", outcome.session_token);
     void this.registerPush();
     this.host.hide("login_screen");
     this.host.show("deck_page");
@@ -261,6 +257,38 @@ export class AccountsCtrl {
   /** The device-ready hook: at every start a logged-in device refreshes its push token. */
   onDeviceReady() {
     if (this.store.get("player_id") !== null) void this.registerPush();
+  }
+
+  /** Forgets the login on this device: the next start opens on mainpage. */
+  private forgetLogin() {
+    for (const key of ["username", "player_id", "session_token"] as const) this.store.remove(key);
+  }
+
+  /** The server no longer knows the session (it expired or was ended): back to the login. */
+  sessionEnded() {
+    if (this.signingOut) return;
+    this.forgetLogin();
+    for (const name of dialogNames) void this.host.dialogs[name].close();
+    this.overlays.hideLoading();
+    this.host.hide(...screenIds);
+    this.host.show("login_screen");
+    this.alert(T.LOG_IN_AGAIN);
+  }
+
+  /** Sign out, from the settings panel: the server ends the session, the device forgets it. */
+  async signout() {
+    // Ended here whatever the server says: an expired session is as good as ended.
+    this.signingOut = true;
+    await this.services.signout();
+    this.signingOut = false;
+    this.forgetLogin();
+    this.host.hide(...screenIds, "settings_page", "settings_layer");
+    this.host.show("mainpage");
+    this.host.redraw();
+  }
+
+  get loggedIn(): boolean {
+    return this.store.get("session_token") !== null;
   }
 
   // ---- groups ----
@@ -312,8 +340,8 @@ export class AccountsCtrl {
   async invitetogrup(group: GroupEntry) {
     const members = await this.ask(() => this.services.getgroup_players(group.grp_id));
     const head = members && findHead(members);
-    if (!head?.token) return;
-    this.push(head.token, joinRequestData(this.sender(), group, head));
+    if (!head) return;
+    this.push(head.player_id, joinRequestData(this.sender(), group, head));
   }
 
   openmngModal() {
@@ -379,18 +407,18 @@ export class AccountsCtrl {
     const body = await this.ask(() => this.services.check_playeringroup(groupId, player.player_id));
     if (body === undefined) return;
     if (body === STATUS.member) return this.alert(T.PLAYER_IN_GROUP);
-    this.push(player.token, groupInvitationData(this.sender(), player));
+    this.push(player.player_id, groupInvitationData(this.sender(), player));
   }
 
   /** A game request to a member, from the play with group dialog while a session is open. */
   groupplayinvite(member: MemberEntry) {
-    if (!member.token) return;
     const s = this.sender();
     const url = invitationLink(config.gameServer, config.realtimePort, s, member);
-    this.push(member.token, gameRequestData(s, member, url));
+    this.push(member.player_id, gameRequestData(s, member, url));
   }
 
-  private push(to: string, data: Record<string, unknown>) {
+  /** The server finds the receiver's device and sends the message on; the app holds no key. */
+  private push(to: number, data: Record<string, string | number | boolean>) {
     void this.services.sendPush(to, this.store.get("username") ?? "", data);
     this.host.redraw();
   }

@@ -18,7 +18,10 @@ const log: Log = {
   error: (...a) => void logged.push(a.map(String).join(" ")),
 };
 
-const KEY = "AAAA-server-key";
+const SESSION = "session-token-0123456789";
+const ANSWERS = "answers-token-0123456789";
+const tokens = { player: SESSION, answers: ANSWERS };
+let loggedOut = 0;
 let server: FastifyInstance;
 let base: string;
 let api: GameServices;
@@ -35,6 +38,7 @@ beforeAll(async () => {
   });
   server.get("/slow", async () => new Promise((r) => setTimeout(() => r("late"), 1500)));
   server.get("/status408", async (_req, reply) => reply.code(408).send("slow"));
+  server.all("/expired/*", async (_req, reply) => reply.code(401).send("not logged in"));
   server.all("/*", async (req) => {
     recorded.push({
       method: req.method,
@@ -49,7 +53,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   api = createGameServices(
     createHttpClient(1000, log),
-    { httpBase: base, pushSendService: base, pushServerKey: KEY },
+    { httpBase: base, token: (kind) => tokens[kind], onLoggedOut: () => loggedOut++ },
     log,
   );
 });
@@ -143,35 +147,59 @@ const table: [string, (s: GameServices) => Promise<unknown>, string, string, str
   ],
   ["view_notification", (s) => s.view_notification("12"), "GET", "/view_notification/12"],
   ["delete_notification", (s) => s.delete_notification(7), "GET", "/delete_notification/7"],
+  ["signout", (s) => s.signout(), "POST", "/signout"],
+  [
+    "sendPush",
+    (s) => s.sendPush(14, "Ann", { message: "hi", Invitationlink: true }),
+    "POST",
+    "/send_push",
+    '{"player_id":14,"name":"Ann","data":{"message":"hi","Invitationlink":true}}',
+  ],
 ];
 
+// Sign-up and the public lists go without a token; the answers with sign-up's; all else the session's.
+const open = ["add_players", "playerlogin", "language_details", "categorylists"];
+
 describe("gameservices on the wire", () => {
-  it.each(table)("%s", async (_name, call, method, path, body) => {
+  it.each(table)("%s", async (name, call, method, path, body) => {
     recorded = [];
     await call(api);
     expect(recorded).toHaveLength(1);
     const [r] = recorded;
     expect([r?.method, r?.url]).toEqual([method, path]);
+    const token = name === "insert_question" ? ANSWERS : SESSION;
+    expect(r?.headers.authorization).toBe(open.includes(name) ? undefined : `Bearer ${token}`);
     if (body === undefined) return;
     expect(r?.body).toBe(body);
     expect(r?.headers["content-type"]).toBe("application/json");
   });
 
-  it("sends a push with the key in the header only, and logs the reply without it", async () => {
-    recorded = [];
+  it("tells of an ended session on a player's route only, and logs a push's outcome", async () => {
+    const expired = createGameServices(
+      createHttpClient(1000, log),
+      {
+        httpBase: `${base}/expired`,
+        token: (kind) => tokens[kind],
+        onLoggedOut: () => loggedOut++,
+      },
+      log,
+    );
+    loggedOut = 0;
+    await expired.playerlogin("a@b.co", "pw");
+    await expired.insert_question({
+      profession: "p",
+      vehicle: "v",
+      bedroom: 1,
+      qualification: "q",
+      playerid: "1",
+      status: "A",
+    });
+    expect(loggedOut).toBe(0);
+    await expired.view_notification(1);
+    expect(loggedOut).toBe(1);
     logged.length = 0;
-    await api.sendPush("tok 1", "Ann", { message: "hi", Invitationlink: true });
-    expect(recorded).toEqual([
-      expect.objectContaining({
-        method: "POST",
-        url: "/gcm/send",
-        body: '{"to":"tok 1","name":"Ann","data":{"message":"hi","Invitationlink":true}}',
-      }),
-    ]);
-    expect(recorded[0]?.headers.authorization).toBe(`key=${KEY}`);
-    expect(recorded[0]?.headers["content-type"]).toBe("application/json");
+    await api.sendPush(14, "Ann", { message: "hi" });
     expect(logged.join("\n")).toContain("push send reply");
-    expect(logged.join("\n")).not.toContain(KEY);
   });
 });
 
@@ -203,7 +231,7 @@ describe("replies", () => {
   it("hands a refused connection and a non-list reply to a list to the caller as failures", async () => {
     const dead = createGameServices(
       createHttpClient(1000, log),
-      { httpBase: "http://127.0.0.1:1", pushSendService: "", pushServerKey: "" },
+      { httpBase: "http://127.0.0.1:1", token: () => null },
       log,
     );
     expect(await dead.language_details()).toMatchObject({ ok: false });

@@ -2,13 +2,13 @@
 // Methods, paths and reply types come from the contract in src/wire.
 import type { HttpClient, HttpResult } from "../platform/http";
 import type { Log } from "../platform/log";
-import { type ParamsOf, pathOf, type RouteName, routes } from "../wire/http";
-import type { PushSendBody } from "../wire/push";
+import { type ParamsOf, pathOf, type Route, type RouteName, routes } from "../wire/http";
 import type {
   BodyOf,
   HistoryRecord,
   NewGroup,
   NotificationRecord,
+  PushRequest,
   ReplyOf,
   SecurityAnswers,
   SignupRecord,
@@ -17,10 +17,10 @@ import type {
 export interface ServicesConfig {
   /** "http://host:8153" */
   httpBase: string;
-  /** The push send service's origin, e.g. "http://127.0.0.1:8155". */
-  pushSendService: string;
-  /** Never logged. */
-  pushServerKey: string;
+  /** The token a route of that kind is called with, or null when there is none. */
+  token(kind: "player" | "answers"): string | null;
+  /** A route for a logged-in player answered 401: the session is over. */
+  onLoggedOut?(): void;
 }
 
 /** What a route's request comes back with: its JSON or one of its status texts, or a failure. */
@@ -34,15 +34,21 @@ function asList<T>(result: HttpResult<T>): HttpResult<T> {
 }
 
 export function createGameServices(http: HttpClient, config: ServicesConfig, log: Log) {
-  function call<N extends RouteName>(
+  async function call<N extends RouteName>(
     name: N,
     params: ParamsOf<(typeof routes)[N]>,
     body?: BodyOf<N>,
   ): Promise<Reply<N>> {
-    const route = routes[name];
+    const route: Route = routes[name];
     const url = `${config.httpBase}${pathOf(route, params)}`;
-    const sent = route.method === "GET" ? http.get(url) : http.post(url, body);
-    return sent as Promise<Reply<N>>;
+    const token = route.auth === "open" ? null : config.token(route.auth);
+    const headers: Record<string, string> =
+      token === null ? {} : { Authorization: `Bearer ${token}` };
+    const sent = await (route.method === "GET"
+      ? http.get(url, headers)
+      : http.post(url, body, headers));
+    if (!sent.ok && sent.status === 401 && route.auth === "player") config.onLoggedOut?.();
+    return sent as Reply<N>;
   }
   const list = async <N extends RouteName>(name: N, params: ParamsOf<(typeof routes)[N]>) =>
     asList(await call(name, params));
@@ -69,12 +75,11 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     view_notification: (player_id: Id) => list("view_notification", { player_id }),
     delete_notification: (notify_id: Id) => call("delete_notification", { notify_id }),
 
-    /** Hands one message to the push send service; the outcome is only logged. */
-    async sendPush(to: string, name: string, data: Record<string, unknown>): Promise<void> {
-      const body: PushSendBody = { to, name, data };
-      const result = await http.post(`${config.pushSendService}/gcm/send`, body, {
-        Authorization: `key=${config.pushServerKey}`,
-      });
+    signout: () => call("signout", {}),
+
+    /** Has the server send one message to a player; the outcome is only logged. */
+    async sendPush(player_id: Id, name: string, data: PushRequest["data"]): Promise<void> {
+      const result = await call("send_push", {}, { player_id, name, data });
       if (result.ok) log.info("push send reply", JSON.stringify(result.body));
       else log.warn("push send failed", result.status ?? "", result.error);
     },

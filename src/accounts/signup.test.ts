@@ -146,7 +146,11 @@ describe("other enabling rules", () => {
 describe("readLoginReply", () => {
   it.each([
     ["Invalid", { kind: "invalid" }],
-    [[{ name: "Ada", player_id: 7 }], { kind: "accepted", username: "Ada", player_id: "7" }],
+    [
+      [{ name: "Ada", player_id: 7, session_token: "tok" }],
+      { kind: "accepted", username: "Ada", player_id: "7", session_token: "tok" },
+    ],
+    [[{ name: "Ada", player_id: 7 }], { kind: "unexpected" }],
     [[], { kind: "unexpected" }],
     ["Inserted", { kind: "unexpected" }],
     [{ name: "Ada", player_id: 7 }, { kind: "unexpected" }],

@@ -7,6 +7,7 @@ export const INVALID_EMAIL = "Invalid Email ID";
 export const PASSWORD_MISMATCH = "Password Mismatched";
 export const EMAIL_EXISTS = "Email ID Already Exist";
 export const INVALID_CREDENTIALS = "Invalid Credentials";
+export const LOG_IN_AGAIN = "Please log in again.";
 export const UNEXPECTED_REPLY = "The server sent an unexpected reply. Please try again.";
 export const SERVER_REFUSED = "The server could not do that just now. Please try again.";
 export const SERVER_UNREACHABLE =

@@ -52,7 +52,12 @@ export class GameControl implements ShellParts {
       dialogs: this.dialogs,
       keyboard: () => this.keyboard(),
     };
-    const panels = new Panels({ ...host, quit: () => this.single.Quit_game() });
+    const panels = new Panels({
+      ...host,
+      quit: () => this.single.Quit_game(),
+      signedIn: () => this.accounts.loggedIn,
+      signout: () => void this.accounts.signout(),
+    });
     this.panels = panels;
     this.single = new SingleCtrl({
       ...host,

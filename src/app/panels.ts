@@ -7,6 +7,9 @@ import { redButton } from "./views/parts";
 export interface PanelsHost extends Host {
   /** The pause panel's Quit: the game goes to its final round. */
   quit(): void;
+  /** Whether a player is logged in on this device, and SIGN OUT for them. */
+  signedIn(): boolean;
+  signout(): void;
 }
 
 /** The settings switches; they keep their position only while the app runs. */
@@ -96,6 +99,11 @@ export function panelsView(p: Panels) {
           "PUSH NOTIFICATION",
           switchControl("PUSH NOTIFICATION", s.push, (on) => (s.push = on)),
         )}
+        ${
+          host.signedIn()
+            ? html`<button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
+            : ""
+        }
       </div>
     </div>
     <div id="pause_layer" class="dim-layer" ?hidden=${!host.isShown("pause_layer")}></div>

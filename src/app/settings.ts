@@ -10,10 +10,11 @@ export interface Config {
   pushAppId: string;
   /** 10 decimal digits. */
   pushSenderId: string;
-  /** Scheme, host and port of the push send service. */
+  /**
+   * Scheme, host and port of the push service the device registers with. The key for sending
+   * stays on the game server, which sends every message: the app holds none.
+   */
   pushSendService: string;
-  /** Secret: never logged or shown. */
-  pushServerKey: string;
 }
 
 export const defaults = {
@@ -24,7 +25,6 @@ export const defaults = {
   pushAppId: "",
   pushSenderId: "",
   pushSendService: "http://127.0.0.1:8155",
-  pushServerKey: "",
 } satisfies Omit<Config, "gameServer">;
 
 /** Fills in the defaults; throws when the game server address is missing. */
@@ -41,7 +41,7 @@ export function resolveConfig(raw: Record<string, unknown>): Config {
       throw new Error(`The app setting "${key}" must be a positive whole number.`);
     return value;
   };
-  const text = (key: "pushAppId" | "pushSenderId" | "pushSendService" | "pushServerKey") =>
+  const text = (key: "pushAppId" | "pushSenderId" | "pushSendService") =>
     String(raw[key] ?? defaults[key]);
   return {
     gameServer,
@@ -52,6 +52,5 @@ export function resolveConfig(raw: Record<string, unknown>): Config {
     pushAppId: text("pushAppId"),
     pushSenderId: text("pushSenderId"),
     pushSendService: text("pushSendService"),
-    pushServerKey: text("pushServerKey"),
   };
 }

@@ -9,8 +9,8 @@ import type { PlayerEntry, ServerEvent } from "./protocol";
 
 const group: GroupEntry = { grp_id: 7, grp_name: "Larks", no_of_players: 4, group_head: 1 };
 const members: MemberEntry[] = [
-  { player_id: 1, name: "Ada", nickname: "ada", token: "t-ada", admin: 1 },
-  { player_id: 2, name: "Bo", nickname: "bo", token: "t-bo", admin: 1 },
+  { player_id: 1, name: "Ada", nickname: "ada", admin: 1 },
+  { player_id: 2, name: "Bo", nickname: "bo", admin: 1 },
 ];
 const entry = (id: string, name: string, gameid: string | number = 42): PlayerEntry => ({
   id,

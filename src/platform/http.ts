@@ -5,7 +5,7 @@ export type HttpResult<T = unknown> =
   { ok: true; status: number; body: T } | { ok: false; status?: number; error: string };
 
 export interface HttpClient {
-  get(url: string): Promise<HttpResult>;
+  get(url: string, headers?: Record<string, string>): Promise<HttpResult>;
   post(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResult>;
 }
 
@@ -57,12 +57,17 @@ export function createHttpClient(timeoutMs: number, log: Log): HttpClient {
     }
   }
   return {
-    get: (url) => request(url, { method: "GET" }),
+    get: (url, headers = {}) => request(url, { method: "GET", headers }),
     post: (url, body, headers = {}) =>
-      request(url, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", ...headers },
-        body: JSON.stringify(body),
-      }),
+      request(
+        url,
+        body === undefined
+          ? { method: "POST", headers }
+          : {
+              method: "POST",
+              headers: { "Content-Type": "application/json", ...headers },
+              body: JSON.stringify(body),
+            },
+      ),
   };
 }

@@ -18,5 +18,9 @@ export async function loadNativeStore(log: Log): Promise<SessionStore> {
       cache.setItem(key, value);
       Preferences.set({ key, value }).catch((err: unknown) => log.error("store write failed", err));
     },
+    removeItem: (key) => {
+      cache.removeItem(key);
+      Preferences.remove({ key }).catch((err: unknown) => log.error("store write failed", err));
+    },
   });
 }

@@ -15,24 +15,31 @@ export type StoreKey =
   | "openremainingCards"
   | "category"
   /** The secret that gives this player their seat back after a drop or reload; "" once left. */
-  | "seat_token";
+  | "seat_token"
+  /** The login's session token, sent as `Authorization: Bearer …`. */
+  | "session_token"
+  /** Sign-up's one-time token for the security answers. */
+  | "answers_token";
 
 export interface SessionStore {
   /** The stored text, or null when the key was never written. */
   get(key: StoreKey): string | null;
   set(key: StoreKey, value: string | number): void;
+  remove(key: StoreKey): void;
 }
 
 /** Backing storage with the shape of the Web Storage API. */
 export interface TextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 export function createSessionStore(storage: TextStorage): SessionStore {
   return {
     get: (key) => storage.getItem(key),
     set: (key, value) => storage.setItem(key, String(value)),
+    remove: (key) => storage.removeItem(key),
   };
 }
 
@@ -43,6 +50,9 @@ export function memoryStorage(entries: Record<string, string> = {}): TextStorage
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => {
       map.set(key, value);
+    },
+    removeItem: (key) => {
+      map.delete(key);
     },
   };
 }

@@ -284,8 +284,8 @@ export class SingleCtrl {
     // A record needs a player to belong to.
     if (playerid !== null && this.results.length > 0) {
       const records = this.results.map((r) => historyRecord(r, ranked, playerid));
-      const { http, log } = this.host;
-      void import("./history").then((m) => m.sendHistory(http, log, records));
+      const { http, store, log } = this.host;
+      void import("./history").then((m) => m.sendHistory({ http, store, log }, records));
     }
     this.host.redraw();
   }

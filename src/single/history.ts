@@ -1,21 +1,14 @@
 // Sends the results' history records; loaded when the results show, so the table's code does
 // not pull in the app settings.
-import { createGameServices } from "../accounts/services";
-import { config, httpBase } from "../app/config";
-import type { HttpClient } from "../platform/http";
-import type { Log } from "../platform/log";
+import { appServices } from "../accounts/app-services";
+import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
 
 /** One request per record, none awaited, replies and failures unread. */
-export function sendHistory(http: HttpClient, log: Log, records: readonly HistoryRecord[]): void {
-  const services = createGameServices(
-    http,
-    {
-      httpBase: httpBase(),
-      pushSendService: config.pushSendService,
-      pushServerKey: config.pushServerKey,
-    },
-    log,
-  );
+export function sendHistory(
+  ports: Pick<Ports, "http" | "store" | "log">,
+  records: readonly HistoryRecord[],
+): void {
+  const services = appServices(ports);
   for (const record of records) void services.singleplayer_history(record);
 }

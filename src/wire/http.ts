@@ -19,9 +19,20 @@ export const STATUS = {
   unknownPlayerOrCategory: "unknown player or category",
   unknownGroupOrPlayer: "unknown group or player",
   answersStored: "answers already stored",
+  signedOut: "Signed out",
+  notRegistered: "NotRegistered",
+  notLoggedIn: "not logged in",
+  notYours: "not yours",
 } as const;
 
 export type StatusText = (typeof STATUS)[keyof typeof STATUS];
+
+/**
+ * Who may call a route: anybody; a logged-in player, by the session token of their login; or a
+ * new account, by the one-time token its sign-up returned. Either token goes in an
+ * `Authorization: Bearer` header, which no foreign page can make a browser send.
+ */
+export type Auth = "open" | "player" | "answers";
 
 export interface Route {
   method: "GET" | "POST";
@@ -29,40 +40,111 @@ export interface Route {
   path: string;
   /** The status texts a 200 reply may carry instead of JSON. */
   texts: readonly StatusText[];
+  auth: Auth;
+  /** The path or body field naming the acting player: any other player than the token's is 403. */
+  actor?: { in: "params" | "body"; field: string };
 }
 
 const S = STATUS;
 
 export const routes = {
-  add_players: { method: "POST", path: "/add_players/", texts: [S.emailTaken] },
-  insert_question: { method: "POST", path: "/insert_question", texts: [S.inserted] },
-  playerlogin: { method: "GET", path: "/playerlogin/:email/:password", texts: [S.invalid] },
-  updatetoken: { method: "GET", path: "/updatetoken/:player_id/:token", texts: [S.updated] },
-  language_details: { method: "GET", path: "/language_details/", texts: [] },
-  categorylists: { method: "GET", path: "/categorylists/", texts: [] },
-  online_status: { method: "GET", path: "/online_status/", texts: [] },
-  insert_singlefeed: { method: "POST", path: "/insert_singlefeed", texts: [] },
-  add_player_group: { method: "POST", path: "/add_player_group", texts: [S.groupTaken] },
+  add_players: { method: "POST", path: "/add_players/", texts: [S.emailTaken], auth: "open" },
+  insert_question: {
+    method: "POST",
+    path: "/insert_question",
+    texts: [S.inserted],
+    auth: "answers",
+    actor: { in: "body", field: "playerid" },
+  },
+  playerlogin: {
+    method: "GET",
+    path: "/playerlogin/:email/:password",
+    texts: [S.invalid],
+    auth: "open",
+  },
+  updatetoken: {
+    method: "GET",
+    path: "/updatetoken/:player_id/:token",
+    texts: [S.updated],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
+  language_details: { method: "GET", path: "/language_details/", texts: [], auth: "open" },
+  categorylists: { method: "GET", path: "/categorylists/", texts: [], auth: "open" },
+  online_status: { method: "GET", path: "/online_status/", texts: [], auth: "player" },
+  insert_singlefeed: {
+    method: "POST",
+    path: "/insert_singlefeed",
+    texts: [],
+    auth: "player",
+    actor: { in: "body", field: "playerid" },
+  },
+  add_player_group: {
+    method: "POST",
+    path: "/add_player_group",
+    texts: [S.groupTaken],
+    auth: "player",
+    actor: { in: "body", field: "group_head" },
+  },
+  /** The head adds anyone; another player only themself, into a group they were invited to. */
   insert_group_players: {
     method: "GET",
     path: "/insert_group_players/:grp_id/:player_id",
     texts: [S.inserted, S.member, S.groupFull],
+    auth: "player",
   },
-  getadmin: { method: "GET", path: "/getadmin/:player_id", texts: [] },
-  player_group_details: { method: "GET", path: "/player_group_details/:player_id", texts: [] },
-  display_group_players: { method: "GET", path: "/display_group_players/:grp_id", texts: [] },
+  getadmin: {
+    method: "GET",
+    path: "/getadmin/:player_id",
+    texts: [],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
+  player_group_details: {
+    method: "GET",
+    path: "/player_group_details/:player_id",
+    texts: [],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
+  display_group_players: {
+    method: "GET",
+    path: "/display_group_players/:grp_id",
+    texts: [],
+    auth: "player",
+  },
+  /** Asked by the group's head or members only. */
   check_playeringroup: {
     method: "GET",
     path: "/check_playeringroup/:grp_id/:player_id",
     texts: [S.member, S.notMember],
+    auth: "player",
   },
-  add_notification: { method: "POST", path: "/add_notification", texts: [] },
-  view_notification: { method: "GET", path: "/view_notification/:player_id", texts: [] },
+  add_notification: {
+    method: "POST",
+    path: "/add_notification",
+    texts: [],
+    auth: "player",
+    actor: { in: "body", field: "player_id" },
+  },
+  view_notification: {
+    method: "GET",
+    path: "/view_notification/:player_id",
+    texts: [],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
+  /** The notification's owner only. */
   delete_notification: {
     method: "GET",
     path: "/delete_notification/:notify_id",
     texts: [S.deleted],
+    auth: "player",
   },
+  /** Ends the session whose token it carries. */
+  signout: { method: "POST", path: "/signout", texts: [S.signedOut], auth: "player" },
+  /** A push message to a player, sent on by the server with the key only it holds. */
+  send_push: { method: "POST", path: "/send_push", texts: [S.notRegistered], auth: "player" },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof routes;

@@ -31,6 +31,9 @@ const Params = <K extends string>(...names: K[]) =>
 
 export const InsertResult = Type.Object({ insertId: Type.Integer() });
 
+/** Sign-up's reply: the new id, and the one-time token that gives the security answers. */
+export const SignupResult = Type.Object({ insertId: Type.Integer(), answers_token: Type.String() });
+
 export const SignupRecord = Type.Object({
   name: field(RANGES.name),
   nickname: field(RANGES.nickname),
@@ -62,6 +65,8 @@ export const PlayerProfile = Type.Object({
   name: Type.String(),
   nickname: Type.String(),
   email_id: Type.String(),
+  /** Sent as `Authorization: Bearer …` on every request that needs a logged-in player. */
+  session_token: Type.String(),
 });
 
 export const TokenParams = Type.Object({ player_id: Id, token: Text(4096) });
@@ -87,11 +92,7 @@ export const CategoryEntry = Type.Unsafe<Content.CategoryEntry>(
   Type.Object({ cat_id: Type.Integer(), category: Type.String() }),
 );
 
-export const OnlinePlayer = Type.Object({
-  player_id: Type.Integer(),
-  name: Type.String(),
-  token: Type.String(),
-});
+export const OnlinePlayer = Type.Object({ player_id: Type.Integer(), name: Type.String() });
 
 export const NewGroup = Type.Object({
   grp_name: field(RANGES.grp_name),
@@ -112,8 +113,6 @@ export const MemberEntry = Type.Object({
   player_id: Type.Integer(),
   name: Type.String(),
   nickname: Type.String(),
-  /** The member's push token; null until their device has sent one. */
-  token: Type.Union([Type.String(), Type.Null()]),
   /** The group head's player id. */
   admin: Type.Integer(),
 });
@@ -136,6 +135,25 @@ export const NotificationEntry = Type.Object({
   requester_id: Optional(Type.Integer()),
 });
 
+/** A push message's fields: flat, each a text, number or flag, delivered as a text. */
+export const PushData = Type.Record(
+  Type.String({ maxLength: 100 }),
+  Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]),
+  { maxProperties: 50 },
+);
+
+/** A push message for a player, named by id: the server finds their device's token. */
+export const PushRequest = Type.Object({
+  player_id: Type.Union([Id, Type.Integer({ minimum: 1 })]),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  data: PushData,
+});
+
+export const RelayReply = Type.Object({
+  success: Type.Integer(),
+  failure: Type.Integer(),
+});
+
 export interface RouteSchemas {
   params?: TSchema;
   body?: TSchema;
@@ -145,7 +163,7 @@ export interface RouteSchemas {
 
 /** Each route of the contract with its schemas: what the server registers and the fuzz test walks. */
 export const contract = {
-  add_players: { ...routes.add_players, body: SignupRecord, reply: InsertResult },
+  add_players: { ...routes.add_players, body: SignupRecord, reply: SignupResult },
   insert_question: { ...routes.insert_question, body: SecurityAnswers },
   playerlogin: { ...routes.playerlogin, params: LoginParams, reply: Type.Array(PlayerProfile) },
   updatetoken: { ...routes.updatetoken, params: TokenParams },
@@ -174,6 +192,8 @@ export const contract = {
     reply: Type.Array(NotificationEntry),
   },
   delete_notification: { ...routes.delete_notification, params: Params("notify_id") },
+  signout: { ...routes.signout },
+  send_push: { ...routes.send_push, body: PushRequest, reply: RelayReply },
 } as const satisfies Record<RouteName, Route & RouteSchemas>;
 
 export type Contract = typeof contract;
@@ -190,6 +210,8 @@ export type BodyOf<N extends RouteName> = Contract[N] extends { body: infer B ex
 export type LanguageEntry = Content.LanguageEntry;
 export type CategoryEntry = Content.CategoryEntry;
 export type InsertResult = Static<typeof InsertResult>;
+export type SignupResult = Static<typeof SignupResult>;
+export type PushRequest = Static<typeof PushRequest>;
 export type SignupRecord = Static<typeof SignupRecord>;
 export type SecurityAnswers = Static<typeof SecurityAnswers>;
 export type PlayerProfile = Static<typeof PlayerProfile>;

@@ -1,5 +1,7 @@
 // Accounts, groups and notifications in a real browser against the running system: sign-up and
 // login, and two or three players forming groups through the push relay.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -32,7 +34,7 @@ async function recordingDevice(player: Player) {
     .emitWithAck("register", { secret: unique("secret-for-the-recording-device-") })) as {
     token: string;
   };
-  await api(`/updatetoken/${player.id}/${encodeURIComponent(token)}`);
+  await api(`/updatetoken/${player.id}/${encodeURIComponent(token)}`, undefined, player.token);
   const next = async (kind: string) => {
     return vi.waitFor(
       () => {
@@ -63,18 +65,42 @@ const input = (page: Page, screen: string, label: string) =>
 
 const badge = (page: Page) => page.locator("#Profile .badge").textContent();
 
-/** The push send requests a page makes, each body as it goes to the relay. */
+/** The push messages a page has the game server send, each body as it goes there. */
 function pushSends(page: Page) {
   const bodies: string[] = [];
   page.on("request", (r) => {
-    if (r.method() === "POST" && r.url().endsWith("/gcm/send")) bodies.push(r.postData() ?? "");
+    if (r.method() === "POST" && r.url().endsWith("/send_push")) bodies.push(r.postData() ?? "");
   });
   return (to: string, kind: string) =>
     bodies.find((b) => {
-      const { to: receiver, data } = JSON.parse(b) as { to: string; data: { message: string } };
-      return receiver === to && data.message.startsWith(kind);
+      const { player_id, data } = JSON.parse(b) as { player_id: number; data: { message: string } };
+      return String(player_id) === to && data.message.startsWith(kind);
     });
 }
+
+/** Every request a page makes of the game server, with the Authorization it carried. */
+function serverRequests(page: Page) {
+  const seen: { path: string; authorization: string | undefined }[] = [];
+  page.on("request", (r) => {
+    if (!r.url().startsWith(system().httpBase)) return;
+    seen.push({ path: new URL(r.url()).pathname, authorization: r.headers().authorization });
+  });
+  return seen;
+}
+
+describe("the app build", () => {
+  it("holds no push key: the game server sends every message", () => {
+    const files = readdirSync(system().appDir, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && !/\.(br|gz)$/.test(f.name))
+      .map((f) => readFileSync(join(f.parentPath, f.name), "latin1"));
+    expect(files.some((f) => f.includes("send_push"))).toBe(true);
+    for (const f of files) {
+      expect(f).not.toContain(system().pushKey);
+      expect(f).not.toContain("pushServerKey");
+      expect(f).not.toContain("/gcm/send");
+    }
+  });
+});
 
 describe("sign-up and login", () => {
   it("signs up with its checks, answers the questions and logs in", async () => {
@@ -161,8 +187,35 @@ describe("sign-up and login", () => {
     await expect.poll(() => shownScreens(page)).toEqual(["deck_page"]);
     expect(await storeValue(page, "username")).toBe("Ada Lovelace");
     expect(await storeValue(page, "player_id")).toBe(newId);
+    expect(await storeValue(page, "session_token")).toMatch(/^[\w-]{40,}$/);
     await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
     expect(await onlineIds()).not.toContain(newId);
+
+    // Signing out in the settings panel ends the session on the server too.
+    const token = (await storeValue(page, "session_token")) ?? "";
+    await page.click("#settings_icon");
+    await page.locator("#settings_page").getByRole("button", { name: "SIGN OUT" }).click();
+    await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
+    expect(await storeValue(page, "session_token")).toBeNull();
+    expect(await storeValue(page, "username")).toBeNull();
+    expect(await api(`/getadmin/${newId}`, undefined, token)).toBe("not logged in");
+    await context.close();
+  });
+
+  it("goes back to the login when the server no longer knows the session", async () => {
+    const ghost = await newPlayer("Ghost");
+    const { context, page } = await openApp(browser(), {
+      store: {
+        username: "Ghost",
+        player_id: ghost.id,
+        session_token: "ended-session-token-0123456789",
+      },
+    });
+    // The start's push registration is the first request that needs the session.
+    await expect.poll(() => alertText(page)).toBe("Please log in again.");
+    expect(await shownScreens(page)).toEqual(["login_screen"]);
+    expect(await storeValue(page, "username")).toBeNull();
+    expect(await storeValue(page, "session_token")).toBeNull();
     await context.close();
   });
 
@@ -189,6 +242,7 @@ describe("groups, invitations and notifications between players", () => {
   let cyDevice: Awaited<ReturnType<typeof recordingDevice>>;
   let sentByA: ReturnType<typeof pushSends>;
   let sentByB: ReturnType<typeof pushSends>;
+  let requestsByA: ReturnType<typeof serverRequests>;
   const closers: (() => unknown)[] = [];
 
   beforeAll(async () => {
@@ -199,6 +253,7 @@ describe("groups, invitations and notifications between players", () => {
     cyDevice = await recordingDevice(cy);
     sentByA = pushSends(a);
     sentByB = pushSends(b);
+    requestsByA = serverRequests(a);
     closers.push(
       () => appA.context.close(),
       () => appB.context.close(),
@@ -295,9 +350,9 @@ describe("groups, invitations and notifications between players", () => {
       },
     });
     // Ids from the session store go as texts, ids from a list with the server's type.
-    expect(sentByA(cyDevice.token, "Group Invitation")).toBe(
+    expect(sentByA(cy.id, "Group Invitation")).toBe(
       JSON.stringify({
-        to: cyDevice.token,
+        player_id: Number(cy.id),
         name: "Ada",
         data: {
           message: `Group Invitation from ${groupName}`,
@@ -333,6 +388,11 @@ describe("groups, invitations and notifications between players", () => {
     await tap(a, "ion-modal#mng_group [data-page=players]", "back to Group");
     await expect.poll(() => mng.locator(".tab-label.lit").textContent()).toBe("My Groups");
     await mng.locator(".back-arrow").click();
+
+    // Every request of the app carried Ada's session, the public lists none being made here.
+    expect(requestsByA.length).toBeGreaterThan(8);
+    for (const r of requestsByA)
+      expect(r).toEqual({ path: r.path, authorization: `Bearer ${ada.token}` });
   });
 
   it("sends join requests to the head, whose accept adds the requester", async () => {
@@ -369,9 +429,9 @@ describe("groups, invitations and notifications between players", () => {
         requester_id: bo.id,
       },
     });
-    expect(sentByB(cyDevice.token, "Bo requested")).toBe(
+    expect(sentByB(cy.id, "Bo requested")).toBe(
       JSON.stringify({
-        to: cyDevice.token,
+        player_id: Number(cy.id),
         name: "Bo",
         data: {
           message: `Bo requested to join your ${cyGroup} group`,
@@ -410,15 +470,14 @@ describe("groups, invitations and notifications between players", () => {
       localStorage.setItem("gameid", "g-77");
     });
     await a.evaluate(
-      ([token, id]) =>
+      ([id]) =>
         window.game_control?.accounts.groupplayinvite({
           player_id: Number(id),
           name: "Cy & Co Dee",
           nickname: "cy",
-          token,
           admin: 0,
         }),
-      [cyDevice.token, cy.id] as const,
+      [cy.id] as const,
     );
     const game = await cyDevice.next("gameRequest from");
     const groupId = await storeValue(a, "group_id");
@@ -435,9 +494,9 @@ describe("groups, invitations and notifications between players", () => {
         url: link,
       },
     });
-    expect(sentByA(cyDevice.token, "gameRequest")).toBe(
+    expect(sentByA(cy.id, "gameRequest")).toBe(
       JSON.stringify({
-        to: cyDevice.token,
+        player_id: Number(cy.id),
         name: "Ada",
         data: {
           message: "gameRequest from Ada",
@@ -452,9 +511,8 @@ describe("groups, invitations and notifications between players", () => {
     );
 
     // Two requests and one without the flag: three pop-ups, each for its own sender and game.
-    const boToken = ((await api("/online_status/")) as { player_id: number; token: string }[]).find(
-      (p) => String(p.player_id) === bo.id,
-    )?.token;
+    // Each sender is who the session says, whatever name a message gives.
+    const [eve, fay] = await Promise.all([newPlayer("Eve"), newPlayer("Fay")]);
     await b.evaluate(() => {
       const gc = window.game_control;
       if (!gc) throw new Error("no app");
@@ -466,25 +524,24 @@ describe("groups, invitations and notifications between players", () => {
       };
       Object.assign(window, { sent });
     });
+    const base = { Invitationlink: false, playerid: 1 };
     await a.evaluate(
-      async ([token]) => {
-        const s = window.game_control?.accounts.services;
-        const base = { Invitationlink: false, playerid: 1 };
-        await s?.sendPush(token, "Ada", {
-          ...base,
+      ([id]) =>
+        window.game_control?.accounts.services.sendPush(Number(id), "Ada", {
+          Invitationlink: false,
+          playerid: 1,
           message: "gameRequest from Ada",
           name: "Ada",
           gameid: "g-1",
-        });
-        await s?.sendPush(token, "Eve", {
-          ...base,
-          message: "gameRequest from Eve",
-          name: "Eve",
-          gameid: "g-2",
-        });
-        await s?.sendPush(token, "Fay", { message: "hello", name: "Fay", gameid: "g-3" });
-      },
-      [boToken ?? ""] as const,
+        }),
+      [bo.id] as const,
+    );
+    const data = { ...base, message: "gameRequest from Eve", name: "Mallory", gameid: "g-2" };
+    await api("/send_push", { player_id: bo.id, name: "Mallory", data }, eve.token);
+    await api(
+      "/send_push",
+      { player_id: bo.id, name: "Fay", data: { message: "hello", name: "Fay", gameid: "g-3" } },
+      fay.token,
     );
     await expect
       .poll(() => popups(b))

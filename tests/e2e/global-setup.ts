@@ -26,7 +26,6 @@ export default async function setup(project: TestProject) {
       mediaPort,
       realtimePort,
       pushSendService: `http://127.0.0.1:${pushPort}`,
-      pushServerKey: pushKey,
     }),
   );
   process.env.KESTOVA_APP_SETTINGS = settingsFile;
@@ -44,6 +43,8 @@ export default async function setup(project: TestProject) {
     dataDir,
     pushKey,
     corsOrigin: [`http://127.0.0.1:${appPort}`],
+    // Every browser test signs up and logs in from this one address.
+    rateLimitPerMinute: 100_000,
     logLevel: "warn",
   });
   const info: SystemInfo = {
@@ -53,6 +54,8 @@ export default async function setup(project: TestProject) {
     realtimeUrl: `http://127.0.0.1:${system.ports.realtime}`,
     pushBase: `http://127.0.0.1:${system.ports.push}`,
     dataDir,
+    appDir,
+    pushKey,
   };
   project.provide("kestova", info);
 

@@ -13,6 +13,10 @@ export interface SystemInfo {
   pushBase: string;
   /** The running system's data folder (SQLite files, push key). */
   dataDir: string;
+  /** The app build the system serves. */
+  appDir: string;
+  /** The relay's key, which only the game server holds. */
+  pushKey: string;
 }
 
 declare module "vitest" {

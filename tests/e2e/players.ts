@@ -6,13 +6,20 @@ import { openApp, type Size, system } from "./harness";
 let serial = 0;
 export const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${++serial}`;
 
-export async function api(path: string, body?: unknown): Promise<unknown> {
+// The lists read for checks are read as a player of their own.
+let observer: Promise<string> | undefined;
+
+/** A request of the game server as the player whose session token is given ("" for none). */
+export async function api(path: string, body?: unknown, token?: string): Promise<unknown> {
+  if (token === undefined) observer ??= newPlayer("Observer").then((p) => p.token);
+  const t = token ?? (await observer);
   const r = await fetch(system().httpBase + path, {
     method: body === undefined ? "GET" : "POST",
-    ...(body !== undefined && {
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }),
+    headers: {
+      ...(t !== "" && { authorization: `Bearer ${t}` }),
+      ...(body !== undefined && { "content-type": "application/json" }),
+    },
+    ...(body !== undefined && { body: JSON.stringify(body) }),
   });
   const text = await r.text();
   return text.startsWith("{") || text.startsWith("[") ? JSON.parse(text) : text;
@@ -23,32 +30,47 @@ export interface Player {
   name: string;
   email: string;
   password: string;
+  /** The session token of the player's login. */
+  token: string;
 }
 
 export async function newPlayer(name: string): Promise<Player> {
   const email = `${unique("p")}@example.com`;
   const password = "pw/with?#";
-  const reply = (await api("/add_players/", {
-    name,
-    nickname: name.toLowerCase(),
-    gender: "F",
-    age: 30,
-    email_id: email,
-    nationality: "Nowhere",
-    password,
-    Status: "A",
-  })) as { insertId: number };
-  return { id: String(reply.insertId), name, email, password };
+  const reply = (await api(
+    "/add_players/",
+    {
+      name,
+      nickname: name.toLowerCase(),
+      gender: "F",
+      age: 30,
+      email_id: email,
+      nationality: "Nowhere",
+      password,
+      Status: "A",
+    },
+    "",
+  )) as { insertId: number };
+  const login = (await api(
+    `/playerlogin/${encodeURIComponent(email)}/${encodeURIComponent(password)}`,
+    undefined,
+    "",
+  )) as { session_token: string }[];
+  return { id: String(reply.insertId), name, email, password, token: login[0]!.session_token };
 }
 
 export async function newGroup(head: Player, grp_name: string, no_of_players: number) {
-  const { insertId } = (await api("/add_player_group", {
-    grp_name,
-    no_of_players,
-    group_head: head.id,
-    Status: "A",
-  })) as { insertId: number };
-  await api(`/insert_group_players/${insertId}/${head.id}`);
+  const { insertId } = (await api(
+    "/add_player_group",
+    {
+      grp_name,
+      no_of_players,
+      group_head: head.id,
+      Status: "A",
+    },
+    head.token,
+  )) as { insertId: number };
+  await api(`/insert_group_players/${insertId}/${head.id}`, undefined, head.token);
   return insertId;
 }
 
@@ -59,7 +81,7 @@ export const onlineIds = async () =>
 export async function openAsPlayer(browser: Browser, player: Player, size?: Size) {
   const app = await openApp(browser, {
     ...(size && { size }),
-    store: { username: player.name, player_id: player.id },
+    store: { username: player.name, player_id: player.id, session_token: player.token },
   });
   await vi.waitFor(async () => expect(await onlineIds()).toContain(player.id), { timeout: 5000 });
   return app;

@@ -8,10 +8,9 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSystem } from "../../server/main";
 import { settingsFromEnv } from "../../server/settings";
-import { createGameServices } from "../../src/accounts/services";
-import { createHttpClient } from "../../src/platform/http";
+import { testClient } from "../../server/testing";
 import type { Log } from "../../src/platform/log";
-import { freePort, phone, shownScreens, useBrowser, waitForStartup } from "./harness";
+import { freePort, phone, shownScreens, storeValue, useBrowser, waitForStartup } from "./harness";
 
 const browser = useBrowser();
 const quiet: Log = { info() {}, warn() {}, error() {} };
@@ -56,15 +55,7 @@ afterAll(async () => {
 
 describe("the system on moved ports", () => {
   it("logs in through the browser and registers the device for push", async () => {
-    const api = createGameServices(
-      createHttpClient(2000, quiet),
-      {
-        httpBase: `http://127.0.0.1:${env.KESTOVA_HTTP_PORT}`,
-        pushSendService: "",
-        pushServerKey: "",
-      },
-      quiet,
-    );
+    const { api, tokens } = testClient(`http://127.0.0.1:${env.KESTOVA_HTTP_PORT}`, 2000);
     const signup = await api.add_players({
       name: "Mira Ports",
       nickname: "mira",
@@ -86,6 +77,7 @@ describe("the system on moved ports", () => {
     await page.locator('#login_screen input[aria-label="Password"]').fill("pw");
     await page.locator("#login_screen button", { hasText: "LOGIN" }).click();
     await expect.poll(() => shownScreens(page)).toEqual(["deck_page"]);
+    tokens.player = await storeValue(page, "session_token");
     // Online means the relay on the moved push port took the device, with the key it expects.
     await expect
       .poll(async () => {

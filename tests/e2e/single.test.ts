@@ -22,7 +22,9 @@ const browser = useBrowser();
 const L = (i: number) => String(offlineenglishcards[i]!.card_id);
 const T = (i: number) => String(offlinetamilcards[i]!.card_id);
 
-async function newPlayer(tag: string): Promise<string> {
+/** A new account, logged in: its id and its session token. */
+async function newPlayer(tag: string): Promise<{ id: string; token: string }> {
+  const email = `single-${tag}-${Date.now()}@example.com`;
   const res = await fetch(`${system().httpBase}/add_players/`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -31,14 +33,16 @@ async function newPlayer(tag: string): Promise<string> {
       nickname: "asha",
       gender: "F",
       age: 30,
-      email_id: `single-${tag}-${Date.now()}@example.com`,
+      email_id: email,
       nationality: "Indian",
       password: "pw",
       Status: "A",
     }),
   });
   const body = (await res.json()) as { insertId: number };
-  return String(body.insertId);
+  const login = await fetch(`${system().httpBase}/playerlogin/${encodeURIComponent(email)}/pw`);
+  const [profile] = (await login.json()) as { session_token: string }[];
+  return { id: String(body.insertId), token: profile!.session_token };
 }
 
 /** The card id in each slot matching `selector`, null for an empty slot. */
@@ -88,10 +92,11 @@ describe.each([
   ["tablet", tablet],
 ] as [string, Size][])("a single-player game on a %s", (tag, size) => {
   it("goes from deck_page through trades and ranking to the results and history", async () => {
-    const playerid = await newPlayer(tag);
+    const player = await newPlayer(tag);
+    const playerid = player.id;
     const { context, page } = await openApp(browser(), {
       size,
-      store: { username: "Asha", player_id: playerid },
+      store: { username: "Asha", player_id: playerid, session_token: player.token },
     });
 
     await page.click("#deck_page .carousel-slide.is-front");

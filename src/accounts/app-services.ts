@@ -1,0 +1,19 @@
+// `gameservices` as the app uses it: the tokens from the session store.
+import { httpBase } from "../app/config";
+import type { Ports } from "../platform";
+import { createGameServices } from "./services";
+
+export function appServices(
+  ports: Pick<Ports, "http" | "store" | "log">,
+  onLoggedOut?: () => void,
+) {
+  return createGameServices(
+    ports.http,
+    {
+      httpBase: httpBase(),
+      token: (kind) => ports.store.get(kind === "player" ? "session_token" : "answers_token"),
+      ...(onLoggedOut !== undefined && { onLoggedOut }),
+    },
+    ports.log,
+  );
+}
