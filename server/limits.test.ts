@@ -4,8 +4,9 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GameServices } from "../src/accounts/services";
 import type { Log } from "../src/platform/log";
+import { signedInPlayer, testClient } from "../tests/clients";
 import { MAX_PATH_SEGMENT } from "./fastify";
-import { signedInPlayer, startTestSystem, type TestSystem, tempDir, testClient } from "./testing";
+import { startTestSystem, type TestSystem, tempDir } from "./testing";
 
 const _quiet: Log = { info() {}, warn() {}, error() {} };
 

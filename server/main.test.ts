@@ -12,14 +12,9 @@ import type { Log } from "../src/platform/log";
 import { noPush, type PushMessage } from "../src/platform/push";
 import { createWebPush } from "../src/platform/push-web";
 import { memoryStorage } from "../src/platform/store";
+import { signedInPlayer } from "../tests/clients";
 import { IMMUTABLE, NOT_BUILT } from "./app/index";
-import {
-  signedInPlayer,
-  startTestSystem,
-  TEST_PUSH_KEY,
-  type TestSystem,
-  tempDir,
-} from "./testing";
+import { startTestSystem, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
 
 const APP_SCRIPT = "export const cards = [];\n".repeat(200);
 const quiet: Log = { info() {}, warn() {}, error() {} };

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pathOf, type RouteName } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
-import { signedInPlayer, startTestSystem, type TestSystem } from "../testing";
+import { signedInPlayer } from "../../tests/clients";
+import { startTestSystem, type TestSystem } from "../testing";
 
 let system: TestSystem;
 type Player = Awaited<ReturnType<typeof signedInPlayer>>;

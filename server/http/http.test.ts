@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameServices } from "../../src/accounts/services";
 import type { Log } from "../../src/platform/log";
 import type { SignupRecord } from "../../src/wire/schemas";
-import { startTestSystem, type TestSystem, testClient } from "../testing";
+import { testClient } from "../../tests/clients";
+import { startTestSystem, type TestSystem } from "../testing";
 
 const _quiet: Log = { info() {}, warn() {}, error() {} };
 const PASSWORD = "Tr0ub4dor&3 /?#%";
@@ -75,6 +76,8 @@ beforeAll(async () => {
   as(p1);
 }, 30_000);
 afterAll(() => system.close());
+// Player 1 acts unless a test says otherwise.
+beforeEach(() => as(p1));
 
 describe("accounts", () => {
   it("refuses a second account for a known e-mail, whatever its case", async () => {
@@ -231,10 +234,10 @@ describe("groups and members", () => {
     };
     as(p2);
     expect(await api.updatetoken(p2, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
-    expect(await tokens()).toEqual([null, "tok/en?1"]);
+    await expect.poll(tokens).toEqual([null, "tok/en?1"]);
     as(p1);
     expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
-    expect(await tokens()).toEqual(["tok/en?1", null]);
+    await expect.poll(tokens).toEqual(["tok/en?1", null]);
   });
 
   it("keeps notifications with the requester, and deletes them once", async () => {

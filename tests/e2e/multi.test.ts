@@ -48,7 +48,9 @@ async function threePlayers() {
   const [ada, bo, cy] = await three((n) => newPlayer(n), ["Ada", "Bo", "Cy"]);
   const group = unique("Larks");
   const groupId = await newGroup(ada, group, 7);
-  for (const p of [bo, cy]) await api(`/insert_group_players/${groupId}/${p.id}`);
+  for (const p of [bo, cy]) {
+    await api(`/insert_group_players/${groupId}/${p.id}`, undefined, ada.token);
+  }
   const [a, b, c] = await three(phoneOf, [ada, bo, cy]);
   return { group, a, b, c, players: [ada, bo, cy] };
 }

@@ -8,8 +8,8 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSystem } from "../../server/main";
 import { settingsFromEnv } from "../../server/settings";
-import { testClient } from "../../server/testing";
 import type { Log } from "../../src/platform/log";
+import { testClient } from "../clients";
 import { freePort, phone, shownScreens, storeValue, useBrowser, waitForStartup } from "./harness";
 
 const browser = useBrowser();
