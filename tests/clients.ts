@@ -4,7 +4,9 @@ import { createHttpClient } from "../src/platform/http";
 import type { Log } from "../src/platform/log";
 
 /** `gameservices` against the test system, acting as whoever's tokens are put in `tokens`. */
-export function testClient(httpBase: string, timeoutMs = 5000) {
+// Sign-up and login hash on purpose (about 0.4 s each): on a busy machine that can pass the app's
+// 1 s time-out, which is not what these tests are about.
+export function testClient(httpBase: string, timeoutMs = 10_000) {
   const tokens: { player: string | null; answers: string | null } = {
     player: null,
     answers: null,
