@@ -35,10 +35,17 @@ export function knownCardSet(d: { deck_id: number; lang_id: number; category: nu
 export function sameRecord(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  // Plain loops: this runs for every card of every pile a mover sends.
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameRecord(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
-  return ka.every((k) => Object.hasOwn(rb, k) && sameRecord(ra[k], rb[k]));
+  for (const k of ka) if (!Object.hasOwn(rb, k) || !sameRecord(ra[k], rb[k])) return false;
+  return true;
 }

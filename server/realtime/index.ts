@@ -50,10 +50,12 @@ export async function start(
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
     maxHttpBufferSize: MAX_PAYLOAD_BYTES,
-    connectionStateRecovery: {
-      maxDisconnectionDuration: settings.recoveryMs,
-      skipMiddlewares: true,
-    },
+    ...(settings.recoveryMs > 0 && {
+      connectionStateRecovery: {
+        maxDisconnectionDuration: settings.recoveryMs,
+        skipMiddlewares: true,
+      },
+    }),
   });
   // Emits whose event name is data (the room's effects).
   const loose = io as unknown as {
@@ -71,7 +73,7 @@ export async function start(
   const sessionOf = new Map<string, string>();
   /** The card set each connection's last "card_details" named. */
   const cardChoice = new Map<string, RoomState["cardSet"]>();
-  const timers = new Map<string, NodeJS.Timeout>();
+  const timers = new Map<string, { at: number; timer: NodeJS.Timeout }>();
   let closing = false;
 
   function carryOut(gameid: string, effect: Effect) {
@@ -95,7 +97,10 @@ export async function start(
   }
 
   function wakeAt(gameid: string, at: number | null) {
-    clearTimeout(timers.get(gameid));
+    const set = timers.get(gameid);
+    // The steps of one move share a deadline: no timer churn per event.
+    if (set?.at === at) return;
+    clearTimeout(set?.timer);
     timers.delete(gameid);
     if (at === null || closing) return;
     const timer = setTimeout(
@@ -106,7 +111,7 @@ export async function start(
       Math.max(0, at - Date.now()) + 1,
     );
     timer.unref();
-    timers.set(gameid, timer);
+    timers.set(gameid, { at, timer });
   }
 
   /** One event for one session, in its turn: load, apply, save, then send. */
@@ -267,7 +272,7 @@ export async function start(
   // Before the HTTP server closes: it waits for every connection, live sockets included.
   app.addHook("preClose", async () => {
     closing = true;
-    for (const timer of timers.values()) clearTimeout(timer);
+    for (const { timer } of timers.values()) clearTimeout(timer);
     await io.close();
   });
   return listen(app, settings.host, settings.realtimePort);
