@@ -159,17 +159,27 @@ describe("the play with group dialog", () => {
     expect(events).toContain("hide multiplayer");
   });
 
-  it("a start the server refuses takes the creator back to the group choice, told why", async () => {
-    const { deliver, multi, answer, events } = started({ mySocketID: "a" });
-    await multi.getplayernewdata(group);
-    deliver("playerJoinedRoom", [entry("a", "Ada", 42)]);
-    multi.letz_start();
-    await answer("triggerStartGame", { ok: false, reason: "not a member" });
-    expect(multi.waiting).toBeNull();
-    expect(multi.play.play_mode).toBe("false");
-    expect(events).toContain("show multiplayer");
-    expect(events).toContain("alert This game session could not start. Please open a new one.");
-  });
+  it.each([
+    ["start", "This game session could not start. Please open a new one."],
+    ["opening", "A game session could not be opened just now. Please try again."],
+  ])(
+    "a %s the server refuses takes the creator back to the group choice, told why",
+    async (what, told) => {
+      const { deliver, multi, answer, events } = started({ mySocketID: "a" });
+      await multi.getplayernewdata(group);
+      if (what === "start") {
+        deliver("playerJoinedRoom", [entry("a", "Ada", 42)]);
+        multi.letz_start();
+        await answer("triggerStartGame", { ok: false, reason: "not a member" });
+        expect(events).toContain("show multiplayer");
+      } else {
+        await answer("create_group", { ok: false, reason: "already in a session" });
+      }
+      expect(multi.waiting).toBeNull();
+      expect(multi.play.play_mode).toBe("false");
+      expect(events).toContain(`alert ${told}`);
+    },
+  );
 
   it.each([
     [false, "true", []],

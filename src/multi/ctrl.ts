@@ -289,11 +289,11 @@ export class MultiCtrl {
     this.joinedPlayers = [];
     this.opening = true;
     this.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
-    this.send("create_group", {
-      groupname: store.get("groupname"),
-      playername: store.get("username"),
-      groupcount: 4,
-    });
+    this.send(
+      "create_group",
+      { groupname: store.get("groupname"), playername: store.get("username"), groupcount: 4 },
+      (reply) => void this.sessionRefused(reply),
+    );
     this.host.redraw();
     const members = await this.host.groupMembers(group.grp_id);
     if (members !== undefined && this.play.play_mode === "true") this.play.playgroupdata = members;
@@ -346,12 +346,24 @@ export class MultiCtrl {
     if (reply.ok || this.inGame || this.waiting === null) return;
     this.host.log.warn("start refused", reply.reason);
     this.waiting = null;
+    this.host.show("multiplayer");
+    await this.backToGroupChoice(T.START_REFUSED);
+  }
+
+  /** A session the server would not open: its member list would invite into nothing. */
+  private async sessionRefused(reply: AckReply) {
+    if (reply.ok || this.play.play_mode !== "true") return;
+    this.host.log.warn("session refused", reply.reason);
+    await this.backToGroupChoice(T.SESSION_REFUSED);
+  }
+
+  private async backToGroupChoice(told: string) {
+    this.opening = false;
     this.forgetSeat();
     this.joinedPlayers = [];
     this.play = { ...this.play, play_mode: "false", playgroupdata: [], tab: 1 };
-    this.host.show("multiplayer");
     this.host.redraw();
-    await this.host.overlays.alert(T.START_REFUSED);
+    await this.host.overlays.alert(told);
     this.openplayModal();
   }
 
