@@ -84,16 +84,32 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
   async function storeAnswers(b: SecurityAnswers, reply: FastifyReply) {
     const id = Number(b.playerid);
     if (!(await playerExists(db, b.playerid))) return text(reply, STATUS.unknownPlayer, 404);
-    const existing = await db.k
-      .selectFrom("security_answers")
-      .select("playerid")
-      .where("playerid", "=", Number(b.playerid))
-      .executeTakeFirst();
-    // Answers are set once: anybody may send a player id, so a second set must not replace them.
-    if (existing !== undefined) return text(reply, STATUS.answersStored, 409);
+    const given = [b.profession, b.vehicle, String(b.bedroom), b.qualification];
+    // Answers are set once: a second set must not replace them. The same answers sent again (a
+    // second tap, a retry after a lost reply) succeed again.
+    // (A verdict, not a reply: a Fastify reply is thenable and awaiting it waits for the send.)
+    const storedVerdict = async (): Promise<"same" | "different" | "none"> => {
+      const row = await db.k
+        .selectFrom("security_answers")
+        .select(["profession_hash", "vehicle_hash", "bedroom_hash", "qualification_hash"])
+        .where("playerid", "=", id)
+        .executeTakeFirst();
+      if (row === undefined) return "none";
+      const hashes = [
+        row.profession_hash,
+        row.vehicle_hash,
+        row.bedroom_hash,
+        row.qualification_hash,
+      ];
+      return (await hasher.verifyAll(given.map((a, i) => [a, hashes[i]!]))) ? "same" : "different";
+    };
+    const answerStored = (verdict: "same" | "different" | "none") =>
+      verdict === "same" ? text(reply, STATUS.inserted) : text(reply, STATUS.answersStored, 409);
+    const before = await storedVerdict();
+    if (before !== "none") return answerStored(before);
     const store = async () => {
       const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] =
-        await hasher.hashAll([b.profession, b.vehicle, String(b.bedroom), b.qualification]);
+        await hasher.hashAll(given);
       await db.k
         .insertInto("security_answers")
         .values({
@@ -110,7 +126,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
       await store();
     } catch (err) {
       if (isConstraint(err, "PRIMARYKEY") || isConstraint(err, "UNIQUE")) {
-        return text(reply, STATUS.answersStored, 409);
+        return answerStored(await storedVerdict());
       }
       throw err;
     }

@@ -80,18 +80,30 @@ export class Hasher {
   }
 
   async verify(secret: string, stored: string): Promise<boolean> {
-    const [kind, n, r, p, salt, key] = stored.split("$");
-    if (kind !== "scrypt" || salt === undefined || key === undefined) return false;
-    const expected = Buffer.from(key, "base64");
-    const input = {
-      secret,
-      salt: Buffer.from(salt, "base64"),
-      n: Number(n),
-      r: Number(r),
-      p: Number(p),
-    };
-    const [actual] = await this.derive([input]);
-    return actual!.length === expected.length && timingSafeEqual(actual!, expected);
+    return this.verifyAll([[secret, stored]]);
+  }
+
+  /** Whether every secret matches its stored hash; one batch, all or none, like hashAll. */
+  async verifyAll(pairs: [secret: string, stored: string][]): Promise<boolean> {
+    const parsed = pairs.map(([secret, stored]) => {
+      const [kind, n, r, p, salt, key] = stored.split("$");
+      if (kind !== "scrypt" || salt === undefined || key === undefined) return null;
+      const input = {
+        secret,
+        salt: Buffer.from(salt, "base64"),
+        n: Number(n),
+        r: Number(r),
+        p: Number(p),
+      };
+      return { input, expected: Buffer.from(key, "base64") };
+    });
+    if (parsed.some((x) => x === null)) return false;
+    const ok = parsed as { input: Input; expected: Buffer }[];
+    const actual = await this.derive(ok.map((x) => x.input));
+    return ok.every(
+      ({ expected }, i) =>
+        actual[i]!.length === expected.length && timingSafeEqual(actual[i]!, expected),
+    );
   }
 
   /** Checked against when the e-mail is unknown, so a miss costs as long as a wrong password. */

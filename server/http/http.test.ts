@@ -85,7 +85,7 @@ describe("accounts", () => {
     expect(r).toMatchObject({ ok: true, body: "already_exist" });
   });
 
-  it("stores security answers once, for a known player only", async () => {
+  it("stores security answers once, for a known player only; the same answers again succeed", async () => {
     const answers = {
       profession: "Teacher",
       vehicle: "Bicycle",
@@ -95,7 +95,13 @@ describe("accounts", () => {
       status: "A" as const,
     };
     expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
-    expect(await api.insert_question(answers)).toMatchObject({ ok: false, status: 409 });
+    expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
+    for (const other of [{ vehicle: "Car" }, { bedroom: 3 }]) {
+      expect(await api.insert_question({ ...answers, ...other })).toMatchObject({
+        ok: false,
+        status: 409,
+      });
+    }
     // Sign-up's token answers for its own account only.
     expect(await api.insert_question({ ...answers, playerid: String(p2) })).toMatchObject({
       ok: false,

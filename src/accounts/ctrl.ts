@@ -128,14 +128,20 @@ export class AccountsCtrl {
     if (overlay !== undefined) this.overlays.hideLoading();
     this.host.redraw();
     if (reply.ok) return reply.body;
-    this.tellFailure(reply.status);
+    this.tellFailure(reply);
     return undefined;
   }
 
-  /** No reply in time (or a 408) means the server was not reached; another status, that it refused. */
-  private tellFailure(status: number | undefined) {
-    const reached = status !== undefined && status !== 408;
-    void this.overlays.alert(reached ? T.SERVER_REFUSED : T.SERVER_UNREACHABLE);
+  /** A time-out (ours or a 408) is the server being slow; no reply at all, the connection; any
+   *  other status, a refusal. */
+  private tellFailure(reply: { status?: number; error?: string }) {
+    const slow = reply.status === 408 || (reply.status === undefined && reply.error === "timeout");
+    const text = slow
+      ? T.SERVER_TIMED_OUT
+      : reply.status === undefined
+        ? T.SERVER_UNREACHABLE
+        : T.SERVER_REFUSED;
+    void this.overlays.alert(text);
   }
 
   private alert(text: string, title?: string) {
@@ -211,11 +217,11 @@ export class AccountsCtrl {
     const problem = securityProblem(answers);
     if (problem !== undefined) return this.alert(problem);
     const reply = await this.services.insert_question(answers);
-    // The server keeps the first set and refuses later ones with 409: they are stored all the
-    // same, so a second tap, or a retry after a reply that timed out, closes the dialog too.
+    // The same answers sent again succeed again; a 409 means this player's answers are already
+    // stored: either way the dialog has done its work and closes.
     const stored = reply.ok ? reply.body === STATUS.inserted : reply.status === 409;
     if (!stored) {
-      if (!reply.ok && !this.answersStored) this.tellFailure(reply.status);
+      if (!reply.ok && !this.answersStored) this.tellFailure(reply);
       return this.host.redraw();
     }
     this.answersStored = true;

@@ -12,6 +12,7 @@ export const UNEXPECTED_REPLY = "The server sent an unexpected reply. Please try
 export const SERVER_REFUSED = "The server could not do that just now. Please try again.";
 export const SERVER_UNREACHABLE =
   "Could not reach the server. Please check your connection and try again.";
+export const SERVER_TIMED_OUT = "The server took too long to answer. Please try again.";
 
 export const GROUP_EXISTS = "Group Already Exist";
 export const GROUP_CREATED = "Group Successfully Created";

@@ -124,12 +124,17 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
   };
 }
 
+/** Ionic's class that turns an overlay's focus trap off. */
+const FREE_FOCUS = "ion-disable-focus-trap";
+
 function createModalSheet(doc: Document, options: SheetOptions, load: () => Promise<Ionic>): Sheet {
   const modal = doc.createElement("ion-modal");
   modal.id = options.id;
   modal.classList.add("kestova-sheet");
-  modal.backdropDismiss = options.dismissOnBackdrop;
-  modal.keepContentsMounted = true;
+  // Attributes, not properties: a property set before the element is defined is lost when it
+  // upgrades, and a sheet with no close control would then close on the back button.
+  modal.setAttribute("backdrop-dismiss", String(options.dismissOnBackdrop));
+  modal.setAttribute("keep-contents-mounted", "true");
   const content = doc.createElement("div");
   content.className = "sheet-content ion-page";
   modal.append(content);
@@ -148,11 +153,15 @@ function createModalSheet(doc: Document, options: SheetOptions, load: () => Prom
     async open() {
       if (open) return;
       open = true;
+      modal.classList.remove(FREE_FOCUS);
       await load();
       await modal.present();
     },
     async close() {
       if (!open) return;
+      // While it slides away the screen under it is the player's again: its focus trap would
+      // pull what they type there back into the closing sheet.
+      modal.classList.add(FREE_FOCUS);
       await modal.dismiss();
     },
   };

@@ -148,19 +148,30 @@ describe("sign-up and login", () => {
     await answer("what is your highest qualification?", "none");
     expect(await submit.isDisabled()).toBe(true);
     await answer("How many bedrooms do you have in your house?", "4");
-    // A tap beside the dialog does not close it.
+    // Neither a tap beside the dialog nor the back button closes it.
     await page.mouse.click(5, 5);
-    // Two taps send the answers twice; the server keeps the first and the second says nothing.
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await questions.locator("h1", { hasText: "Security Questions" }).isVisible()).toBe(true);
+    expect(await shownScreens(page)).toEqual(["signup_screen"]);
+    // Two taps may send the answers twice: the same answers are stored once, each send succeeds.
     const answered: number[] = [];
     page.on("response", (r) => {
       if (r.url().endsWith("/insert_question")) answered.push(r.status());
     });
     await submit.dblclick();
     await expect.poll(() => shownScreens(page)).toEqual(["login_screen"]);
+    // What is typed while the sheet slides away stays typed.
+    await input(page, "login_screen", "Email ID").pressSequentially("early@example.com");
+    await input(page, "login_screen", "Password").pressSequentially("typed-early");
     await questions.waitFor({ state: "hidden" });
-    // The second set may be hashed too before it meets the first: seconds on a busy machine.
-    await expect.poll(() => [...answered].sort(), { timeout: 10_000 }).toEqual([200, 409]);
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(1200);
+    expect(await input(page, "login_screen", "Email ID").inputValue()).toBe("early@example.com");
+    expect(await input(page, "login_screen", "Password").inputValue()).toBe("typed-early");
+    expect(await page.locator("#login_screen button", { hasText: "LOGIN" }).isEnabled()).toBe(true);
+    // Each set is hashed before it meets the stored one: seconds on a busy machine.
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(answered.every((status) => status === 200)).toBe(true);
     expect(await page.locator("ion-alert").count()).toBe(0);
 
     // The sign-up form kept its entries: sending it again meets the account just made.
@@ -175,6 +186,8 @@ describe("sign-up and login", () => {
     await page.locator("#signup_screen .back-arrow").click();
     await page.getByRole("button", { name: "LOGIN" }).click();
     const login = page.locator("#login_screen button", { hasText: "LOGIN" });
+    expect(await input(page, "login_screen", "Email ID").inputValue()).toBe("early@example.com");
+    await input(page, "login_screen", "Email ID").fill("");
     expect(await login.isDisabled()).toBe(true);
     await input(page, "login_screen", "Email ID").fill(email);
     await input(page, "login_screen", "Password").fill("se/cr?et");
@@ -219,14 +232,23 @@ describe("sign-up and login", () => {
     await context.close();
   });
 
-  it("takes the overlay down and says so when the server cannot be reached", async () => {
+  it.each([
+    ["cannot be reached", /could not reach the server/i, () => undefined],
+    // Past the app's 1000 ms time-out.
+    ["is too slow", /^The server took too long to answer\. Please try again\.$/, () => 1500],
+  ])("takes the overlay down and says so when the server %s", async (_case, text, delay) => {
     const { context, page } = await openApp(browser());
-    await context.route(`${system().httpBase}/**`, (route) => route.abort());
+    await context.route(`${system().httpBase}/**`, async (route) => {
+      const wait = delay();
+      if (wait === undefined) return route.abort();
+      await new Promise((r) => setTimeout(r, wait));
+      await route.continue().catch(() => {});
+    });
     await page.getByRole("button", { name: "LOGIN" }).click();
     await input(page, "login_screen", "Email ID").fill("a@b.co");
     await input(page, "login_screen", "Password").fill("x");
     await page.locator("#login_screen button", { hasText: "LOGIN" }).click();
-    await expect.poll(() => alertText(page)).toMatch(/could not reach the server/i);
+    await expect.poll(() => alertText(page)).toMatch(text);
     await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
     expect(await shownScreens(page)).toEqual(["login_screen"]);
     await context.close();
