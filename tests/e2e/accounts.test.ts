@@ -188,7 +188,7 @@ describe("sign-up and login", () => {
     const login = page.locator("#login_screen button", { hasText: "LOGIN" });
     expect(await input(page, "login_screen", "Email ID").inputValue()).toBe("early@example.com");
     await input(page, "login_screen", "Email ID").fill("");
-    expect(await login.isDisabled()).toBe(true);
+    await expect.poll(() => login.isDisabled()).toBe(true);
     await input(page, "login_screen", "Email ID").fill(email);
     await input(page, "login_screen", "Password").fill("se/cr?et");
     await login.click();
