@@ -133,7 +133,8 @@ async function shots(browser: Browser, appUrl: string) {
       await g.page.mouse.down();
       await g.page.mouse.move(a.x + 20, a.y - 90, { steps: 10 });
       await g.page.mouse.up();
-      await sleep(300);
+      // Halfway through the turn: the dial's ring is half full.
+      await sleep(11_000);
       await g.page.screenshot({ path: join(SHOTS!, `drawn-left-${size.width}.png`) });
       for (const c of g.clients) c.socket.close();
       await g.context.close();

@@ -79,8 +79,9 @@ describe("after a rejoin", () => {
   it("the turn counter and the timer's next firing follow the other phones", () => {
     const p = phone("PQR", "R");
     p.table.rejoined({ gameid: "417", activeID: "socket-r0f", counter: 2, msToNextTurn: 5_000 });
+    expect(p.table.t.red).toBe("socket-q0f");
     vi.advanceTimersByTime(4_999);
-    expect(p.table.t.red).toBe("socket-p0f");
+    expect(p.table.t.red).toBe("socket-q0f");
     vi.advanceTimersByTime(1);
     expect(p.table.t.red).toBe("socket-r0f");
     expect(p.events()).toEqual(["player_name"]);

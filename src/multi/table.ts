@@ -111,7 +111,10 @@ export class TableCtrl {
   /** The seat is back after a drop: the turn cycle takes up where the other phones stand. */
   rejoined(ack: RejoinAck) {
     if (!this.playing || ack.counter === undefined) return;
-    this.t = { ...this.t, counter: ack.counter };
+    // The seat holding the turn now is the one just before the counter.
+    const list = this.t.turnList;
+    const held = list.length ? list[(ack.counter - 1 + list.length) % list.length] : undefined;
+    this.t = { ...this.t, counter: ack.counter, red: held?.activeID ?? this.t.red };
     const first = Math.max(0, Math.min(ack.msToNextTurn ?? TURN_MS, TURN_MS));
     this.startTimer(false, first);
   }
