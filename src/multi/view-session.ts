@@ -55,6 +55,7 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
     () => {},
     () => {},
   )}
+    ${m.connected ? nothing : html`<p class="reconnecting in-dialog" role="status">${T.RECONNECTING}</p>`}
     <div class="tab-labels" role="tablist">${tab(1, "Online Players")} ${tab(2, "Joined Players")}</div>
     <div class="pager">
       <div class="pager-track at-${play.tab - 1}">
