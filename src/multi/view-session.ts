@@ -55,7 +55,12 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
     () => {},
     () => {},
   )}
-    ${m.connected ? nothing : html`<p class="reconnecting in-dialog" role="status">${T.RECONNECTING}</p>`}
+    ${
+      // The sheet stays in the page when closed: only a session still gathering says it.
+      m.connected || m.inGame || m.waiting !== null
+        ? nothing
+        : html`<p class="reconnecting in-dialog" role="status">${T.RECONNECTING}</p>`
+    }
     <div class="tab-labels" role="tablist">${tab(1, "Online Players")} ${tab(2, "Joined Players")}</div>
     <div class="pager">
       <div class="pager-track at-${play.tab - 1}">
