@@ -20,23 +20,23 @@ export async function freePorts(n: number): Promise<number[]> {
   return ports;
 }
 
-export interface Paired {
-  ours: number[];
-  base: number[];
+export interface Paired<T = number> {
+  ours: T[];
+  base: T[];
 }
 
 /**
  * One warm-up of each, then `rounds` rounds; the order flips every round so neither side keeps
  * the advantage of running first (or second) on a machine that drifts.
  */
-export async function alternate(
+export async function alternate<T = number>(
   rounds: number,
-  ours: () => Promise<number>,
-  base: () => Promise<number>,
-): Promise<Paired> {
+  ours: () => Promise<T>,
+  base: () => Promise<T>,
+): Promise<Paired<T>> {
   await ours();
   await base();
-  const out: Paired = { ours: [], base: [] };
+  const out: Paired<T> = { ours: [], base: [] };
   for (let i = 0; i < rounds; i++) {
     if (i % 2 === 0) {
       out.ours.push(await ours());
@@ -47,6 +47,11 @@ export async function alternate(
     }
   }
   return out;
+}
+
+/** One figure out of paired runs that measured several. */
+export function pick<T>(p: Paired<T>, figure: (t: T) => number): Paired {
+  return { ours: p.ours.map(figure), base: p.base.map(figure) };
 }
 
 export function median(values: number[]): number {
@@ -72,7 +77,7 @@ export function row(name: string, p: Paired, digits = 0, width = 22): string {
     name.padEnd(width),
     spread(p.ours, digits).padStart(24),
     spread(p.base, digits).padStart(24),
-    spread(ratios(p), 2).padStart(20),
+    (p.base.every((b) => b > 0) ? spread(ratios(p), 2) : "n/a").padStart(20),
   ].join(" ");
 }
 

@@ -1,29 +1,31 @@
-// Builds the app and starts the real system on fixed loopback ports, for the single-player
-// benchmark.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// Builds the app and starts the real system on free loopback ports, and builds a blank page
+// served the same way, for the browser benchmarks.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
+import { precompress } from "../scripts/precompress";
+import * as appStatic from "../server/app/index";
+import type { Db } from "../server/db/open";
 import { startSystem } from "../server/main";
+import type { Settings } from "../server/settings";
+import { freePorts } from "./rounds";
 
-export async function startLocalSystem(base = 18100) {
+/** base: fixed ports from there on, for a benchmark that must know them first; else free ones. */
+export async function startLocalSystem(base?: number) {
   const root = mkdtempSync(join(tmpdir(), "kestova-bench-"));
-  const ports = {
-    appPort: base,
-    httpPort: base + 1,
-    mediaPort: base + 2,
-    realtimePort: base + 3,
-    pushPort: base + 4,
-  };
+  const [appPort, httpPort, mediaPort, realtimePort, pushPort] =
+    base === undefined ? await freePorts(5) : [0, 1, 2, 3, 4].map((i) => base + i);
+  const ports = { appPort, httpPort, mediaPort, realtimePort, pushPort } as Record<string, number>;
   const settingsFile = join(root, "app.settings.json");
   writeFileSync(
     settingsFile,
     JSON.stringify({
       gameServer: "127.0.0.1",
-      httpPort: ports.httpPort,
-      mediaPort: ports.mediaPort,
-      realtimePort: ports.realtimePort,
-      pushSendService: `http://127.0.0.1:${ports.pushPort}`,
+      httpPort,
+      mediaPort,
+      realtimePort,
+      pushSendService: `http://127.0.0.1:${pushPort}`,
       pushServerKey: "bench",
     }),
   );
@@ -36,13 +38,52 @@ export async function startLocalSystem(base = 18100) {
     appDir: join(root, "app"),
     dataDir: join(root, "data"),
     pushKey: "bench",
-    corsOrigin: [`http://127.0.0.1:${ports.appPort}`],
+    corsOrigin: [`http://127.0.0.1:${appPort}`],
     logLevel: "warn",
   });
   return {
-    appUrl: `http://127.0.0.1:${ports.appPort}/`,
+    appUrl: `http://127.0.0.1:${system.ports.app}/`,
     async close() {
       await system.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The baseline page: what a new Vite project's page amounts to (one module that writes a line
+ * of text), built with the app's compression and served by the app's own static server.
+ */
+export async function startBlankPage() {
+  const root = mkdtempSync(join(tmpdir(), "kestova-blank-"));
+  const src = join(root, "src");
+  mkdirSync(src);
+  writeFileSync(
+    join(src, "index.html"),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Blank</title>' +
+      '</head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(src, "main.js"),
+    'document.querySelector("#app").innerHTML = "<h1>KESTOVA</h1><p>A blank page.</p>";\n',
+  );
+  await build({
+    configFile: false,
+    root: src,
+    base: "./",
+    logLevel: "error",
+    plugins: [precompress()],
+    build: { outDir: join(root, "dist"), emptyOutDir: true },
+  });
+  const [port] = await freePorts(1);
+  const settings = { host: "127.0.0.1", appPort: port!, appDir: join(root, "dist") } as Settings;
+  const quiet = { level: "warn", stream: { write() {} } };
+  const service = await appStatic.start(settings, undefined as unknown as Db, quiet);
+  return {
+    appUrl: `http://127.0.0.1:${service.port}/`,
+    async close() {
+      await service.close();
       rmSync(root, { recursive: true, force: true });
     },
   };

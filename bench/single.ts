@@ -1,12 +1,16 @@
-// Plays a whole single-player game in headless Chromium on a 4x CPU-throttled phone profile and
-// prints the longest main-thread task and the frame times during drags and card flights.
-// Run: node --import tsx bench/single.ts
+// On a 4x CPU-throttled phone profile in headless Chromium: a first visit (mainpage) and a
+// returning player's visit beside a blank Vite page served the same way, in alternating rounds;
+// then a whole single-player game, with its longest main-thread task and the frame times during
+// drags and card flights.
+// Run: npm run bench:single   (KESTOVA_BENCH_ROUNDS, default 5)
 import { writeFileSync } from "node:fs";
-import { chromium, type Page } from "playwright-core";
-import { chromiumPath, instrument, longestTask, phase, stats } from "./page-metrics";
-import { startLocalSystem } from "./single-system";
+import type { Browser, Page } from "playwright-core";
+import { launch, newPhoneContext, PHONE, THROTTLE, visit } from "./page";
+import { instrument, longestTask, phase, stats } from "./page-metrics";
+import { alternate, header, pick, row } from "./rounds";
+import { startBlankPage, startLocalSystem } from "./single-system";
 
-const THROTTLE = 4;
+const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 5);
 const DRAG_TRADES = 8;
 const TAP_TRADES = 8;
 
@@ -26,16 +30,52 @@ async function drag(page: Page, from: string, to: string) {
   await phase(page, null);
 }
 
+/** A first visit in a fresh context, and a returning player's second visit with a warm cache. */
+async function visits(browser: Browser, appUrl: string, blankUrl: string) {
+  const first = (url: string) => () => visit(browser, url);
+  const again = (url: string) => () => visit(browser, url, { returning: true });
+  const f = await alternate(ROUNDS, first(appUrl), first(blankUrl));
+  const r = await alternate(ROUNDS, again(appUrl), again(blankUrl));
+  console.log(
+    `visits, ${PHONE.width}x${PHONE.height}, CPU ${THROTTLE}x, loopback network; warm-up then ` +
+      `${ROUNDS} alternating rounds; median (min–max); baseline: a blank Vite page`,
+  );
+  console.log(header(""));
+  console.log(
+    row(
+      "first visit LCP ms",
+      pick(f, (l) => l.lcp),
+    ),
+  );
+  console.log(
+    row(
+      "first visit longest ms",
+      pick(f, (l) => l.longest),
+    ),
+  );
+  console.log(
+    row(
+      "returning LCP ms",
+      pick(r, (l) => l.lcp),
+    ),
+  );
+  console.log(
+    row(
+      "returning longest ms",
+      pick(r, (l) => l.longest),
+    ),
+  );
+  console.log("(longest: the longest start-up task; 0 means none over 50 ms)\n");
+}
+
 async function main() {
-  const system = await startLocalSystem(18300);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking"],
-  });
+  const system = await startLocalSystem();
+  const blank = await startBlankPage();
+  const browser = await launch();
   try {
-    const size = { width: 390, height: 844 };
-    const context = await browser.newContext({ viewport: size, screen: size, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem("username", "Bench"));
+    await visits(browser, system.appUrl, blank.appUrl);
+    const size = PHONE;
+    const context = await newPhoneContext(browser, "Bench");
     await context.addInitScript({ content: instrument(["drag", "flight"]) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -110,6 +150,7 @@ async function main() {
     console.log(`frames during flights: ${stats(frames.flight ?? [])}`);
   } finally {
     await browser.close();
+    await blank.close();
     await system.close();
   }
 }

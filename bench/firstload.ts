@@ -1,0 +1,47 @@
+// A first visit on a slow phone: the app's mainpage beside a blank Vite page built and served
+// the same way (precompressed, by the app server), each in a fresh browser context (nothing
+// cached), at 4x CPU throttling on a 150 ms, 1.6 Mbit/s network.
+// Run: npm run bench:firstload   (about 2 minutes; KESTOVA_BENCH_ROUNDS, default 5)
+import { launch, SLOW_NETWORK, THROTTLE, visit } from "./page";
+import { alternate, header, pick, row } from "./rounds";
+import { startBlankPage, startLocalSystem } from "./single-system";
+
+const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 5);
+
+const system = await startLocalSystem();
+const blank = await startBlankPage();
+const browser = await launch();
+try {
+  const first = (url: string) => () => visit(browser, url, { slow: true });
+  const p = await alternate(ROUNDS, first(system.appUrl), first(blank.appUrl));
+  console.log(
+    `first visit, 390x844, CPU ${THROTTLE}x, ${SLOW_NETWORK.latency} ms and ` +
+      `${(SLOW_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s; warm-up then ${ROUNDS} alternating rounds; ` +
+      "median (min–max); baseline: a blank Vite page",
+  );
+  console.log(header(""));
+  console.log(
+    row(
+      "LCP ms",
+      pick(p, (l) => l.lcp),
+    ),
+  );
+  console.log(
+    row(
+      "KB before LCP",
+      pick(p, (l) => l.bytes / 1000),
+      1,
+    ),
+  );
+  console.log(
+    row(
+      "longest task ms",
+      pick(p, (l) => l.longest),
+    ),
+  );
+  console.log("(longest task: 0 means none over 50 ms)");
+} finally {
+  await browser.close();
+  await blank.close();
+  await system.close();
+}

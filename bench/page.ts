@@ -1,0 +1,97 @@
+// Page-load measures for the browser benchmarks: the largest contentful paint, the bytes that
+// came over the wire before it, and the longest main-thread task of the start-up.
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { chromiumPath } from "./page-metrics";
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const THROTTLE = 4;
+/** A slow phone network: 150 ms each way, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking"],
+  });
+}
+
+/** Observers set before the page's first script, so nothing of the start-up is missed. */
+const observe = `
+  window.benchLcp = 0;
+  window.benchLoadTasks = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.benchLcp = e.renderTime || e.loadTime || e.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.benchLoadTasks.push(e.duration);
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+export interface Load {
+  /** Largest contentful paint, ms from navigation. */
+  lcp: number;
+  /** Bytes on the wire (headers included) of the document and every resource done by then. */
+  bytes: number;
+  /** The longest task over 50 ms until the page went quiet; 0 when there was none. */
+  longest: number;
+}
+
+export async function newPhoneContext(browser: Browser, username?: string) {
+  const context = await browser.newContext({ viewport: PHONE, screen: PHONE, hasTouch: true });
+  if (username !== undefined) {
+    await context.addInitScript((u) => localStorage.setItem("username", u), username);
+  }
+  await context.addInitScript({ content: observe });
+  return context;
+}
+
+/** Loads url in a new page of context on the throttled phone, optionally on the slow network. */
+export async function measureLoad(
+  context: BrowserContext,
+  url: string,
+  slow: boolean,
+): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  if (slow) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+  }
+  await page.goto(url, { waitUntil: "networkidle" });
+  // Work queued behind the last response (lazy modules, first lists) still belongs to start-up.
+  await page.waitForTimeout(1000);
+  const load = await page.evaluate(() => {
+    const w = window as unknown as { benchLcp: number; benchLoadTasks: number[] };
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const before = resources.filter((r) => r.responseEnd <= w.benchLcp);
+    return {
+      lcp: w.benchLcp,
+      bytes: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
+      longest: Math.max(0, ...w.benchLoadTasks),
+    };
+  });
+  await page.close();
+  return load;
+}
+
+/** One visit in a fresh context; a returning player has signed in and loaded the page before. */
+export async function visit(
+  browser: Browser,
+  url: string,
+  { slow = false, returning = false } = {},
+): Promise<Load> {
+  const context = await newPhoneContext(browser, returning ? "Bench" : undefined);
+  try {
+    if (returning) await measureLoad(context, url, slow);
+    return await measureLoad(context, url, slow);
+  } finally {
+    await context.close();
+  }
+}
