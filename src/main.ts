@@ -15,8 +15,14 @@ async function main() {
   const gc = start(ports, root);
   window.game_control = gc;
   gc.render();
-  // The overlays are not needed for the first screen: load them once it has painted.
-  requestAnimationFrame(() => setTimeout(() => void ports.overlays.preload(), 0));
+  // The channel, the lists and the overlays are not needed for the first screen: they start
+  // once it has painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      gc.afterFirstPaint();
+      void ports.overlays.preload();
+    }, 0),
+  );
 }
 
 void main();

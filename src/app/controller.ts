@@ -33,6 +33,7 @@ export class GameControl implements ShellParts {
   readonly fixedHeights: FixedHeights = { content: null, panels: null };
   private readonly dialogViews: Record<DialogName, () => TemplateResult>;
   private readonly shown = new Set<ShownId>();
+  private readonly opened = new Set<DialogName>();
   private readonly root: HTMLElement;
   private redrawPending = false;
 
@@ -109,24 +110,33 @@ export class GameControl implements ShellParts {
     // Every real-time event is subscribed once, from the multiplayer feature's handler table.
     this.multi.subscribe();
     ports.channel.connect();
-    push.onMessage((message) => void this.accounts.onPushMessage(message));
-    device.onReady(() => this.accounts.onDeviceReady());
 
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
 
     this.accounts.resetSignup();
-    void this.requestLanguages();
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({
         id: name,
         dismissOnBackdrop: dialogClosesOnTapOutside[name],
+        onOpen: () => this.renderDialog(name, true),
         onClose: () => this.redraw(),
       });
     }
     store.set("remainingCards", "null");
     store.set("openremainingCards", "null");
     this.redraw();
+  }
+
+  /**
+   * What the first screen does not need waits until it has painted: the push channel and
+   * registration, and the language list. (The real-time channel still connects at once: connected
+   * after the paint, the three-phone browser game lost a broadcast at its first draw.)
+   */
+  afterFirstPaint(): void {
+    this.ports.push.onMessage((message) => void this.accounts.onPushMessage(message));
+    this.ports.device.onReady(() => this.accounts.onDeviceReady());
+    void this.requestLanguages();
   }
 
   show(...ids: ShownId[]): void {
@@ -156,10 +166,17 @@ export class GameControl implements ShellParts {
   /** Renders at once; for start-up and for callers that must measure the result. */
   render(): void {
     render(appView(this), this.root);
-    for (const name of dialogNames) {
-      const sheet = this.dialogs[name];
-      if (sheet) render(this.dialogViews[name](), sheet.content);
-    }
+    for (const name of dialogNames) this.renderDialog(name);
+  }
+
+  /**
+   * A dialog's content is drawn from its first opening on; until then the start-up and every
+   * redraw skip it. Once drawn it is kept up to date, open or closed, as the features expect.
+   */
+  private renderDialog(name: DialogName, opening = false): void {
+    const sheet = this.dialogs[name];
+    if (opening) this.opened.add(name);
+    if (sheet && this.opened.has(name)) render(this.dialogViews[name](), sheet.content);
   }
 
   /** The settings panel's language options. */

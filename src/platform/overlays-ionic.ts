@@ -128,22 +128,29 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
 const FREE_FOCUS = "ion-disable-focus-trap";
 
 function createModalSheet(doc: Document, options: SheetOptions, load: () => Promise<Ionic>): Sheet {
-  const modal = doc.createElement("ion-modal");
-  modal.id = options.id;
-  modal.classList.add("kestova-sheet");
-  // Attributes, not properties: a property set before the element is defined is lost when it
-  // upgrades, and a sheet with no close control would then close on the back button.
-  modal.setAttribute("backdrop-dismiss", String(options.dismissOnBackdrop));
-  modal.setAttribute("keep-contents-mounted", "true");
   const content = doc.createElement("div");
   content.className = "sheet-content ion-page";
-  modal.append(content);
-  doc.body.append(modal);
+  // The modal element is made at the first opening: until then no sheet costs the start-up an
+  // element for Ionic to upgrade.
+  let modal: HTMLIonModalElement | null = null;
+  const element = () => {
+    if (modal) return modal;
+    modal = doc.createElement("ion-modal");
+    modal.id = options.id;
+    modal.classList.add("kestova-sheet");
+    // Attributes, not properties: a property set before the element is defined is lost when it
+    // upgrades, and a sheet with no close control would then close on the back button.
+    modal.setAttribute("backdrop-dismiss", String(options.dismissOnBackdrop));
+    modal.setAttribute("keep-contents-mounted", "true");
+    modal.append(content);
+    doc.body.append(modal);
+    modal.addEventListener("ionModalDidDismiss", () => {
+      open = false;
+      options.onClose?.();
+    });
+    return modal;
+  };
   let open = false;
-  modal.addEventListener("ionModalDidDismiss", () => {
-    open = false;
-    options.onClose?.();
-  });
   return {
     id: options.id,
     content,
@@ -153,12 +160,14 @@ function createModalSheet(doc: Document, options: SheetOptions, load: () => Prom
     async open() {
       if (open) return;
       open = true;
-      modal.classList.remove(FREE_FOCUS);
+      options.onOpen?.();
+      const el = element();
+      el.classList.remove(FREE_FOCUS);
       await load();
-      await modal.present();
+      await el.present();
     },
     async close() {
-      if (!open) return;
+      if (!open || !modal) return;
       // While it slides away the screen under it is the player's again: its focus trap would
       // pull what they type there back into the closing sheet.
       modal.classList.add(FREE_FOCUS);

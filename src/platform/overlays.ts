@@ -22,6 +22,8 @@ export interface SheetOptions {
   id: string;
   /** Whether a tap outside the sheet closes it. */
   dismissOnBackdrop: boolean;
+  /** Runs as the sheet starts to open, before it shows: its content is drawn then. */
+  onOpen?: () => void;
   /** Runs after the sheet closed, however it was closed. */
   onClose?: () => void;
 }

@@ -315,8 +315,9 @@ describe("groups, invitations and notifications between players", () => {
     await tap(a, "#create_group", "Create");
     await dismissAlert(a, "Alert", "Group Successfully Created");
     expect(await shownScreens(a)).toEqual(["multiplayer"]);
-    expect(await input(a, "create_group", "Group Name").inputValue()).toBe("");
     await tap(a, "#multiplayer", "CREATE GROUP");
+    // Opened again, the form starts empty.
+    expect(await input(a, "create_group", "Group Name").inputValue()).toBe("");
     await input(a, "create_group", "Group Name").fill(groupName);
     await input(a, "create_group", "No of Members").fill("0");
     expect(await a.locator("#create_group button", { hasText: "Create" }).isDisabled()).toBe(true);

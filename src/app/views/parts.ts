@@ -19,6 +19,8 @@ export function screen(
   id: ScreenId,
   parts: ScreenParts,
 ): TemplateResult {
+  // A hidden screen is an empty section: the start-up and every redraw skip what nobody sees.
+  if (!shown.isShown(id)) return html`<section class="screen" id=${id} hidden></section>`;
   const { title, left = nothing, right = nothing, panel = true, body } = parts;
   const bar =
     title === undefined && left === nothing && right === nothing
@@ -28,7 +30,7 @@ export function screen(
           ${title === undefined ? nothing : html`<h1 class="screen-title">${title}</h1>`}
           <div class="corner corner-right">${right}</div>
         </header>`;
-  return html`<section class="screen" id=${id} ?hidden=${!shown.isShown(id)}>
+  return html`<section class="screen" id=${id}>
     ${bar} ${panel ? html`<div class="page-panel">${body}</div>` : body}
   </section>`;
 }
