@@ -232,11 +232,11 @@ describe("groups and members", () => {
     // Read from the database: no list hands the tokens out.
     const tokens = async () => {
       const db = new Database(join(system.settings.dataDir, "kestova.sqlite"), { readonly: true });
-      const rows = db
-        .prepare("select token from players where player_id in (?, ?) order by player_id")
-        .all(p1, p2);
+      // The sign-ups ran at once, so p1's id is not always the smaller one.
+      const token = db.prepare("select token from players where player_id = ?").pluck();
+      const both = [token.get(p1), token.get(p2)];
       db.close();
-      return rows.map((r) => (r as { token: string | null }).token);
+      return both;
     };
     as(p2);
     expect(await api.updatetoken(p2, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
