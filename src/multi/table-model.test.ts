@@ -58,6 +58,27 @@ describe("the table", () => {
     expect(table(names, me).seats.map((s) => s.name)).toEqual(seats);
   });
 
+  it("seat positions: three seats use the four-seat layout's first three; seven go clockwise", () => {
+    const spots = (n: number) => Array.from({ length: n }, (_, i) => M.seatSpot(i, n));
+    expect(spots(3)).toEqual(spots(4).slice(0, 3));
+    expect(spots(2)).toEqual([spots(4)[0], spots(4)[2]]);
+    const seven = spots(7);
+    expect(new Set(seven.map(String)).size).toBe(7);
+    // Bottom, up the left side, along the top left to right, down the right side.
+    expect(seven.map(([x, y]) => (y > 85 ? "B" : x < 15 ? "L" : y < 15 ? "T" : "R"))).toEqual([
+      "B",
+      "L",
+      "L",
+      "T",
+      "T",
+      "R",
+      "R",
+    ]);
+    expect(seven[1]![1]).toBeGreaterThan(seven[2]![1]);
+    expect(seven[3]![0]).toBeLessThan(seven[4]![0]);
+    expect(seven[5]![1]).toBeLessThan(seven[6]![1]);
+  });
+
   it("own cards: the first five of initalcard; with a doubled own id, those of the own seat", () => {
     const seven = { ...player("P", 0), initalcard: deal.slice(0, 7) };
     expect(ids(M.startGame(M.emptyMultiTable, [seven], "id-P").slots as never)).toEqual(

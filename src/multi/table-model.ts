@@ -81,6 +81,33 @@ export const emptyMultiTable: MultiTable = {
   scoreboard: [],
 };
 
+/** A seat's centre on the table, in % of its width and height. */
+type Spot = readonly [x: number, y: number];
+const BOTTOM: Spot = [50, 91];
+const TOP: Spot = [50, 9];
+const LEFT: Spot = [10, 50];
+const RIGHT: Spot = [90, 50];
+
+// Clockwise from the own seat at the bottom: up the left side, along the top, down the right.
+const FOUR = [BOTTOM, LEFT, TOP, RIGHT];
+const layouts: Record<number, readonly Spot[]> = {
+  1: FOUR,
+  2: [BOTTOM, TOP],
+  3: FOUR,
+  4: FOUR,
+  5: [BOTTOM, LEFT, [26, 9], [74, 9], RIGHT],
+  6: [BOTTOM, LEFT, [13, 9], TOP, [87, 9], RIGHT],
+  7: [BOTTOM, [10, 72], [10, 28], [31, 9], [69, 9], [90, 28], [90, 72]],
+};
+
+/** Seat `i` of `n`; past seven seats they stand evenly round an ellipse. */
+export function seatSpot(i: number, n: number): Spot {
+  const laid = layouts[n]?.[i];
+  if (laid) return laid;
+  const a = Math.PI / 2 + (2 * Math.PI * i) / n;
+  return [50 + 40 * Math.cos(a), 50 + 41 * Math.sin(a)];
+}
+
 export type Send = { [E in ClientEvent]: { event: E; payload: ClientPayload<E> } }[ClientEvent];
 export type Sound = "drag3.mp3" | "drag6.mp3";
 

@@ -132,6 +132,19 @@ describe("leaving", () => {
   });
 });
 
+describe("the scoreboard", () => {
+  it("one page per leaver; ScoreBoard opens it on the first page", () => {
+    const p = phone("PQRS", "P");
+    p.table.broadcastleft([player("S", 3)]);
+    p.table.broadcastleft([player("R", 2)]);
+    p.table.turnScoreboardTo(5);
+    expect(p.table.scoreboardPage).toBe(1);
+    p.table.scoreboardnew();
+    expect(p.table.scoreboardPage).toBe(0);
+    expect(p.table.t.scoreboard.map((e) => e.name)).toEqual(["S", "R"]);
+  });
+});
+
 describe("the countdown dial", () => {
   it("24 down to 00 a second at a time, never below; two dials run in step", () => {
     const a: string[] = [];
