@@ -17,6 +17,7 @@ import { type Settings, socketOrigins } from "../settings";
 import { knownCardSet } from "./cards";
 import { type Peer, peerOf } from "./identity";
 import { Queue } from "./queue";
+import { PruningRecoveryAdapter } from "./recovery";
 import { createRoom, type Effect, newGameId, Room } from "./room";
 import { MemoryRoomStore, type RoomState, type RoomStore } from "./store";
 
@@ -55,6 +56,7 @@ export async function start(
         maxDisconnectionDuration: settings.recoveryMs,
         skipMiddlewares: true,
       },
+      adapter: PruningRecoveryAdapter,
     }),
   });
   // Emits whose event name is data (the room's effects).
