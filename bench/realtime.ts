@@ -106,10 +106,18 @@ interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function launch(kind: Kind, profileDir?: string): Promise<RunningServer> {
+async function launch(
+  kind: Kind,
+  profileDir?: string,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const execArgv = ["--import", "tsx", "--expose-gc"];
   if (profileDir) execArgv.push("--cpu-prof", `--cpu-prof-dir=${profileDir}`);
-  const child: ChildProcess = fork(SELF, ["serve", kind], { execArgv, stdio: "inherit" });
+  const child: ChildProcess = fork(SELF, ["serve", kind], {
+    execArgv,
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
   const port = await new Promise<number>((done) =>
     child.once("message", (m: { port: number }) => done(m.port)),
   );
@@ -179,7 +187,17 @@ async function bots() {
     if (stopped) return;
     const bot = table.bots[table.turn % SEATS] as Bot;
     if (kind === "ours") void send(bot.socket, "player_name", bot.entry);
-    else void send(bot.socket, "player_name", { id: bot.socket.id, name: "bot" });
+    // The same entry a phone sends, relayed whole to the table.
+    else {
+      const entry = {
+        id: bot.socket.id,
+        name: "bot",
+        activeID: "socket-0",
+        gameid: "t",
+        initalcard: bot.hand,
+      };
+      void send(bot.socket, "player_name", entry);
+    }
     const wait = Math.max(0, table.lastMove + 1000 / rate - performance.now());
     setTimeout(() => void move(table, bot), wait);
   }
@@ -416,10 +434,10 @@ async function capacity(kind: Kind) {
   for (const tables of RAMP) {
     await swarm.grow(tables);
     void server.ask("cpu-start");
-    const { p99, movesPerSecond } = await swarm.measure(SECONDS);
-    const { cpu } = await server.ask<{ cpu: number }>("cpu");
+    const { p99, movesPerSecond, botLag } = await swarm.measure(SECONDS);
+    const { cpu, lagP99 } = await server.ask<{ cpu: number; lagP99: number }>("cpu");
     steps.push(
-      `${tables}:${p99.toFixed(0)}ms/${movesPerSecond.toFixed(0)}mps/cpu${(cpu * 100).toFixed(0)}%`,
+      `${tables}: ${p99.toFixed(0)} ms, ${movesPerSecond.toFixed(0)}/s, cpu ${(cpu * 100).toFixed(0)}%, lag ${lagP99.toFixed(0)}/${botLag.toFixed(0)} ms`,
     );
     if (!(p99 <= P99_LIMIT_MS) || movesPerSecond < tables * RATE * 0.8) break;
     held = tables;
@@ -430,12 +448,17 @@ async function capacity(kind: Kind) {
   return held * SEATS;
 }
 
+/**
+ * Heap per standing room, its six connections included, once the replay buffer of the start's
+ * broadcasts has aged out (a short recovery window here, so the round stays short).
+ */
 async function memory(kind: Kind) {
-  const server = await launch(kind);
+  const window = process.env.KESTOVA_RECOVERY_MS === "0" ? "0" : "2000";
+  const server = await launch(kind, undefined, { KESTOVA_RECOVERY_MS: window });
   const before = await server.ask<{ heapUsed: number }>("memory");
   const swarm = new Swarm(server.url, kind);
   await swarm.grow(TABLES, false);
-  await sleep(2000);
+  await sleep(4000);
   const after = await server.ask<{ heapUsed: number }>("memory");
   await swarm.stop();
   await server.stop();
@@ -468,6 +491,10 @@ function topOfProfile(dir: string, n = 12) {
 }
 
 async function main() {
+  if (process.env.KESTOVA_BENCH_ONLY === "memory") {
+    console.log({ ours: await memory("ours"), bare: await memory("bare") });
+    return;
+  }
   const only = process.env.KESTOVA_BENCH_PROFILE;
   if (only === "ours" || only === "bare") {
     const dir = tempDir();

@@ -211,39 +211,36 @@ export async function start(
     },
   };
 
-  function listen_<E extends ClientEvent>(socket: RealtimeSocket, peer: Peer, event: E) {
-    const handle = handlers[event] as Handle<E>;
-    const check = validators[event];
-    (socket as unknown as { on(e: string, f: (...args: unknown[]) => void): void }).on(
-      event,
-      (...args) => {
-        const last = args[args.length - 1];
-        const ack = typeof last === "function" ? (args.pop() as (r: AckReply) => void) : () => {};
-        const payload = args.length === 0 ? null : args[0];
-        if (!check.Check(payload)) {
-          app.log.info({ event, socket: peer.conn }, "realtime event refused: malformed");
-          ack(no("malformed"));
-          return;
-        }
-        Promise.resolve()
-          .then(() => handle(payload as ClientPayload<E>, peer))
-          .then(
-            (reply) => {
-              if (!reply.ok) {
-                app.log.info(
-                  { event, socket: peer.conn, reason: reply.reason },
-                  "realtime event refused",
-                );
-              }
-              ack(reply);
-            },
-            (err: unknown) => {
-              app.log.error({ event, err }, "realtime event failed");
-              ack(no("server error"));
-            },
-          );
-      },
-    );
+  /** Every client event of one connection, through one listener (not one closure per event). */
+  function dispatch(peer: Peer, event: string, args: unknown[]) {
+    if (!Object.hasOwn(handlers, event)) return;
+    const name = event as ClientEvent;
+    const last = args[args.length - 1];
+    const ack = typeof last === "function" ? (args.pop() as (r: AckReply) => void) : () => {};
+    const payload = args.length === 0 ? null : args[0];
+    if (!validators[name].Check(payload)) {
+      app.log.info({ event, socket: peer.conn }, "realtime event refused: malformed");
+      ack(no("malformed"));
+      return;
+    }
+    const handle = handlers[name] as Handle<ClientEvent>;
+    Promise.resolve()
+      .then(() => handle(payload as ClientPayload<ClientEvent>, peer))
+      .then(
+        (reply) => {
+          if (!reply.ok) {
+            app.log.info(
+              { event, socket: peer.conn, reason: reply.reason },
+              "realtime event refused",
+            );
+          }
+          ack(reply);
+        },
+        (err: unknown) => {
+          app.log.error({ event, err }, "realtime event failed");
+          ack(no("server error"));
+        },
+      );
   }
 
   io.on("connection", (socket) => {
@@ -259,7 +256,7 @@ export async function start(
       socket.emit("socketconnected", "connected");
       socket.emit("mySocketID", socket.id);
     }
-    for (const event of Object.keys(clientSchemas) as ClientEvent[]) listen_(socket, peer, event);
+    socket.onAny((event: string, ...args: unknown[]) => dispatch(peer, event, args));
     socket.on("disconnect", () => {
       cardChoice.delete(peer.conn);
       const gameid = sessionOf.get(peer.conn);

@@ -513,6 +513,8 @@ export class Room {
     const hash = hashToken(token);
     const seat = this.s.seats.find((s) => !s.left && s.tokenHash !== "" && s.tokenHash === hash);
     if (seat === undefined) return no("bad seat token");
+    const own = this.seatOf(peer);
+    if (own !== undefined && own !== seat) return no("already joined");
     if (seat.conn !== peer.conn) {
       this.effects.push({ kind: "exit", conn: seat.conn });
       if (this.s.globalname?.id === seat.conn) this.s.globalname.id = peer.conn;
