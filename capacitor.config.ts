@@ -1,4 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { phoneSettings } from "./scripts/phone-settings.ts";
+
+const phone = phoneSettings(process.env);
 
 const config: CapacitorConfig = {
   appId: "com.kestova.app",
@@ -11,7 +14,8 @@ const config: CapacitorConfig = {
   server: { cleartext: true, androidScheme: "http" },
   plugins: {
     Keyboard: { resizeOnFullScreen: false },
-    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // Android takes its notice colour from the project (scripts/phone-push.ts writes it).
+    PushNotifications: { presentationOptions: phone.pushPresentation },
   },
 };
 
