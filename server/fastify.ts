@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyError, type FastifyReply } from "fastify";
+import { isBadValue } from "./db/errors";
 import { AccessLog, type LogSink, loggerOptions } from "./log";
 
 export const TEXT = "text/plain; charset=utf-8";
@@ -54,7 +55,8 @@ export function createFastify(log: LogSink) {
   app.setNotFoundHandler((_req, reply) => text(reply, "not found", 404));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
+    // A value the client sent that PostgreSQL cannot hold is the client's fault, as in SQLite.
+    const status = err.statusCode ?? (isBadValue(err) ? 400 : 500);
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code, status }, "request refused");
       return text(reply, refusalText(err, status), status);

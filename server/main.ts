@@ -27,7 +27,7 @@ export async function startSystem(
   // The default origins follow the app port actually asked for, not the env default.
   if (partial.corsOrigin === undefined) base.corsOrigin = appOrigins(base.appPort);
   const settings: Settings = { ...base, pushKey: resolvePushKey(base.pushKey, base.dataDir) };
-  const db: Db = await openDb(settings.dataDir);
+  const db: Db = await openDb(settings.dataDir, settings.databaseUrl);
   const started: Service[] = [];
   const startOne = async (s: (st: Settings, d: Db, l: LogSink) => Promise<Service>) => {
     const service = await s(settings, db, log);

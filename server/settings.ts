@@ -11,6 +11,10 @@ export interface Settings {
   appPort: number;
   appDir: string;
   dataDir: string;
+  /** PostgreSQL connection URL; empty for the SQLite file in the data folder. Never logged. */
+  databaseUrl: string;
+  /** Redis URL shared by several server processes; empty for one process on its own. */
+  redisUrl: string;
   mediaDir: string;
   /** The server key the push relay expects after "key=". Never logged. */
   pushKey: string;
@@ -115,6 +119,8 @@ export function settingsFromEnv(env: Env): Settings {
     appPort,
     appDir: resolve(env.KESTOVA_APP_DIR || "./dist"),
     dataDir,
+    databaseUrl: env.KESTOVA_DATABASE_URL ?? "",
+    redisUrl: env.KESTOVA_REDIS_URL ?? "",
     mediaDir: resolve(env.KESTOVA_MEDIA_DIR || "./server/media/files"),
     pushKey: env.KESTOVA_PUSH_KEY ?? "",
     pushSendService: env.KESTOVA_PUSH_SEND_SERVICE ?? "",

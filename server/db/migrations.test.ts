@@ -12,7 +12,7 @@ async function databaseBeforePortable(dir: string) {
   const sqlite = new Database(join(dir, "kestova.sqlite"));
   sqlite.pragma("foreign_keys = ON");
   const k = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error } = await new Migrator({ db: k, provider: migrationProvider }).migrateTo(
+  const { error } = await new Migrator({ db: k, provider: migrationProvider("sqlite") }).migrateTo(
     "0001_initial",
   );
   if (error !== undefined) throw error;

@@ -1,142 +1,198 @@
-import { type Kysely, type Migration, type MigrationProvider, sql } from "kysely";
+import {
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  sql,
+} from "kysely";
 
-// Migrations live in code so the bundled server needs no folder of files beside it.
-const migrations: Record<string, Migration> = {
-  "0001_initial": {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable("players")
-        .addColumn("player_id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("name", "text", (c) => c.notNull())
-        .addColumn("nickname", "text", (c) => c.notNull())
-        .addColumn("gender", "text", (c) => c.notNull())
-        .addColumn("age", "integer", (c) => c.notNull())
-        .addColumn("email_id", "text", (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
-        .addColumn("nationality", "text", (c) => c.notNull())
-        .addColumn("password_hash", "text", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .addColumn("token", "text")
-        .execute();
-      await db.schema.createIndex("players_token").on("players").column("token").execute();
-      await db.schema
-        .createTable("security_answers")
-        .addColumn("playerid", "integer", (c) =>
-          c.primaryKey().references("players.player_id").onDelete("cascade"),
-        )
-        .addColumn("profession_hash", "text", (c) => c.notNull())
-        .addColumn("vehicle_hash", "text", (c) => c.notNull())
-        .addColumn("bedroom_hash", "text", (c) => c.notNull())
-        .addColumn("qualification_hash", "text", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable("groups")
-        .addColumn("grp_id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("grp_name", "text", (c) => c.notNull().unique())
-        .addColumn("no_of_players", "integer", (c) => c.notNull())
-        .addColumn("group_head", "integer", (c) => c.notNull().references("players.player_id"))
-        .addColumn("status", "text", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable("group_members")
-        .addColumn("grp_id", "integer", (c) =>
-          c.notNull().references("groups.grp_id").onDelete("cascade"),
-        )
-        .addColumn("player_id", "integer", (c) => c.notNull().references("players.player_id"))
-        .addPrimaryKeyConstraint("group_members_pk", ["grp_id", "player_id"])
-        .execute();
-      await db.schema
-        .createTable("notifications")
-        .addColumn("notify_id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("grp_id", "integer", (c) => c.notNull().references("groups.grp_id"))
-        .addColumn("player_id", "integer", (c) => c.notNull().references("players.player_id"))
-        .addColumn("link", "text")
-        .addColumn("message", "text", (c) => c.notNull())
-        .addColumn("requester_id", "integer", (c) => c.references("players.player_id"))
-        .execute();
-      await db.schema
-        .createIndex("notifications_player")
-        .on("notifications")
-        .column("player_id")
-        .execute();
-      await db.schema
-        .createTable("singlefeed")
-        .addColumn("feed_id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("playerid", "integer", (c) => c.notNull().references("players.player_id"))
-        .addColumn("cat_id", "integer", (c) => c.notNull().references("categories.cat_id"))
-        .addColumn("cardid_priority1", "text")
-        .addColumn("cardid_priority2", "text")
-        .addColumn("cardid_priority3", "text")
-        .addColumn("cardid_priority4", "text")
-        .addColumn("cardid_priority5", "text")
-        .addColumn("score", "integer", (c) => c.notNull())
-        .addColumn("duration", "text", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable("languages")
-        .addColumn("lang_id", "integer", (c) => c.primaryKey())
-        .addColumn("language", "text", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable("categories")
-        .addColumn("cat_id", "integer", (c) => c.primaryKey())
-        .addColumn("category", "text", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable("live_tokens")
-        .addColumn("token", "text", (c) => c.primaryKey())
-        .addColumn("connections", "integer", (c) => c.notNull())
-        .execute();
-      // The rows of languages and categories come from the built-in content: see seed.ts.
-    },
+export type Engine = "sqlite" | "postgres";
+
+/**
+ * Where the engines differ in the columns they need, said once. PostgreSQL's `integer` is 32-bit
+ * and refuses a fraction where SQLite stores whatever it is given; ids in paths reach 15 digits
+ * and a score may be fractional, so PostgreSQL gets `bigint` and `double precision`.
+ */
+interface Columns {
+  int: ColumnDataType;
+  real: ColumnDataType;
+  /** A generated whole-number key. */
+  key(c: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+}
+
+const columnsOf: Record<Engine, Columns> = {
+  sqlite: {
+    int: "integer",
+    // Declared integer before PostgreSQL came; SQLite keeps a fraction in it all the same.
+    real: "integer",
+    key: (c) => c.primaryKey().autoIncrement(),
   },
-  // Two SQLite-only habits go: members were listed in rowid order, and e-mails were compared
-  // by a `collate nocase` column. SQLite cannot drop a column's constraint, so both tables are
-  // rebuilt (the documented twelve steps) and their rows copied over in order.
-  "0002_portable": {
-    async up(db: Kysely<unknown>) {
-      await sql`pragma foreign_keys = off`.execute(db);
-      try {
-        await sql`begin`.execute(db);
-        await rebuildPlayers(db);
-        await rebuildGroupMembers(db);
-        const broken = await sql`pragma foreign_key_check`.execute(db);
-        if (broken.rows.length > 0) throw new Error("foreign keys broken by the rebuild");
-        await sql`commit`.execute(db);
-      } catch (err) {
-        await sql`rollback`.execute(db);
-        throw err;
-      } finally {
-        await sql`pragma foreign_keys = on`.execute(db);
-      }
-    },
-  },
-  "0003_sessions": {
-    async up(db: Kysely<unknown>) {
-      // Only hashes of the tokens: a copy of the database logs no one in.
-      await db.schema
-        .createTable("sessions")
-        .addColumn("token_hash", "text", (c) => c.primaryKey())
-        .addColumn("player_id", "integer", (c) =>
-          c.notNull().references("players.player_id").onDelete("cascade"),
-        )
-        .addColumn("kind", "text", (c) => c.notNull())
-        .addColumn("expires_at", "integer", (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex("sessions_player").on("sessions").column("player_id").execute();
-      await db.schema
-        .createTable("invitations")
-        .addColumn("grp_id", "integer", (c) =>
-          c.notNull().references("groups.grp_id").onDelete("cascade"),
-        )
-        .addColumn("player_id", "integer", (c) =>
-          c.notNull().references("players.player_id").onDelete("cascade"),
-        )
-        .addPrimaryKeyConstraint("invitations_pk", ["grp_id", "player_id"])
-        .execute();
-    },
+  postgres: {
+    int: "bigint",
+    real: "double precision",
+    key: (c) => c.primaryKey().generatedByDefaultAsIdentity(),
   },
 };
+
+// Migrations live in code so the bundled server needs no folder of files beside it.
+const migrationsFor = (engine: Engine): Record<string, Migration> => {
+  const { int, real, key } = columnsOf[engine];
+  return {
+    "0001_initial": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("players")
+          .addColumn("player_id", int, key)
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("nickname", "text", (c) => c.notNull())
+          .addColumn("gender", "text", (c) => c.notNull())
+          .addColumn("age", int, (c) => c.notNull())
+          .addColumn("email_id", "text", (c) =>
+            engine === "sqlite"
+              ? c.notNull().unique().modifyEnd(sql`collate nocase`)
+              : c.notNull().unique(),
+          )
+          .addColumn("nationality", "text", (c) => c.notNull())
+          .addColumn("password_hash", "text", (c) => c.notNull())
+          .addColumn("status", "text", (c) => c.notNull())
+          .addColumn("token", "text")
+          .execute();
+        await db.schema.createIndex("players_token").on("players").column("token").execute();
+        await db.schema
+          .createTable("security_answers")
+          .addColumn("playerid", int, (c) =>
+            c.primaryKey().references("players.player_id").onDelete("cascade"),
+          )
+          .addColumn("profession_hash", "text", (c) => c.notNull())
+          .addColumn("vehicle_hash", "text", (c) => c.notNull())
+          .addColumn("bedroom_hash", "text", (c) => c.notNull())
+          .addColumn("qualification_hash", "text", (c) => c.notNull())
+          .addColumn("status", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("groups")
+          .addColumn("grp_id", int, key)
+          .addColumn("grp_name", "text", (c) => c.notNull().unique())
+          .addColumn("no_of_players", int, (c) => c.notNull())
+          .addColumn("group_head", int, (c) => c.notNull().references("players.player_id"))
+          .addColumn("status", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("group_members")
+          .addColumn("grp_id", int, (c) =>
+            c.notNull().references("groups.grp_id").onDelete("cascade"),
+          )
+          .addColumn("player_id", int, (c) => c.notNull().references("players.player_id"))
+          .addPrimaryKeyConstraint("group_members_pk", ["grp_id", "player_id"])
+          .execute();
+        await db.schema
+          .createTable("notifications")
+          .addColumn("notify_id", int, key)
+          .addColumn("grp_id", int, (c) => c.notNull().references("groups.grp_id"))
+          .addColumn("player_id", int, (c) => c.notNull().references("players.player_id"))
+          .addColumn("link", "text")
+          .addColumn("message", "text", (c) => c.notNull())
+          .addColumn("requester_id", int, (c) => c.references("players.player_id"))
+          .execute();
+        await db.schema
+          .createIndex("notifications_player")
+          .on("notifications")
+          .column("player_id")
+          .execute();
+        // Before singlefeed: PostgreSQL checks that a referenced table exists.
+        await db.schema
+          .createTable("languages")
+          .addColumn("lang_id", int, (c) => c.primaryKey())
+          .addColumn("language", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("categories")
+          .addColumn("cat_id", int, (c) => c.primaryKey())
+          .addColumn("category", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("singlefeed")
+          .addColumn("feed_id", int, key)
+          .addColumn("playerid", int, (c) => c.notNull().references("players.player_id"))
+          .addColumn("cat_id", int, (c) => c.notNull().references("categories.cat_id"))
+          .addColumn("cardid_priority1", "text")
+          .addColumn("cardid_priority2", "text")
+          .addColumn("cardid_priority3", "text")
+          .addColumn("cardid_priority4", "text")
+          .addColumn("cardid_priority5", "text")
+          .addColumn("score", real, (c) => c.notNull())
+          .addColumn("duration", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("live_tokens")
+          .addColumn("token", "text", (c) => c.primaryKey())
+          .addColumn("connections", int, (c) => c.notNull())
+          .execute();
+        // The rows of languages and categories come from the built-in content: see seed.ts.
+      },
+    },
+    // Two SQLite-only habits go: members were listed in rowid order, and e-mails were compared
+    // by a `collate nocase` column. SQLite cannot drop a column's constraint, so both tables are
+    // rebuilt (the documented twelve steps) and their rows copied over in order.
+    "0002_portable": {
+      async up(db: Kysely<unknown>) {
+        if (engine === "postgres") return portablePostgres(db);
+        await sql`pragma foreign_keys = off`.execute(db);
+        try {
+          await sql`begin`.execute(db);
+          await rebuildPlayers(db);
+          await rebuildGroupMembers(db);
+          const broken = await sql`pragma foreign_key_check`.execute(db);
+          if (broken.rows.length > 0) throw new Error("foreign keys broken by the rebuild");
+          await sql`commit`.execute(db);
+        } catch (err) {
+          await sql`rollback`.execute(db);
+          throw err;
+        } finally {
+          await sql`pragma foreign_keys = on`.execute(db);
+        }
+      },
+    },
+    "0003_sessions": {
+      async up(db: Kysely<unknown>) {
+        // Only hashes of the tokens: a copy of the database logs no one in.
+        await db.schema
+          .createTable("sessions")
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("player_id", int, (c) =>
+            c.notNull().references("players.player_id").onDelete("cascade"),
+          )
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("expires_at", int, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("sessions_player").on("sessions").column("player_id").execute();
+        await db.schema
+          .createTable("invitations")
+          .addColumn("grp_id", int, (c) =>
+            c.notNull().references("groups.grp_id").onDelete("cascade"),
+          )
+          .addColumn("player_id", int, (c) =>
+            c.notNull().references("players.player_id").onDelete("cascade"),
+          )
+          .addPrimaryKeyConstraint("invitations_pk", ["grp_id", "player_id"])
+          .execute();
+      },
+    },
+  };
+};
+
+/** PostgreSQL alters the two tables in place, inside the migrator's own transaction. */
+async function portablePostgres(db: Kysely<unknown>) {
+  await sql`alter table players add column email_key text`.execute(db);
+  await sql`update players set email_key = lower(email_id)`.execute(db);
+  await sql`alter table players alter column email_key set not null,
+    drop constraint players_email_id_key`.execute(db);
+  await sql`create unique index players_email_key on players (email_key)`.execute(db);
+  await sql`alter table group_members drop constraint group_members_pk,
+    add column joined_seq bigint generated by default as identity primary key,
+    add constraint group_members_member unique (grp_id, player_id)`.execute(db);
+}
 
 async function rebuildPlayers(db: Kysely<unknown>) {
   await db.schema
@@ -187,6 +243,6 @@ async function rebuildGroupMembers(db: Kysely<unknown>) {
   await db.schema.alterTable("group_members_next").renameTo("group_members").execute();
 }
 
-export const migrationProvider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+export const migrationProvider = (engine: Engine): MigrationProvider => ({
+  getMigrations: async () => migrationsFor(engine),
+});

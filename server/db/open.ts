@@ -1,34 +1,62 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, Migrator } from "kysely";
-import { migrationProvider } from "./migrations";
+import { type Dialect, Kysely, Migrator, PostgresDialect } from "kysely";
+import pg from "pg";
+import { type Engine, migrationProvider } from "./migrations";
 import type { Schema } from "./schema";
 import { seedContent } from "./seed";
 import { CachedSqliteDialect } from "./sqlite";
 
 export interface Db {
   k: Kysely<Schema>;
+  engine: Engine;
   close(): Promise<void>;
 }
 
-export async function openDb(dataDir: string): Promise<Db> {
+const BIGINT = 20;
+
+/** PostgreSQL's bigint arrives as text; our ids stay below 2^53, so numbers are exact. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === BIGINT ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function sqliteDialect(dataDir: string): Dialect {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new Database(join(dataDir, "kestova.sqlite"));
   sqlite.pragma("journal_mode = WAL");
   // Accounts and results must survive a power cut, not only a crash.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
-  const k = new Kysely<Schema>({ dialect: new CachedSqliteDialect(sqlite) });
+  return new CachedSqliteDialect(sqlite);
+}
+
+/**
+ * The embedded SQLite file in the data folder, or PostgreSQL when a database URL is given (then
+ * several server processes can share it). Both run the same migrations.
+ */
+export async function openDb(dataDir: string, databaseUrl = ""): Promise<Db> {
+  const engine: Engine = databaseUrl === "" ? "sqlite" : "postgres";
+  const dialect =
+    engine === "sqlite"
+      ? sqliteDialect(dataDir)
+      : new PostgresDialect({
+          pool: new pg.Pool({ connectionString: databaseUrl, types: pgTypes }),
+        });
+  const k = new Kysely<Schema>({ dialect });
+  // Kysely holds PostgreSQL's migration lock, so processes starting together migrate once.
   const { error, results } = await new Migrator({
     db: k,
-    provider: migrationProvider,
+    provider: migrationProvider(engine),
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error !== undefined || failed !== undefined) {
     await k.destroy();
-    throw new Error(`database migration failed: ${failed?.migrationName ?? String(error)}`);
+    throw new Error(
+      `database migration failed: ${failed?.migrationName ?? ""} ${String(error ?? "")}`,
+    );
   }
   await seedContent(k);
-  return { k, close: () => k.destroy() };
+  return { k, engine, close: () => k.destroy() };
 }

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pathOf, type RouteName } from "../../src/wire/http";
 import { type BodyOf, contract } from "../../src/wire/schemas";
+import { engines } from "../db/test-engines";
 import { startTestSystem, type TestSystem } from "../testing";
 
 let system: TestSystem;
@@ -18,24 +19,6 @@ const post = (path: string, body: unknown) =>
     headers: { "content-type": "application/json", ...headers(path) },
     body: JSON.stringify(body),
   });
-
-// Player 1 heads group 1 and has a notification, so id 1 in a path or body reaches real rows.
-beforeAll(async () => {
-  system = await startTestSystem();
-  const { add_players, add_player_group, insert_group_players, add_notification } = contract;
-  const signup = await post(add_players.path, validBodies.add_players);
-  tokens.answers = ((await signup.json()) as { answers_token: string }).answers_token;
-  const login = await fetch(
-    url(pathOf(contract.playerlogin, { email: "any@example.org", password: "pw" })),
-  );
-  tokens.session = ((await login.json()) as { session_token: string }[])[0]!.session_token;
-  await post(add_player_group.path, validBodies.add_player_group);
-  await fetch(url(pathOf(insert_group_players, { grp_id: 1, player_id: 1 })), {
-    headers: headers(""),
-  });
-  await post(add_notification.path, validBodies.add_notification);
-});
-afterAll(() => system.close());
 
 type BodyRoute = {
   [N in RouteName]: (typeof contract)[N] extends { body: unknown } ? N : never;
@@ -114,7 +97,25 @@ async function status(path: string, body?: string): Promise<number> {
   return r.status;
 }
 
-describe("any input", () => {
+describe.each(engines)("any input on $name", ({ databaseUrl }) => {
+  // Player 1 heads group 1 and has a notification, so id 1 in a path or body reaches real rows.
+  beforeAll(async () => {
+    system = await startTestSystem({ databaseUrl: await databaseUrl() });
+    const { add_players, add_player_group, insert_group_players, add_notification } = contract;
+    const signup = await post(add_players.path, validBodies.add_players);
+    tokens.answers = ((await signup.json()) as { answers_token: string }).answers_token;
+    const login = await fetch(
+      url(pathOf(contract.playerlogin, { email: "any@example.org", password: "pw" })),
+    );
+    tokens.session = ((await login.json()) as { session_token: string }[])[0]!.session_token;
+    await post(add_player_group.path, validBodies.add_player_group);
+    await fetch(url(pathOf(insert_group_players, { grp_id: 1, player_id: 1 })), {
+      headers: headers(""),
+    });
+    await post(add_notification.path, validBodies.add_notification);
+  });
+  afterAll(() => system.close());
+
   it("a path with any segments", async () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...getPaths), segment, segment, async (route, a, b) => {

@@ -1,11 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { GameServices } from "../../src/accounts/services";
 import type { Log } from "../../src/platform/log";
 import type { SignupRecord } from "../../src/wire/schemas";
 import { testClient } from "../../tests/clients";
+import { engines, reader, storedText } from "../db/test-engines";
 import { startTestSystem, type TestSystem } from "../testing";
 
 const _quiet: Log = { info() {}, warn() {}, error() {} };
@@ -61,351 +59,350 @@ let p1: number;
 let p2: number;
 let p3: number;
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  api = client(system);
-  const replies = await Promise.all([1, 2, 3].map((n) => api.add_players(signup(n))));
-  const ids = replies.map((r) => {
-    const body = r.ok ? (r.body as { insertId: number; answers_token: string }) : undefined;
-    if (body === undefined) throw new Error("sign-up failed");
-    answerTokens.set(body.insertId, body.answers_token);
-    return body.insertId;
-  });
-  [p1, p2, p3] = ids as [number, number, number];
-  for (const [i, id] of ids.entries()) sessions.set(id, await login(i + 1));
-  as(p1);
-}, 30_000);
-afterAll(() => system.close());
-// Player 1 acts unless a test says otherwise.
-beforeEach(() => as(p1));
-
-describe("accounts", () => {
-  it("refuses a second account for a known e-mail, whatever its case", async () => {
-    const r = await api.add_players(signup(9, { email_id: "PLAYER1@example.org" }));
-    expect(r).toMatchObject({ ok: true, body: "already_exist" });
-  });
-
-  it("stores security answers once, for a known player only; the same answers again succeed", async () => {
-    const answers = {
-      profession: "Teacher",
-      vehicle: "Bicycle",
-      bedroom: 2,
-      qualification: "MA",
-      playerid: String(p1),
-      status: "A" as const,
-    };
-    expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
-    expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
-    for (const other of [{ vehicle: "Car" }, { bedroom: 3 }]) {
-      expect(await api.insert_question({ ...answers, ...other })).toMatchObject({
-        ok: false,
-        status: 409,
-      });
-    }
-    // Sign-up's token answers for its own account only.
-    expect(await api.insert_question({ ...answers, playerid: String(p2) })).toMatchObject({
-      ok: false,
-      status: 403,
-    });
-  });
-
-  it("logs in with the exact password and answers Invalid otherwise", async () => {
-    const good = await api.playerlogin("player2@example.org", PASSWORD);
-    expect(good).toMatchObject({
-      ok: true,
-      body: [
-        { player_id: p2, name: "Player 2", session_token: expect.stringMatching(/^[\w-]{43}$/) },
-      ],
-    });
-    expect(JSON.stringify(good)).not.toContain("hash");
-    for (const [email, password] of [
-      ["player2@example.org", "Tr0ub4dor&3"],
-      ["player2@example.org", `${PASSWORD} `],
-      ["nobody@example.org", PASSWORD],
-    ] as const) {
-      expect(await api.playerlogin(email, password)).toMatchObject({ ok: true, body: "Invalid" });
-    }
-  });
-
-  it("ties a push token to one player at a time", async () => {
-    expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
-    expect(await api.updatetoken(99999, "x")).toMatchObject({ ok: false, status: 403 });
-  });
-});
-
-describe("lists", () => {
-  it("gives the languages and the five categories", async () => {
-    expect(await api.language_details()).toMatchObject({
-      ok: true,
-      body: [
-        { lang_id: 1, language: "English" },
-        { lang_id: 2, language: "தமிழ்" },
-      ],
-    });
-    const categories = await api.categorylists();
-    expect(categories.ok && categories.body.map((c) => [c.cat_id, c.category])).toEqual([
-      [2, "Self"],
-      [3, "Family"],
-      [4, "Love"],
-      [6, "Professional"],
-      [7, "social"],
-    ]);
-  });
-
-  it("stores a history row and refuses an unknown player or category", async () => {
-    const row = {
-      playerid: String(p1),
-      cat_id: 3,
-      cardid_priority1: "12",
-      cardid_priority2: "7",
-      score: 125,
-      duration: "12:00",
-    };
-    expect(await insertId(api.singleplayer_history(row))).toBeGreaterThan(0);
-    expect(await api.singleplayer_history({ ...row, cat_id: 5 })).toMatchObject({ status: 404 });
-    expect(await api.singleplayer_history({ ...row, playerid: "424242" })).toMatchObject({
-      status: 403,
-    });
-  });
-});
-
-describe("groups and members", () => {
-  let grp: number;
+describe.each(engines)("on $name", ({ databaseUrl }) => {
   beforeAll(async () => {
-    grp = await insertId(
-      api.insert_groups({
-        grp_name: "Chess club",
-        no_of_players: 2,
-        group_head: String(p1),
-        Status: "A",
-      }),
-    );
-  });
-
-  it("refuses a taken group name and an unknown head", async () => {
-    const again = {
-      grp_name: "Chess club",
-      no_of_players: 5,
-      group_head: String(p1),
-      Status: "A" as const,
-    };
-    expect(await api.insert_groups(again)).toMatchObject({ ok: true, body: "Group Already Exist" });
-    expect(
-      await api.insert_groups({ ...again, grp_name: "Other", group_head: "99999" }),
-    ).toMatchObject({
-      status: 403,
+    system = await startTestSystem({ databaseUrl: await databaseUrl() });
+    api = client(system);
+    const replies = await Promise.all([1, 2, 3].map((n) => api.add_players(signup(n))));
+    const ids = replies.map((r) => {
+      const body = r.ok ? (r.body as { insertId: number; answers_token: string }) : undefined;
+      if (body === undefined) throw new Error("sign-up failed");
+      answerTokens.set(body.insertId, body.answers_token);
+      return body.insertId;
     });
-  });
-
-  it("adds members up to the limit, then answers max; a member twice is Already Exist", async () => {
-    expect(bodyOf(await api.insert_group_players(grp, p1))).toBe("Inserted");
-    expect(bodyOf(await api.insert_group_players(grp, p1))).toBe("Already Exist");
-    expect(bodyOf(await api.check_playeringroup(grp, p2))).toBe("Not Exist");
-    expect(bodyOf(await api.insert_group_players(grp, p2))).toBe("Inserted");
-    expect(bodyOf(await api.check_playeringroup(grp, p2))).toBe("Already Exist");
-    expect(bodyOf(await api.insert_group_players(grp, p3))).toBe("max");
-    expect(await api.insert_group_players(99999, p3)).toMatchObject({ ok: false, status: 404 });
-    expect(await api.insert_group_players(grp, 99999)).toMatchObject({ ok: false, status: 404 });
-  });
-
-  it("lists own groups, groups to join and members with the head as admin", async () => {
-    as(p2);
-    const own = await api.getindividual_groups(p2);
-    expect(own.ok && own.body.map((g) => g.grp_name)).toEqual(["Chess club"]);
-    as(p3);
-    const offered = await api.existing_groups(p3);
-    expect(offered.ok && offered.body).toEqual([
-      { grp_id: grp, grp_name: "Chess club", no_of_players: 2, group_head: p1 },
-    ]);
+    [p1, p2, p3] = ids as [number, number, number];
+    for (const [i, id] of ids.entries()) sessions.set(id, await login(i + 1));
     as(p1);
-    const others = await api.existing_groups(p1);
-    expect(others.ok && others.body).toEqual([]);
-    const members = await api.getgroup_players(grp);
-    expect(members.ok && members.body).toEqual([
-      { player_id: p1, name: "Player 1", nickname: "p1", admin: p1 },
-      { player_id: p2, name: "Player 2", nickname: "p2", admin: p1 },
-    ]);
-    expect(await api.getgroup_players(99999)).toMatchObject({ ok: false, status: 404 });
-  });
+  }, 30_000);
+  afterAll(() => system.close());
+  // Player 1 acts unless a test says otherwise.
+  beforeEach(() => as(p1));
 
-  it("gives a device's token to the player who sent it last, and takes it from the one before", async () => {
-    // Read from the database: no list hands the tokens out.
-    const tokens = async () => {
-      const db = new Database(join(system.settings.dataDir, "kestova.sqlite"), { readonly: true });
-      // The sign-ups ran at once, so p1's id is not always the smaller one.
-      const token = db.prepare("select token from players where player_id = ?").pluck();
-      const both = [token.get(p1), token.get(p2)];
-      db.close();
-      return both;
-    };
-    as(p2);
-    expect(await api.updatetoken(p2, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
-    await expect.poll(tokens).toEqual([null, "tok/en?1"]);
-    as(p1);
-    expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
-    await expect.poll(tokens).toEqual(["tok/en?1", null]);
-  });
-
-  it("keeps notifications with the requester, and deletes them once", async () => {
-    const join = await insertId(
-      api.add_notification({
-        grp_id: String(grp),
-        player_id: String(p1),
-        message: "Player 3 requested to join your Chess club group",
-        requester_id: String(p3),
-      }),
-    );
-    await api.add_notification({ grp_id: String(grp), player_id: String(p1), message: "hello" });
-    const list = await api.view_notification(p1);
-    expect(list.ok && list.body).toEqual([
-      {
-        notify_id: join,
-        grp_id: grp,
-        player_id: p1,
-        message: "Player 3 requested to join your Chess club group",
-        requester_id: p3,
-      },
-      { notify_id: join + 1, grp_id: grp, player_id: p1, message: "hello" },
-    ]);
-    expect(bodyOf(await api.delete_notification(join))).toBe("Deleted");
-    expect(await api.delete_notification(join)).toMatchObject({ ok: false, status: 404 });
-    expect(await api.view_notification(99999)).toMatchObject({ ok: false, status: 403 });
-    expect(
-      await api.add_notification({ grp_id: "99999", player_id: String(p1), message: "x" }),
-    ).toMatchObject({ ok: false, status: 404 });
-  });
-});
-
-describe("malformed requests", () => {
-  const signupBody = JSON.stringify(signup(50));
-  it.each([
-    ["POST", "/add_players/", "{not json", "application/json"],
-    ["POST", "/add_players/", '{"password":"Tr0ub4dor-leak",', "application/json"],
-    ["GET", "/playerlogin/a%40b.co/Tr0ub4dor-leak/extra", undefined, undefined],
-    ["GET", "/PlayerLogin/a%40b.co/Tr0ub4dor-leak", undefined, undefined],
-    ["POST", "/add_players/", "", "application/json"],
-    ["POST", "/add_players/", signupBody, "text/plain"],
-    ["POST", "/add_players/", JSON.stringify({ ...signup(51), age: "30" }), "application/json"],
-    ["POST", "/add_players/", JSON.stringify({ ...signup(52), gender: "X" }), "application/json"],
-    [
-      "POST",
-      "/add_players/",
-      JSON.stringify({ ...signup(53), password: undefined }),
-      "application/json",
-    ],
-    [
-      "POST",
-      "/add_players/",
-      JSON.stringify({ ...signup(54), name: "x".repeat(20_000) }),
-      "application/json",
-    ],
-    ["POST", "/add_players/", "[]", "application/json"],
-    [
-      "POST",
-      "/add_player_group",
-      JSON.stringify({ grp_name: "g", no_of_players: 0, group_head: "1", Status: "A" }),
-      "application/json",
-    ],
-    [
-      "POST",
-      "/add_player_group",
-      JSON.stringify({ grp_name: "g", no_of_players: 3, group_head: 1, Status: "A" }),
-      "application/json",
-    ],
-    [
-      "POST",
-      "/insert_singlefeed",
-      JSON.stringify({ playerid: "1", cat_id: "3", score: 1, duration: "12:00" }),
-      "application/json",
-    ],
-    [
-      "POST",
-      "/add_notification",
-      JSON.stringify({ grp_id: "1", player_id: "abc", message: "m" }),
-      "application/json",
-    ],
-    ["GET", "/insert_group_players/1/abc", undefined, undefined],
-    ["GET", "/view_notification/-1", undefined, undefined],
-    ["GET", "/delete_notification/1.5", undefined, undefined],
-    ["GET", "/display_group_players/%E0%A4", undefined, undefined],
-    ["GET", "/no_such_route", undefined, undefined],
-  ])("%s %s %#", async (method, path, body, type) => {
-    const r = await fetch(`${system.httpBase}${path}`, {
-      method,
-      ...(body !== undefined && { body }),
-      ...(type !== undefined && { headers: { "content-type": type } }),
+  describe("accounts", () => {
+    it("refuses a second account for a known e-mail, whatever its case", async () => {
+      const r = await api.add_players(signup(9, { email_id: "PLAYER1@example.org" }));
+      expect(r).toMatchObject({ ok: true, body: "already_exist" });
     });
-    expect(r.status).toBeGreaterThanOrEqual(400);
-    expect(r.status).toBeLessThan(500);
-    expect((await r.text()).length).toBeLessThan(200);
-  });
-});
 
-describe("storage", () => {
-  it("holds no password or answer in the clear", () => {
-    const dir = system.settings.dataDir;
-    const bytes = ["kestova.sqlite", "kestova.sqlite-wal"]
-      .map((f) => {
-        try {
-          return readFileSync(join(dir, f)).toString("latin1");
-        } catch {
-          return "";
-        }
-      })
-      .join("");
-    expect(bytes).toContain("player1@example.org");
-    for (const secret of ["Tr0ub4dor", "Teacher", "Bicycle"]) expect(bytes).not.toContain(secret);
-  });
-
-  it("never writes the password or the push key to the log", () => {
-    const log = system.logText();
-    expect(log).toContain("[redacted]");
-    expect(log).not.toContain("Tr0ub4dor");
-    expect(log).not.toContain(system.settings.pushKey);
-  });
-
-  it("logs one line a request: method, path as loggedPath gives it, status and time", async () => {
-    const from = system.logText().length;
-    const logged = () => system.logText().slice(from).trim().split("\n");
-    for (const path of [
-      `/view_notification/${p1}`,
-      "/playerlogin/nobody%40example.org/Tr0ub4dor",
-      "/playerlogin/a%40b.co/Tr0ub4dor/x",
-    ]) {
-      await fetch(`${system.httpBase}${path}`, {
-        headers: { authorization: `Bearer ${sessions.get(p1)}` },
+    it("stores security answers once, for a known player only; the same answers again succeed", async () => {
+      const answers = {
+        profession: "Teacher",
+        vehicle: "Bicycle",
+        bedroom: 2,
+        qualification: "MA",
+        playerid: String(p1),
+        status: "A" as const,
+      };
+      expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
+      expect(await api.insert_question(answers)).toMatchObject({ ok: true, body: "Inserted" });
+      for (const other of [{ vehicle: "Car" }, { bedroom: 3 }]) {
+        expect(await api.insert_question({ ...answers, ...other })).toMatchObject({
+          ok: false,
+          status: 409,
+        });
+      }
+      // Sign-up's token answers for its own account only.
+      expect(await api.insert_question({ ...answers, playerid: String(p2) })).toMatchObject({
+        ok: false,
+        status: 403,
       });
-    }
-    // The line is written once the answer has gone, which can be after the client has it.
-    await vi.waitFor(() => expect(logged()).toHaveLength(3));
-    const lines = logged().map((l) => JSON.parse(l));
-    expect(lines.map(({ method, url, status }) => [method, url, status])).toEqual([
-      ["GET", `/view_notification/${p1}`, 200],
-      ["GET", "/playerlogin/:email/:password", 200],
-      ["GET", "/playerlogin/[redacted]", 404],
-    ]);
-    for (const l of lines) expect(l.ms).toBeTypeOf("number");
+    });
+
+    it("logs in with the exact password and answers Invalid otherwise", async () => {
+      const good = await api.playerlogin("player2@example.org", PASSWORD);
+      expect(good).toMatchObject({
+        ok: true,
+        body: [
+          { player_id: p2, name: "Player 2", session_token: expect.stringMatching(/^[\w-]{43}$/) },
+        ],
+      });
+      expect(JSON.stringify(good)).not.toContain("hash");
+      for (const [email, password] of [
+        ["player2@example.org", "Tr0ub4dor&3"],
+        ["player2@example.org", `${PASSWORD} `],
+        ["nobody@example.org", PASSWORD],
+      ] as const) {
+        expect(await api.playerlogin(email, password)).toMatchObject({ ok: true, body: "Invalid" });
+      }
+    });
+
+    it("ties a push token to one player at a time", async () => {
+      expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
+      expect(await api.updatetoken(99999, "x")).toMatchObject({ ok: false, status: 403 });
+    });
   });
 
-  it("keeps players, groups, members, notifications and history across a restart", async () => {
-    const dataDir = system.settings.dataDir;
-    await system.close();
-    system = await startTestSystem({ dataDir });
-    api = client(system);
-    // Sessions outlive a restart too.
-    as(p1);
-    expect(bodyOf(await api.playerlogin("player1@example.org", PASSWORD))).toMatchObject([
-      { player_id: p1 },
-    ]);
-    const members = await api.getgroup_players(1);
-    expect(members.ok && members.body.map((m) => m.player_id)).toEqual([p1, p2]);
-    const notes = await api.view_notification(p1);
-    expect(notes.ok && notes.body.map((n) => n.message)).toEqual(["hello"]);
-    await system.close();
-    const db = new Database(join(dataDir, "kestova.sqlite"), { readonly: true });
-    expect(db.prepare("select count(*) as n from singlefeed").get()).toEqual({ n: 1 });
-    db.close();
-    system = await startTestSystem({ dataDir });
-    api = client(system);
+  describe("lists", () => {
+    it("gives the languages and the five categories", async () => {
+      expect(await api.language_details()).toMatchObject({
+        ok: true,
+        body: [
+          { lang_id: 1, language: "English" },
+          { lang_id: 2, language: "தமிழ்" },
+        ],
+      });
+      const categories = await api.categorylists();
+      expect(categories.ok && categories.body.map((c) => [c.cat_id, c.category])).toEqual([
+        [2, "Self"],
+        [3, "Family"],
+        [4, "Love"],
+        [6, "Professional"],
+        [7, "social"],
+      ]);
+    });
+
+    it("stores a history row and refuses an unknown player or category", async () => {
+      const row = {
+        playerid: String(p1),
+        cat_id: 3,
+        cardid_priority1: "12",
+        cardid_priority2: "7",
+        score: 125,
+        duration: "12:00",
+      };
+      expect(await insertId(api.singleplayer_history(row))).toBeGreaterThan(0);
+      expect(await api.singleplayer_history({ ...row, cat_id: 5 })).toMatchObject({ status: 404 });
+      expect(await api.singleplayer_history({ ...row, playerid: "424242" })).toMatchObject({
+        status: 403,
+      });
+    });
+  });
+
+  describe("groups and members", () => {
+    let grp: number;
+    beforeAll(async () => {
+      grp = await insertId(
+        api.insert_groups({
+          grp_name: "Chess club",
+          no_of_players: 2,
+          group_head: String(p1),
+          Status: "A",
+        }),
+      );
+    });
+
+    it("refuses a taken group name and an unknown head", async () => {
+      const again = {
+        grp_name: "Chess club",
+        no_of_players: 5,
+        group_head: String(p1),
+        Status: "A" as const,
+      };
+      expect(await api.insert_groups(again)).toMatchObject({
+        ok: true,
+        body: "Group Already Exist",
+      });
+      expect(
+        await api.insert_groups({ ...again, grp_name: "Other", group_head: "99999" }),
+      ).toMatchObject({
+        status: 403,
+      });
+    });
+
+    it("adds members up to the limit, then answers max; a member twice is Already Exist", async () => {
+      expect(bodyOf(await api.insert_group_players(grp, p1))).toBe("Inserted");
+      expect(bodyOf(await api.insert_group_players(grp, p1))).toBe("Already Exist");
+      expect(bodyOf(await api.check_playeringroup(grp, p2))).toBe("Not Exist");
+      expect(bodyOf(await api.insert_group_players(grp, p2))).toBe("Inserted");
+      expect(bodyOf(await api.check_playeringroup(grp, p2))).toBe("Already Exist");
+      expect(bodyOf(await api.insert_group_players(grp, p3))).toBe("max");
+      expect(await api.insert_group_players(99999, p3)).toMatchObject({ ok: false, status: 404 });
+      expect(await api.insert_group_players(grp, 99999)).toMatchObject({ ok: false, status: 404 });
+    });
+
+    it("lists own groups, groups to join and members with the head as admin", async () => {
+      as(p2);
+      const own = await api.getindividual_groups(p2);
+      expect(own.ok && own.body.map((g) => g.grp_name)).toEqual(["Chess club"]);
+      as(p3);
+      const offered = await api.existing_groups(p3);
+      expect(offered.ok && offered.body).toEqual([
+        { grp_id: grp, grp_name: "Chess club", no_of_players: 2, group_head: p1 },
+      ]);
+      as(p1);
+      const others = await api.existing_groups(p1);
+      expect(others.ok && others.body).toEqual([]);
+      const members = await api.getgroup_players(grp);
+      expect(members.ok && members.body).toEqual([
+        { player_id: p1, name: "Player 1", nickname: "p1", admin: p1 },
+        { player_id: p2, name: "Player 2", nickname: "p2", admin: p1 },
+      ]);
+      expect(await api.getgroup_players(99999)).toMatchObject({ ok: false, status: 404 });
+    });
+
+    it("gives a device's token to the player who sent it last, and takes it from the one before", async () => {
+      // Read from the database: no list hands the tokens out.
+      const db = reader(system.settings);
+      onTestFinished(() => db.destroy());
+      // The sign-ups ran at once, so p1's id is not always the smaller one.
+      const tokens = async () => {
+        const rows = await db
+          .selectFrom("players")
+          .select(["player_id", "token"])
+          .where("player_id", "in", [p1, p2])
+          .execute();
+        return [p1, p2].map((id) => rows.find((r) => r.player_id === id)?.token);
+      };
+      as(p2);
+      expect(await api.updatetoken(p2, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
+      await expect.poll(tokens).toEqual([null, "tok/en?1"]);
+      as(p1);
+      expect(await api.updatetoken(p1, "tok/en?1")).toMatchObject({ ok: true, body: "Updated" });
+      await expect.poll(tokens).toEqual(["tok/en?1", null]);
+    });
+
+    it("keeps notifications with the requester, and deletes them once", async () => {
+      const join = await insertId(
+        api.add_notification({
+          grp_id: String(grp),
+          player_id: String(p1),
+          message: "Player 3 requested to join your Chess club group",
+          requester_id: String(p3),
+        }),
+      );
+      await api.add_notification({ grp_id: String(grp), player_id: String(p1), message: "hello" });
+      const list = await api.view_notification(p1);
+      expect(list.ok && list.body).toEqual([
+        {
+          notify_id: join,
+          grp_id: grp,
+          player_id: p1,
+          message: "Player 3 requested to join your Chess club group",
+          requester_id: p3,
+        },
+        { notify_id: join + 1, grp_id: grp, player_id: p1, message: "hello" },
+      ]);
+      expect(bodyOf(await api.delete_notification(join))).toBe("Deleted");
+      expect(await api.delete_notification(join)).toMatchObject({ ok: false, status: 404 });
+      expect(await api.view_notification(99999)).toMatchObject({ ok: false, status: 403 });
+      expect(
+        await api.add_notification({ grp_id: "99999", player_id: String(p1), message: "x" }),
+      ).toMatchObject({ ok: false, status: 404 });
+    });
+  });
+
+  describe("malformed requests", () => {
+    const signupBody = JSON.stringify(signup(50));
+    it.each([
+      ["POST", "/add_players/", "{not json", "application/json"],
+      ["POST", "/add_players/", '{"password":"Tr0ub4dor-leak",', "application/json"],
+      ["GET", "/playerlogin/a%40b.co/Tr0ub4dor-leak/extra", undefined, undefined],
+      ["GET", "/PlayerLogin/a%40b.co/Tr0ub4dor-leak", undefined, undefined],
+      ["POST", "/add_players/", "", "application/json"],
+      ["POST", "/add_players/", signupBody, "text/plain"],
+      ["POST", "/add_players/", JSON.stringify({ ...signup(51), age: "30" }), "application/json"],
+      ["POST", "/add_players/", JSON.stringify({ ...signup(52), gender: "X" }), "application/json"],
+      [
+        "POST",
+        "/add_players/",
+        JSON.stringify({ ...signup(53), password: undefined }),
+        "application/json",
+      ],
+      [
+        "POST",
+        "/add_players/",
+        JSON.stringify({ ...signup(54), name: "x".repeat(20_000) }),
+        "application/json",
+      ],
+      ["POST", "/add_players/", "[]", "application/json"],
+      [
+        "POST",
+        "/add_player_group",
+        JSON.stringify({ grp_name: "g", no_of_players: 0, group_head: "1", Status: "A" }),
+        "application/json",
+      ],
+      [
+        "POST",
+        "/add_player_group",
+        JSON.stringify({ grp_name: "g", no_of_players: 3, group_head: 1, Status: "A" }),
+        "application/json",
+      ],
+      [
+        "POST",
+        "/insert_singlefeed",
+        JSON.stringify({ playerid: "1", cat_id: "3", score: 1, duration: "12:00" }),
+        "application/json",
+      ],
+      [
+        "POST",
+        "/add_notification",
+        JSON.stringify({ grp_id: "1", player_id: "abc", message: "m" }),
+        "application/json",
+      ],
+      ["GET", "/insert_group_players/1/abc", undefined, undefined],
+      ["GET", "/view_notification/-1", undefined, undefined],
+      ["GET", "/delete_notification/1.5", undefined, undefined],
+      ["GET", "/display_group_players/%E0%A4", undefined, undefined],
+      ["GET", "/no_such_route", undefined, undefined],
+    ])("%s %s %#", async (method, path, body, type) => {
+      const r = await fetch(`${system.httpBase}${path}`, {
+        method,
+        ...(body !== undefined && { body }),
+        ...(type !== undefined && { headers: { "content-type": type } }),
+      });
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(r.status).toBeLessThan(500);
+      expect((await r.text()).length).toBeLessThan(200);
+    });
+  });
+
+  describe("storage", () => {
+    it("holds no password or answer in the clear", async () => {
+      const bytes = await storedText(system.settings);
+      expect(bytes).toContain("player1@example.org");
+      for (const secret of ["Tr0ub4dor", "Teacher", "Bicycle"]) expect(bytes).not.toContain(secret);
+    });
+
+    it("never writes the password or the push key to the log", () => {
+      const log = system.logText();
+      expect(log).toContain("[redacted]");
+      expect(log).not.toContain("Tr0ub4dor");
+      expect(log).not.toContain(system.settings.pushKey);
+    });
+
+    it("logs one line a request: method, path as loggedPath gives it, status and time", async () => {
+      const from = system.logText().length;
+      const logged = () => system.logText().slice(from).trim().split("\n");
+      for (const path of [
+        `/view_notification/${p1}`,
+        "/playerlogin/nobody%40example.org/Tr0ub4dor",
+        "/playerlogin/a%40b.co/Tr0ub4dor/x",
+      ]) {
+        await fetch(`${system.httpBase}${path}`, {
+          headers: { authorization: `Bearer ${sessions.get(p1)}` },
+        });
+      }
+      // The line is written once the answer has gone, which can be after the client has it.
+      await vi.waitFor(() => expect(logged()).toHaveLength(3));
+      const lines = logged().map((l) => JSON.parse(l));
+      expect(lines.map(({ method, url, status }) => [method, url, status])).toEqual([
+        ["GET", `/view_notification/${p1}`, 200],
+        ["GET", "/playerlogin/:email/:password", 200],
+        ["GET", "/playerlogin/[redacted]", 404],
+      ]);
+      for (const l of lines) expect(l.ms).toBeTypeOf("number");
+    });
+
+    it("keeps players, groups, members, notifications and history across a restart", async () => {
+      const { dataDir, databaseUrl } = system.settings;
+      await system.close();
+      system = await startTestSystem({ dataDir, databaseUrl });
+      api = client(system);
+      // Sessions outlive a restart too.
+      as(p1);
+      expect(bodyOf(await api.playerlogin("player1@example.org", PASSWORD))).toMatchObject([
+        { player_id: p1 },
+      ]);
+      const members = await api.getgroup_players(1);
+      expect(members.ok && members.body.map((m) => m.player_id)).toEqual([p1, p2]);
+      const notes = await api.view_notification(p1);
+      expect(notes.ok && notes.body.map((n) => n.message)).toEqual(["hello"]);
+      await system.close();
+      const db = reader(system.settings);
+      expect(await db.selectFrom("singlefeed").select("feed_id").execute()).toHaveLength(1);
+      await db.destroy();
+      system = await startTestSystem({ dataDir, databaseUrl });
+      api = client(system);
+    });
   });
 });

@@ -1,6 +1,8 @@
 // Browser tests: one Chromium per test file, a fresh context (empty store) per page.
 import { execFileSync } from "node:child_process";
-import { createServer } from "node:net";
+
+export { freePort } from "../../scripts/services";
+
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
@@ -28,18 +30,6 @@ declare module "vitest" {
 export const system = (): SystemInfo => inject("kestova");
 
 /** A loopback port nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 export const phone = { width: 390, height: 844 } as const;
 export const tablet = { width: 1024, height: 768 } as const;
