@@ -22,6 +22,9 @@ const pgTypes = {
     oid === BIGINT ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** A pool on the PostgreSQL at `url`, whose bigints come back as numbers. */
+export const pgPool = (url: string) => new pg.Pool({ connectionString: url, types: pgTypes });
+
 function sqliteDialect(dataDir: string): Dialect {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new Database(join(dataDir, "kestova.sqlite"));
@@ -41,9 +44,7 @@ export async function openDb(dataDir: string, databaseUrl = ""): Promise<Db> {
   const dialect =
     engine === "sqlite"
       ? sqliteDialect(dataDir)
-      : new PostgresDialect({
-          pool: new pg.Pool({ connectionString: databaseUrl, types: pgTypes }),
-        });
+      : new PostgresDialect({ pool: pgPool(databaseUrl) });
   const k = new Kysely<Schema>({ dialect });
   // Kysely holds PostgreSQL's migration lock, so processes starting together migrate once.
   const { error, results } = await new Migrator({

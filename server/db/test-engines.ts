@@ -1,11 +1,14 @@
 // The database engines every HTTP test runs on: one table, read by describe.each.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import { inject } from "vitest";
 import { createDatabase } from "../../scripts/services";
 import type { Settings } from "../settings";
 import type { Engine } from "./migrations";
-import { openDb } from "./open";
+import { pgPool } from "./open";
+import type { Schema } from "./schema";
 
 export interface TestEngine {
   name: Engine;
@@ -31,12 +34,12 @@ export async function storedText(settings: Settings): Promise<string> {
       })
       .join("");
   }
-  const db = await openDb(settings.dataDir, settings.databaseUrl);
+  const k = reader(settings);
   try {
-    const tables = await db.k.introspection.getTables();
+    const tables = await k.introspection.getTables();
     const rows = await Promise.all(
       tables.map((t) =>
-        db.k
+        k
           .selectFrom(t.name as "players")
           .selectAll()
           .execute(),
@@ -44,6 +47,17 @@ export async function storedText(settings: Settings): Promise<string> {
     );
     return JSON.stringify(rows);
   } finally {
-    await db.close();
+    await k.destroy();
   }
+}
+
+/** A second look at the database a system uses, beside it: no migration, no seeding. */
+export function reader(settings: Settings): Kysely<Schema> {
+  const dialect =
+    settings.databaseUrl === ""
+      ? new SqliteDialect({
+          database: new Database(join(settings.dataDir, "kestova.sqlite"), { readonly: true }),
+        })
+      : new PostgresDialect({ pool: pgPool(settings.databaseUrl) });
+  return new Kysely<Schema>({ dialect });
 }
