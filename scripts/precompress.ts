@@ -42,14 +42,17 @@ export function precompressDir(dir: string): { files: number; bytes: number; br:
 /** Vite plugin: precompresses the output directory once the bundle and public/ are written. */
 export function precompress(): Plugin {
   let outDir = "dist";
+  let writes = true;
   return {
     name: "kestova-precompress",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     closeBundle() {
-      precompressDir(outDir);
+      // A build kept in memory (write: false) has nothing on disk to compress.
+      if (writes) precompressDir(outDir);
     },
   };
 }
