@@ -75,6 +75,8 @@ export class AccountsCtrl {
   /** Set once the answers are stored; the dialog takes a while to close, later replies keep quiet. */
   private answersStored = false;
   private signingOut = false;
+  /** Invitations and join requests sent in this run, so repeated taps send one. */
+  private readonly sentOnce = new Set<string>();
   readonly host: AccountsHost;
 
   constructor(host: AccountsHost) {
@@ -262,7 +264,10 @@ export class AccountsCtrl {
 
   /** The device-ready hook: at every start a logged-in device refreshes its push token. */
   onDeviceReady() {
-    if (this.store.get("player_id") !== null) void this.registerPush();
+    if (this.store.get("player_id") === null) return;
+    void this.registerPush();
+    // The badge shows what waits on the server from the start, not from the bell's first tap.
+    void this.pushNotification();
   }
 
   /** Forgets the login on this device: the next start opens on mainpage. */
@@ -344,10 +349,17 @@ export class AccountsCtrl {
 
   /** Ask the group's head to let this player in. */
   async invitetogrup(group: GroupEntry) {
+    const once = `join ${group.grp_id}`;
+    if (this.sentOnce.has(once)) return this.alert(T.JOIN_REQUEST_ALREADY_SENT, T.STATUS_TITLE);
     const members = await this.ask(() => this.services.getgroup_players(group.grp_id));
     const head = members && findHead(members);
     if (!head) return;
-    this.push(head.player_id, joinRequestData(this.sender(), group, head));
+    await this.pushOnce(
+      once,
+      head.player_id,
+      joinRequestData(this.sender(), group, head),
+      T.JOIN_REQUEST_SENT,
+    );
   }
 
   openmngModal() {
@@ -413,20 +425,41 @@ export class AccountsCtrl {
     const body = await this.ask(() => this.services.check_playeringroup(groupId, player.player_id));
     if (body === undefined) return;
     if (body === STATUS.member) return this.alert(T.PLAYER_IN_GROUP);
-    this.push(player.player_id, groupInvitationData(this.sender(), player));
+    const once = `invite ${groupId} ${player.player_id}`;
+    if (this.sentOnce.has(once)) return this.alert(T.INVITATION_ALREADY_SENT, T.STATUS_TITLE);
+    await this.pushOnce(
+      once,
+      player.player_id,
+      groupInvitationData(this.sender(), player),
+      T.INVITATION_SENT,
+    );
   }
 
   /** A game request to a member, from the play with group dialog while a session is open. */
   groupplayinvite(member: MemberEntry) {
     const s = this.sender();
     const url = invitationLink(config.gameServer, config.realtimePort, s, member);
-    this.push(member.player_id, gameRequestData(s, member, url));
+    void this.push(member.player_id, gameRequestData(s, member, url));
   }
 
   /** The server finds the receiver's device and sends the message on; the app holds no key. */
   private push(to: number, data: Record<string, string | number | boolean>) {
-    void this.services.sendPush(to, this.store.get("username") ?? "", data);
+    const sent = this.services.sendPush(to, this.store.get("username") ?? "", data);
     this.host.redraw();
+    return sent;
+  }
+
+  /** An invitation or join request: said to be sent, and not sent twice while the app runs. */
+  private async pushOnce(
+    key: string,
+    to: number,
+    data: Record<string, string | number | boolean>,
+    done: string,
+  ) {
+    this.sentOnce.add(key);
+    if (await this.push(to, data)) return this.alert(done, T.STATUS_TITLE);
+    this.sentOnce.delete(key);
+    this.alert(T.PUSH_NOT_SENT);
   }
 
   // ---- push messages and notifications ----
@@ -467,6 +500,7 @@ export class AccountsCtrl {
   }
 
   opennotify_modal() {
+    if (this.store.get("player_id") === null) return this.alert(T.NOTIFICATIONS_NEED_LOGIN);
     void this.host.dialogs.notifications.open();
     void this.pushNotification();
   }
@@ -478,7 +512,8 @@ export class AccountsCtrl {
 
   async acceptnoti(n: NotificationEntry) {
     const body = await this.ask(() => this.services.insert_group_players(n.grp_id, playerToAdd(n)));
-    if (body === STATUS.inserted) return this.deletenoti(n);
+    // Already a member: what the notice asked for holds, so it is done with too.
+    if (body === STATUS.inserted || body === STATUS.member) return this.deletenoti(n);
     if (body === STATUS.groupFull) {
       this.alert(T.MEMBER_EXCEEDED, T.STATUS_TITLE);
       return this.deletenoti(n);

@@ -77,11 +77,12 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
 
     signout: () => call("signout", {}),
 
-    /** Has the server send one message to a player; the outcome is only logged. */
-    async sendPush(player_id: Id, name: string, data: PushRequest["data"]): Promise<void> {
+    /** Has the server send one message to a player; whether the server took it on. */
+    async sendPush(player_id: Id, name: string, data: PushRequest["data"]): Promise<boolean> {
       const result = await call("send_push", {}, { player_id, name, data });
       if (result.ok) log.info("push send reply", JSON.stringify(result.body));
       else log.warn("push send failed", result.status ?? "", result.error);
+      return result.ok;
     },
   };
 }

@@ -19,4 +19,11 @@ export const GROUP_CREATED = "Group Successfully Created";
 export const PLAYER_IN_GROUP = "Player Already Exist In Group";
 export const MEMBER_EXCEEDED = "Member Exceeded";
 export const NO_NOTIFICATIONS = "No Notifications";
+export const INVITATION_SENT = "Invitation sent";
+export const INVITATION_ALREADY_SENT = "Invitation already sent";
+export const JOIN_REQUEST_SENT = "Join request sent";
+export const JOIN_REQUEST_ALREADY_SENT = "Join request already sent";
+export const PUSH_NOT_SENT = "The message could not be sent just now. Please try again.";
+export const NOTIFICATIONS_NEED_LOGIN =
+  "Log in to get notifications: invitations to groups and requests to join yours show up here.";
 export const GAME_REQUEST_FROM = "Game Request From ";

@@ -255,6 +255,32 @@ describe("sign-up and login", () => {
   });
 });
 
+describe("the bell", () => {
+  it("before login says how to get notifications; after a relaunch shows those waiting", async () => {
+    const stranger = await openApp(browser());
+    await stranger.page.click("#Profile");
+    await dismissAlert(
+      stranger.page,
+      "Alert",
+      "Log in to get notifications: invitations to groups and requests to join yours show up here.",
+    );
+    expect(await stranger.page.locator("ion-modal#notifications").isVisible()).toBe(false);
+    await stranger.context.close();
+
+    const [di, head] = await Promise.all([newPlayer("Di"), newPlayer("Hal")]);
+    const groupId = await newGroup(head, unique("Hall "), 3);
+    const message = "Group Invitation from the hall";
+    const notice = { grp_id: String(groupId), player_id: di.id, message };
+    expect(await api("/add_notification", notice, di.token)).toHaveProperty("insertId");
+    const { context, page } = await openAs(di);
+    await expect.poll(() => badge(page)).toBe("1");
+    await page.reload();
+    await waitForStartup(page);
+    await expect.poll(() => badge(page)).toBe("1");
+    await context.close();
+  });
+});
+
 describe("groups, invitations and notifications between players", () => {
   let ada: Player;
   let bo: Player;
@@ -346,21 +372,27 @@ describe("groups, invitations and notifications between players", () => {
     const groupId = await storeValue(a, "group_id");
     expect(await storeValue(a, "groupname")).toBe(groupName);
 
-    // Bo's notifications dialog is open while the invitations come in.
-    expect(await badge(b)).toBe("");
+    // Bo's badge was fetched at start-up; the dialog is open while the invitations come in.
+    await expect.poll(() => badge(b)).toBe("0");
     await b.click("#Profile");
     await expect
       .poll(() => dialog(b, "notifications").locator(".empty-line").textContent())
       .toBe("No Notifications");
-    expect(await badge(b)).toBe("0");
+    // A notice that will be stale: Bo invited before, stored behind the app's back.
+    const text = `Group Invitation from ${groupName}`;
+    await api("/add_notification", { grp_id: groupId, player_id: bo.id, message: text }, bo.token);
 
     await tap(a, "ion-modal#mng_group [data-page=players]", "Add Players");
     await expect
       .poll(() => entries(a, "mng_group", "online").allTextContents())
       .toEqual(expect.arrayContaining(["Bo", "Cy"]));
+    // Each invitation is confirmed; a second tap on the same player sends nothing.
     await entryButton(a, "mng_group", "Bo", "Invite");
+    await dismissAlert(a, "Status", "Invitation sent");
     await entryButton(a, "mng_group", "Bo", "Invite");
+    await dismissAlert(a, "Status", "Invitation already sent");
     await entryButton(a, "mng_group", "Cy", "Invite");
+    await dismissAlert(a, "Status", "Invitation sent");
     const invitation = await cyDevice.next("Group Invitation from");
     expect(invitation).toEqual({
       name: "Ada",
@@ -386,20 +418,16 @@ describe("groups, invitations and notifications between players", () => {
         },
       }),
     );
+    expect(sentByA(bo.id, "Group Invitation")).toBeDefined();
 
-    const text = `Group Invitation from ${groupName}`;
     await expect.poll(() => notices(b)).toEqual([text, text]);
     expect(await badge(b)).toBe("2");
     expect(await popups(b)).toEqual([]);
     await noticeButton(b, 0, "Accept");
     await expect.poll(() => notices(b)).toEqual([text]);
     expect(await memberIds(Number(groupId))).toEqual([ada.id, bo.id]);
-    // Bo is a member now: the server answers the second with neither "Inserted" nor "max".
+    // Bo is a member now: the server answers "Already Exist", which is what the notice asked.
     await noticeButton(b, 0, "Accept");
-    await b.waitForTimeout(300);
-    expect(await notices(b)).toEqual([text]);
-    expect(await badge(b)).toBe("1");
-    await noticeButton(b, 0, "Cancel");
     await expect.poll(() => dialog(b, "notifications").locator(".empty-line").count()).toBe(1);
     expect(await notices(b)).toEqual([]);
     expect(await badge(b)).toBe("0");
@@ -436,9 +464,14 @@ describe("groups, invitations and notifications between players", () => {
     await search.fill(larks.toLowerCase());
     await expect.poll(() => entries(b, "join_group").allTextContents()).toEqual([larks]);
     await entryButton(b, "join_group", larks, "Invite");
+    await dismissAlert(b, "Status", "Join request sent");
+    await entryButton(b, "join_group", larks, "Invite");
+    await dismissAlert(b, "Status", "Join request already sent");
     await search.fill("");
-    await entryButton(b, "join_group", solo, "Invite");
-    await entryButton(b, "join_group", cyGroup, "Invite");
+    for (const group of [solo, cyGroup]) {
+      await entryButton(b, "join_group", group, "Invite");
+      await dismissAlert(b, "Status", "Join request sent");
+    }
 
     const request = await cyDevice.next("Bo requested");
     expect(request).toEqual({
