@@ -70,6 +70,8 @@ export class SingleCtrl {
   /** Whether the ranking on output_screen was confirmed. */
   confirmed = false;
   results: CategoryResult[] = [];
+  /** The results tile in view. */
+  resultsPage = 0;
   readonly layer = new CardLayer();
   /** Draws the priority slots' cards: this table's layer, or the multiplayer table's. */
   rankingLayer: CardLayer = this.layer;
@@ -280,6 +282,7 @@ export class SingleCtrl {
     this.host.show("premiumscreen");
     const ranked = this.ranking.map((id) => (id === null ? null : String(id)));
     this.results = computeResults(ranked, this.cards, offlineFeedback);
+    this.resultsPage = 0;
     const playerid = this.host.store.get("player_id");
     // A record needs a player to belong to.
     if (playerid !== null && this.results.length > 0) {
@@ -287,6 +290,12 @@ export class SingleCtrl {
       const { http, store, log } = this.host;
       void import("./history").then((m) => m.sendHistory({ http, store, log }, records));
     }
+    this.host.redraw();
+  }
+
+  turnResults(page: number) {
+    if (page === this.resultsPage) return;
+    this.resultsPage = page;
     this.host.redraw();
   }
 

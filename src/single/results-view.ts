@@ -1,13 +1,114 @@
-// The "FEED BACK" tiles: one page per category result.
-import { html } from "lit-html";
-import type { CategoryResult } from "./results";
-import { titleCase } from "./results";
+// The "FEED BACK" screen: the five category scores as a bar chart against each category's
+// reachable maximum, and one tile per category result with its feedback text, paged.
+import { html, nothing, svg } from "lit-html";
+import { type Bar, chartBars } from "./chart";
+import type { SingleCtrl } from "./ctrl";
+import { afterRender } from "./layer";
 
-const tile = (r: CategoryResult) => html`<article class="feedback-tile" data-catid=${r.catid}>
-  <span class="score-badge">${r.new1}</span>
-  <h2 class="feedback-title">${titleCase(r.category)}</h2>
-  <p class="feedback-text">${r.msgfeed}</p>
-</article>`;
+const ROW = 34;
+const LABEL_W = 104;
+const TRACK_W = 150;
+const WIDTH = 330;
 
-export const resultsView = (results: readonly CategoryResult[]) =>
-  html`<div class="paged feedback-pages">${results.map(tile)}</div>`;
+/** One horizontal bar per category; the shown tile's bar is marked, a tap on a bar turns to it. */
+export function chartSvg(bars: readonly Bar[], page: number, turn?: (page: number) => void) {
+  const height = bars.length * ROW + 4;
+  return html`<svg class="results-chart" viewBox="0 0 ${WIDTH} ${height}" role="img"
+      aria-label=${bars.map((b) => `${b.label} ${b.score} / ${b.max}`).join(", ")}>
+    ${bars.map((b, i) => {
+      const y = i * ROW + 4;
+      return svg`<g class=${i === page ? "bar on" : "bar"} data-catid=${b.catid}
+          @click=${turn ? () => turn(i) : nothing}>
+        <text x="0" y=${y + 19} class="bar-label">${b.label}</text>
+        <rect x=${LABEL_W} y=${y + 4} width=${TRACK_W} height="20" rx="10" class="bar-track"></rect>
+        <rect x=${LABEL_W} y=${y + 4} width=${Math.max(b.share * TRACK_W, 6)} height="20" rx="10"
+          class="bar-fill"></rect>
+        <text x=${WIDTH} y=${y + 19} text-anchor="end" class="bar-value">${b.score}/${b.max}</text>
+      </g>`;
+    })}
+  </svg>`;
+}
+
+/** The tile nearest the pager's centre. */
+function pageAt(box: HTMLElement): number {
+  const mid = box.scrollLeft + box.clientWidth / 2;
+  let best = 0;
+  let dist = Number.POSITIVE_INFINITY;
+  [...box.children].forEach((el, i) => {
+    const t = el as HTMLElement;
+    const d = Math.abs(t.offsetLeft + t.offsetWidth / 2 - mid);
+    if (d < dist) [best, dist] = [i, d];
+  });
+  return best;
+}
+
+function scrollTo(box: HTMLElement, page: number, smooth: boolean) {
+  const t = box.children[page] as HTMLElement | undefined;
+  if (!t) return;
+  const left = t.offsetLeft - (box.clientWidth - t.offsetWidth) / 2;
+  box.scrollTo({ left, behavior: smooth ? "smooth" : "instant" });
+}
+
+const bound = new WeakSet<Element>();
+
+/** Follows swipes into the controller's page; a mouse drag turns pages as a swipe does. */
+function pager(s: SingleCtrl, box: HTMLElement) {
+  if (!bound.has(box)) {
+    bound.add(box);
+    box.addEventListener("scroll", () => s.turnResults(pageAt(box)), { passive: true });
+    let drag: { x: number; left: number; id: number } | null = null;
+    box.addEventListener("pointerdown", (e) => {
+      if (e.pointerType !== "mouse" || e.button !== 0) return;
+      drag = { x: e.clientX, left: box.scrollLeft, id: e.pointerId };
+      box.setPointerCapture(e.pointerId);
+      box.classList.add("dragging");
+    });
+    box.addEventListener("pointermove", (e) => {
+      if (drag?.id === e.pointerId) box.scrollLeft = drag.left - (e.clientX - drag.x);
+    });
+    const end = (e: PointerEvent) => {
+      if (drag?.id !== e.pointerId) return;
+      const moved = e.clientX - drag.x;
+      drag = null;
+      box.classList.remove("dragging");
+      const from = s.resultsPage;
+      // A short drag turns one page, as a flick does; a long one lands on the nearest.
+      const near = pageAt(box);
+      const page = near !== from ? near : Math.abs(moved) > 40 ? from + (moved < 0 ? 1 : -1) : from;
+      const last = box.children.length - 1;
+      const to = Math.min(Math.max(page, 0), last);
+      s.turnResults(to);
+      scrollTo(box, to, true);
+    };
+    box.addEventListener("pointerup", end);
+    box.addEventListener("pointercancel", end);
+  }
+  if (pageAt(box) !== s.resultsPage && !box.classList.contains("dragging")) {
+    scrollTo(box, s.resultsPage, true);
+  }
+}
+
+export function resultsView(s: SingleCtrl) {
+  const { results, resultsPage: page } = s;
+  if (results.length === 0) return html`<p class="results-empty">No ranked card gave a score.</p>`;
+  const bars = chartBars(results, s.cards, s.host.langId);
+  const turn = (i: number) => s.turnResults(i);
+  return html`<div class="results">
+    ${chartSvg(bars, page, turn)}
+    <div class="paged feedback-pages" ${afterRender((el) => pager(s, el as HTMLElement))}>
+      ${results.map(
+        (r, i) => html`<article class="feedback-tile" data-catid=${r.catid}>
+          <span class="score-badge">${r.new1}</span>
+          <h2 class="feedback-title">${bars[i]!.label}</h2>
+          <p class="feedback-text">${r.msgfeed}</p>
+        </article>`,
+      )}
+    </div>
+    <div class="page-dots" role="tablist" aria-label="Categories">
+      ${bars.map(
+        (b, i) => html`<button role="tab" aria-label=${b.label} aria-selected=${i === page}
+          class=${i === page ? "on" : ""} @click=${() => turn(i)}></button>`,
+      )}
+    </div>
+  </div>`;
+}

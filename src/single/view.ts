@@ -157,7 +157,7 @@ function premiumScreen(s: SingleCtrl) {
   return screen(s.host, "premiumscreen", {
     title: "FEED BACK",
     left: redButton("Close", "✕", () => s.back_premium(), "close-premium"),
-    body: resultsView(s.results),
+    body: resultsView(s),
   });
 }
 

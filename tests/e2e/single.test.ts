@@ -154,6 +154,30 @@ describe.each([
     const titles = () => page.locator("#premiumscreen .feedback-title").allTextContents();
     await expect.poll(titles).toEqual(["Self", "Family", "Love", "Professional", "Social"]);
 
+    // The chart: one bar per category, each against its reachable maximum; a mouse drag over the
+    // tiles turns one page as a swipe does, and the dots and the marked bar follow.
+    const bars = page.locator("#premiumscreen .results-chart .bar");
+    expect(await bars.count()).toBe(5);
+    expect(await bars.first().locator(".bar-value").textContent()).toMatch(/^\d+\/\d+$/);
+    const shown = () =>
+      page.locator("#premiumscreen .page-dots [aria-selected=true]").getAttribute("aria-label");
+    expect(await shown()).toBe("Self");
+    const pages = (await page.locator("#premiumscreen .feedback-pages").boundingBox())!;
+    await page.mouse.move(pages.x + pages.width * 0.8, pages.y + pages.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(pages.x + pages.width * 0.5, pages.y + pages.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(shown).toBe("Family");
+    await expect
+      .poll(() => page.locator("#premiumscreen .bar.on").getAttribute("data-catid"))
+      .toBe("3");
+    if (process.env.KESTOVA_SHOTS) {
+      await page.screenshot({ path: `${process.env.KESTOVA_SHOTS}/results-${tag}.png` });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.screenshot({ path: `${process.env.KESTOVA_SHOTS}/results-${tag}-360.png` });
+      await page.setViewportSize(size);
+    }
+
     await expect.poll(() => historyRows(playerid).length).toBe(5);
     const rows = historyRows(playerid);
     // The requests are sent together and not awaited, so the server may store them in any order.
