@@ -251,6 +251,9 @@ export async function start(
         room.back(peer);
         return ok;
       });
+    } else if (socket.recovered) {
+      // Its seat is gone (past the rejoin grace): the rooms recovery restored are not its own.
+      for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
     } else {
       app.log.info({ socket: socket.id }, "realtime connection");
       socket.emit("socketconnected", "connected");
