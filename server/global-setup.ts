@@ -1,15 +1,18 @@
-// One throw-away PostgreSQL for the whole unit run; each test file makes its own database on it.
+// One throw-away PostgreSQL and one Redis for the whole unit run; each test file makes its own
+// database on the PostgreSQL.
 import type { TestProject } from "vitest/node";
-import { startPostgres } from "../scripts/services";
+import { startPostgres, startRedis } from "../scripts/services";
 
 declare module "vitest" {
   export interface ProvidedContext {
     postgresUrl: string;
+    redisUrl: string;
   }
 }
 
 export default async function setup(project: TestProject) {
-  const postgres = await startPostgres();
+  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
   project.provide("postgresUrl", postgres.url);
-  return () => postgres.stop();
+  project.provide("redisUrl", redis.url);
+  return () => Promise.all([postgres.stop(), redis.stop()]);
 }

@@ -1,5 +1,6 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
+import { Redis } from "ioredis";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
@@ -18,7 +19,13 @@ import { pushRoutes } from "./push";
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
   const app = createFastify(log);
   await app.register(cors, { origin: settings.corsOrigin });
-  await app.register(rateLimit, { global: false });
+  // With Redis the per-address counts are shared, so the limit holds across processes.
+  const redis =
+    settings.redisUrl === ""
+      ? undefined
+      : new Redis(settings.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 });
+  if (redis !== undefined) app.addHook("onClose", async () => void (await redis.quit()));
+  await app.register(rateLimit, { global: false, redis, nameSpace: "kestova-limit-" });
   const ctx: RouteContext = {
     app,
     db,
