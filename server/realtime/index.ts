@@ -12,10 +12,11 @@ import {
 } from "../../src/multi/protocol";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
+import { bearer, playerOfToken } from "../http/sessions";
 import type { LogSink } from "../log";
 import { type Settings, socketOrigins } from "../settings";
 import { knownCardSet } from "./cards";
-import { type Peer, peerOf } from "./identity";
+import { type Account, type Peer, peerOf } from "./identity";
 import { Queue } from "./queue";
 import { PruningRecoveryAdapter } from "./recovery";
 import { createRoom, type Effect, newGameId, Room } from "./room";
@@ -32,6 +33,17 @@ export interface RealtimeOptions {
   handlers?: ConnectionHandler[];
 }
 
+async function accountOf(db: Db, token: string): Promise<Account | undefined> {
+  const id = await playerOfToken(db, token, "session");
+  if (id === undefined) return undefined;
+  const row = await db.k
+    .selectFrom("players")
+    .select(["player_id", "name"])
+    .where("player_id", "=", id)
+    .executeTakeFirst();
+  return row && { id: row.player_id, name: row.name };
+}
+
 const DEFAULT_CARDS: RoomState["cardSet"] = { deck: 8, lang: 1, category: 6 };
 const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
 const ok = { ok: true } as const;
@@ -42,7 +54,7 @@ const validators = Object.fromEntries(
 
 export async function start(
   settings: Settings,
-  _db: Db,
+  db: Db,
   log: LogSink,
   options: RealtimeOptions = {},
 ): Promise<Service> {
@@ -58,6 +70,23 @@ export async function start(
       },
       adapter: PruningRecoveryAdapter,
     }),
+  });
+  // The handshake's session token names the player; without a valid one the connection still
+  // comes up (the greetings), but can neither open nor join a game. A restored connection keeps
+  // the account it had.
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token !== "string" || bearer(`Bearer ${token}`) === undefined) return next();
+    accountOf(db, token).then(
+      (account) => {
+        if (account !== undefined) socket.data.account = account;
+        next();
+      },
+      (err: unknown) => {
+        app.log.error({ err }, "session lookup failed");
+        next();
+      },
+    );
   });
   // Emits whose event name is data (the room's effects).
   const loose = io as unknown as {
@@ -169,22 +198,27 @@ export async function start(
       });
       return ok;
     },
-    async create_group(payload, peer) {
+    async create_group(_payload, peer) {
+      if (peer.account === undefined) return no("not logged in");
       const released = await release(peer, null);
       if (!released.ok) return released;
       const gameid = newGameId();
       const cards = cardChoice.get(peer.conn) ?? DEFAULT_CARDS;
-      await store.save(createRoom(gameid, cards, peer, payload.playername ?? ""));
+      // A seat shows its account's name, whatever name the payload gives.
+      await store.save(createRoom(gameid, cards, peer, peer.account.name));
       return withRoom(gameid, (room) => room.opened(peer));
     },
     async Join_players(payload, peer) {
+      const { account } = peer;
+      if (account === undefined) return no("not logged in");
       const gameid = String(payload.gameId);
       if ((await store.load(gameid)) === undefined) return no("unknown session");
       const released = await release(peer, gameid);
       if (!released.ok) return released;
-      return withRoom(gameid, (room) => room.join(peer, payload.name));
+      return withRoom(gameid, (room) => room.join(peer, account.name));
     },
     async rejoin_seat(payload, peer) {
+      if (peer.account === undefined) return no("not logged in");
       if ((await store.load(payload.gameid)) === undefined) return no("unknown session");
       const released = await release(peer, payload.gameid);
       if (!released.ok) return released;

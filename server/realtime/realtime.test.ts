@@ -163,7 +163,7 @@ describe("a game through the server", () => {
       if (turn === 20) {
         // p's phone restarts: a new connection takes the seat back and moves for it.
         p.socket.disconnect();
-        const back = await Client.connect(server.url, p.name);
+        const back = await Client.connect(server.url, p.name, { token: p.token });
         back.gameid = gameid;
         back.seatToken = p.seatToken;
         expect(
@@ -413,7 +413,7 @@ describe("the turn clock and reconnection", () => {
 
     // Ann's phone restarts: a new connection takes her seat with the token.
     ann.socket.disconnect();
-    const again = await Client.connect(short.url, "ann");
+    const again = await Client.connect(short.url, "ann", { token: ann.token });
     again.gameid = ann.gameid;
     const back = await again.send("rejoin_seat", {
       gameid: ann.gameid,
@@ -463,7 +463,7 @@ describe("the turn clock and reconnection", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2 * 1500 - 50);
     expect(names(left)).toEqual(["cat", "ann", "bob"]);
     await bob.next("broadcastleft", 1);
-    const late = await Client.connect(short.url, "cat");
+    const late = await Client.connect(short.url, "cat", { token: cat.token });
     expect(
       await late.send("rejoin_seat", { gameid: ann.gameid, seat_token: cat.seatToken }),
     ).toEqual({

@@ -25,7 +25,7 @@ import {
   restartClock,
 } from "../../src/multi/rules";
 import { cardSet, sameRecord } from "./cards";
-import { holds, type Peer } from "./identity";
+import { holds, ownedBy, type Peer } from "./identity";
 import type { RoomState, SeatState } from "./store";
 
 export type Effect =
@@ -58,6 +58,7 @@ function newSeat(peer: Peer, name: string): SeatState {
   return {
     activeID: newActiveID(),
     name,
+    player: peer.account?.id ?? 0,
     conn: peer.conn,
     tokenHash: "",
     joined: false,
@@ -323,6 +324,10 @@ export class Room {
     if (this.s.phase !== "open") return no("session started");
     let seat = this.s.seats.find((s) => holds(s, peer));
     if (seat?.joined) return no("already joined");
+    // One seat an account: a second phone of the same player takes the first one back instead.
+    if (this.s.seats.some((s) => !s.left && s.joined && ownedBy(s, peer))) {
+      return no("already joined");
+    }
     if (seat === undefined) {
       if (this.s.seats.length >= MAX_SEATS) return no("session full");
       seat = newSeat(peer, name ?? "");
@@ -512,7 +517,8 @@ export class Room {
   rejoin(peer: Peer, token: string, restarted: boolean): Reply<RejoinAck> {
     const hash = hashToken(token);
     const seat = this.s.seats.find((s) => !s.left && s.tokenHash !== "" && s.tokenHash === hash);
-    if (seat === undefined) return no("bad seat token");
+    // A seat token works only for the player whose seat it is.
+    if (seat === undefined || !ownedBy(seat, peer)) return no("bad seat token");
     const own = this.seatOf(peer);
     if (own !== undefined && own !== seat) return no("already joined");
     if (seat.conn !== peer.conn) {

@@ -6,6 +6,8 @@ export interface SeatState {
   /** Seat key, e.g. "socket-9f2c41d07ab3e655". */
   activeID: string;
   name: string;
+  /** The account the seat is bound to (the session that took it). */
+  player: number;
   /** The connection that holds the seat, e.g. "kx3J9aQ…"; kept while away, for recovery. */
   conn: string;
   /** SHA-256 of the secret seat token, hex; "" until the member's own "Join_players". */

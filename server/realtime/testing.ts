@@ -3,7 +3,8 @@ import { io, type Socket } from "socket.io-client";
 import type { Card } from "../../src/content/types";
 import type { AckReply, JoinAck, PlayerEntry } from "../../src/multi/protocol";
 import { type Piles, pileStep } from "../../src/multi/rules";
-import { openDb } from "../db/open";
+import { type Db, openDb } from "../db/open";
+import { issueToken } from "../http/sessions";
 import { type Settings, settingsFromEnv } from "../settings";
 import { tempDir } from "../testing";
 import { start } from "./index";
@@ -15,6 +16,34 @@ export interface TestRealtime {
   room(gameid: string): Promise<RoomState | undefined>;
   logText(): string;
   close(): Promise<void>;
+}
+
+/** The database behind each test server's sessions, by its URL. */
+const databases = new Map<string, Db>();
+let accounts = 0;
+
+/** A new account of that name and a live session token for it, as a login gives. */
+export async function sessionFor(url: string, name: string): Promise<string> {
+  const db = databases.get(url);
+  if (db === undefined) throw new Error(`no test server at ${url}`);
+  const n = ++accounts;
+  const { player_id } = await db.k
+    .insertInto("players")
+    .values({
+      name,
+      nickname: name.toLowerCase(),
+      gender: "F",
+      age: 30,
+      email_id: `rt${n}@example.org`,
+      email_key: `rt${n}@example.org`,
+      nationality: "Nowhere",
+      password_hash: "-",
+      status: "A",
+      token: null,
+    })
+    .returning("player_id")
+    .executeTakeFirstOrThrow();
+  return issueToken(db, player_id, "session");
 }
 
 export async function startRealtime(overrides: Partial<Settings> = {}): Promise<TestRealtime> {
@@ -30,13 +59,16 @@ export async function startRealtime(overrides: Partial<Settings> = {}): Promise<
   const store = new MemoryRoomStore();
   const log = { level: "info", stream: { write: (line: string) => void lines.push(line) } };
   const service = await start(settings, db, log, { store });
+  const url = `http://127.0.0.1:${service.port}`;
+  databases.set(url, db);
   return {
-    url: `http://127.0.0.1:${service.port}`,
+    url,
     store,
     // A copy: what the test reads must not change under it.
     room: async (gameid) => structuredClone(await store.load(gameid)),
     logText: () => lines.join(""),
     close: async () => {
+      databases.delete(url);
       await service.close();
       await db.close();
     },
@@ -55,6 +87,8 @@ export class Client {
   name: string;
   gameid = "";
   seatToken = "";
+  /** The session token its handshake presented, or null. */
+  token: string | null = null;
   hand: Card[] = [];
   piles: Piles<Card> = { pileA: [], pileB: [] };
 
@@ -76,12 +110,23 @@ export class Client {
     });
   }
 
-  static async connect(url: string, name: string, options: { reconnection?: boolean } = {}) {
+  /**
+   * A phone logged in as a new account of that name, or presenting `token` (null: none) in
+   * its handshake.
+   */
+  static async connect(
+    url: string,
+    name: string,
+    options: { reconnection?: boolean; token?: string | null } = {},
+  ) {
+    const token = options.token === undefined ? await sessionFor(url, name) : options.token;
     const socket = io(url, {
       transports: ["websocket"],
       reconnection: options.reconnection ?? false,
+      ...(token !== null && { auth: { token } }),
     });
     const client = new Client(socket, name);
+    client.token = token;
     await client.next("mySocketID");
     return client;
   }

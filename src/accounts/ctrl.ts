@@ -47,6 +47,8 @@ export interface AccountsHost extends Host {
   joinFromRequest(gameId: string): void;
   /** The PLAY GROUP tile: the multiplayer game's play with group dialog. */
   openPlayGroup(): void;
+  /** A login began or ended on this device. */
+  sessionChanged(): void;
 }
 
 /** The three pages of the manage groups dialog. */
@@ -247,6 +249,7 @@ export class AccountsCtrl {
     this.store.set("username", outcome.username);
     this.store.set("player_id", outcome.player_id);
     this.store.set("session_token", outcome.session_token);
+    this.host.sessionChanged();
     void this.registerPush();
     this.host.hide("login_screen");
     this.host.show("deck_page");
@@ -273,6 +276,7 @@ export class AccountsCtrl {
   /** Forgets the login on this device: the next start opens on mainpage. */
   private forgetLogin() {
     for (const key of ["username", "player_id", "session_token"] as const) this.store.remove(key);
+    this.host.sessionChanged();
   }
 
   /** The server no longer knows the session (it expired or was ended): back to the login. */

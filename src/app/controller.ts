@@ -97,6 +97,11 @@ export class GameControl implements ShellParts {
       http: ports.http,
       push,
       joinFromRequest: (gameId) => this.multi.joinFromRequest(gameId),
+      // The real-time connection presents the session of whoever is logged in now.
+      sessionChanged: () => {
+        ports.channel.disconnect();
+        ports.channel.connect(store.get("session_token"));
+      },
       openPlayGroup: () => this.multi.openplayModal(),
     });
     this.dialogViews = {
@@ -109,7 +114,7 @@ export class GameControl implements ShellParts {
 
     // Every real-time event is subscribed once, from the multiplayer feature's handler table.
     this.multi.subscribe();
-    ports.channel.connect();
+    ports.channel.connect(store.get("session_token"));
 
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");

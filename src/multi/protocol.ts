@@ -141,6 +141,8 @@ export type RefusalReason =
   | "bad move"
   | "unknown card set"
   | "bad seat token"
+  /** The connection presented no valid session token: it cannot open or join a game. */
+  | "not logged in"
   | "server error";
 
 export type AckReply<T extends object = object> =

@@ -28,7 +28,11 @@ export interface Channel {
   ): void;
   /** Every connect and drop, the first connect of the run included (never recovered). */
   onStatus(listener: (status: ChannelStatus) => void): void;
-  connect(): void;
+  /**
+   * Connects presenting the login's session token, which the server's rooms seat by; without
+   * an argument, the one presented last.
+   */
+  connect(sessionToken?: string | null): void;
   disconnect(): void;
 }
 
@@ -58,7 +62,11 @@ export function createSocketChannel(url: string, log: Log): Channel {
     onStatus(listener) {
       listeners.push(listener);
     },
-    connect: () => void socket.connect(),
+    connect(sessionToken) {
+      // Kept for the automatic reconnects, and for a connect() that names no token.
+      if (sessionToken !== undefined) socket.auth = sessionToken ? { token: sessionToken } : {};
+      socket.connect();
+    },
     disconnect: () => void socket.disconnect(),
   };
 }
