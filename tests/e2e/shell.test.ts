@@ -11,6 +11,7 @@ import {
   tablet,
   useBrowser,
 } from "./harness";
+import { newPlayer } from "./players";
 
 const browser = useBrowser();
 
@@ -69,7 +70,10 @@ describe("start-up", () => {
 });
 
 it("leaves the back button to an open dialog", async () => {
-  const { context, page } = await openApp(browser(), { store: { username: "Asha" } });
+  // Logged in for real: the dialog's list is a request for a player.
+  const asha = await newPlayer("Asha");
+  const store = { username: "Asha", player_id: asha.id, session_token: asha.token };
+  const { context, page } = await openApp(browser(), { store });
   await showOnly(page, "multiplayer");
   await page.click(tile("multiplayer", "JOIN GROUP"));
   await page.locator("ion-modal#join_group .screen-title").waitFor();
