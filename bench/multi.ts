@@ -10,6 +10,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { Client, sleep } from "../server/realtime/testing";
 import type { PlayerEntry } from "../src/multi/protocol";
 import { control } from "../src/multi/rules";
+import { signedInPlayer } from "../tests/clients";
 import {
   chromiumPath,
   collect,
@@ -25,6 +26,17 @@ const THROTTLE = 4;
 const BASE = 18500;
 const REALTIME = `http://127.0.0.1:${BASE + 3}`;
 const SHOTS = process.env.KESTOVA_SHOTS;
+
+const NAMES = ["Maya", "Arun", "Bea", "Chidi", "Dana", "Emil", "Farah"];
+/** Seats are taken by logged-in players: each name's account, made once for every game. */
+const accounts = new Map<string, { id: number; token: string }>();
+
+async function makeAccounts(httpBase: string) {
+  for (const name of NAMES) {
+    const p = await signedInPlayer(httpBase, name, `${name.toLowerCase()}@example.org`);
+    accounts.set(name, { id: p.id, token: p.token });
+  }
+}
 
 /** A seat played by a socket client: it claims its turns and discards at once. */
 class Bot {
@@ -55,13 +67,20 @@ async function game(
   size: { width: number; height: number },
 ) {
   const context = await browser.newContext({ viewport: size, screen: size, hasTouch: true });
-  await context.addInitScript(() => localStorage.setItem("username", "Maya"));
+  const maya = accounts.get("Maya")!;
+  await context.addInitScript((m) => {
+    localStorage.setItem("username", "Maya");
+    localStorage.setItem("player_id", String(m.id));
+    localStorage.setItem("session_token", m.token);
+  }, maya);
   await context.addInitScript({ content: instrument(["drag", "broadcasts"]) });
   const page = await context.newPage();
   await page.goto(appUrl, { waitUntil: "networkidle" });
   await page.waitForFunction(() => localStorage.getItem("mySocketID"));
-  const names = ["Arun", "Bea", "Chidi", "Dana", "Emil", "Farah"].slice(0, seats - 1);
-  const clients = await Promise.all(names.map((n) => Client.connect(REALTIME, n)));
+  const names = NAMES.slice(1, seats);
+  const clients = await Promise.all(
+    names.map((n) => Client.connect(REALTIME, n, { token: accounts.get(n)!.token })),
+  );
   const first = clients[0]!;
   await first.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
   const created = await first.send("create_group", {
@@ -185,6 +204,7 @@ const OWN_MOVES = 2;
 
 async function main() {
   const system = await startLocalSystem(BASE);
+  await makeAccounts(system.httpBase);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking"],

@@ -19,6 +19,7 @@ import { Server } from "socket.io";
 import { io, type Socket } from "socket.io-client";
 import { openDb } from "../server/db/open";
 import { start } from "../server/realtime/index";
+import { accountSession } from "../server/realtime/testing";
 import { settingsFromEnv } from "../server/settings";
 import { tempDir } from "../server/testing";
 import { serverenglishcards } from "../src/content/servercards";
@@ -48,6 +49,8 @@ const P99_LIMIT_MS = 50;
 
 async function serve(kind: Kind) {
   let port: number;
+  // Seats are taken by logged-in players: one account per seat number serves every table.
+  const tokens: string[] = [];
   if (kind === "ours") {
     const settings = {
       ...settingsFromEnv({}),
@@ -56,7 +59,9 @@ async function serve(kind: Kind) {
       corsOrigin: "*" as const,
     };
     const quiet = { level: "warn", stream: { write() {} } };
-    port = (await start(settings, await openDb(tempDir()), quiet)).port;
+    const db = await openDb(tempDir());
+    for (let i = 0; i < SEATS; i++) tokens.push(await accountSession(db, `bot${i}`));
+    port = (await start(settings, db, quiet)).port;
   } else {
     const http = createServer();
     const relay = new Server(http, { serveClient: false, maxHttpBufferSize: MAX_PAYLOAD_BYTES });
@@ -97,11 +102,13 @@ async function serve(kind: Kind) {
       });
     } else if (m === "stop") process.exit(0);
   });
-  process.send?.({ port });
+  process.send?.({ port, tokens });
 }
 
 interface RunningServer {
   url: string;
+  /** A session token for each seat number (none for the bare relay). */
+  tokens: string[];
   ask<T>(message: string): Promise<T>;
   stop(): Promise<void>;
 }
@@ -118,11 +125,12 @@ async function launch(
     stdio: "inherit",
     env: { ...process.env, ...env },
   });
-  const port = await new Promise<number>((done) =>
-    child.once("message", (m: { port: number }) => done(m.port)),
+  const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done) =>
+    child.once("message", done),
   );
   return {
     url: `http://127.0.0.1:${port}`,
+    tokens,
     ask: (message) =>
       new Promise((done) => {
         child.once("message", done as (m: unknown) => void);
@@ -156,11 +164,13 @@ interface Table {
 async function bots() {
   const {
     url,
+    tokens,
     kind,
     tables: count,
     rate,
   } = workerData as {
     url: string;
+    tokens: string[];
     kind: Kind;
     tables: number;
     rate: number;
@@ -174,9 +184,14 @@ async function bots() {
   lag.enable();
   let stopped = false;
 
-  const connect = () =>
+  const connect = (seat: number) =>
     new Promise<Socket>((done) => {
-      const socket = io(url, { transports: ["websocket"], reconnection: false });
+      const token = tokens[seat];
+      const socket = io(url, {
+        transports: ["websocket"],
+        reconnection: false,
+        ...(token !== undefined && { auth: { token } }),
+      });
       socket.once("mySocketID", () => done(socket));
     });
   type Reply = { ok: boolean; [k: string]: unknown };
@@ -259,7 +274,7 @@ async function bots() {
   }
 
   async function open(n: number): Promise<Table> {
-    const sockets = await Promise.all(Array.from({ length: SEATS }, connect));
+    const sockets = await Promise.all(Array.from({ length: SEATS }, (_, i) => connect(i)));
     const botsOf: Bot[] = sockets.map((socket) => ({ socket, hand: [], entry: null }));
     const table: Table = {
       bots: botsOf,
@@ -343,7 +358,7 @@ class Swarm {
   private readonly workers: Worker[] = [];
   tables = 0;
   constructor(
-    private readonly url: string,
+    private readonly server: RunningServer,
     private readonly kind: Kind,
   ) {}
 
@@ -357,7 +372,13 @@ class Swarm {
         new Promise((done) => {
           const w = new Worker(BOOT, {
             eval: true,
-            workerData: { url: this.url, kind: this.kind, tables: n, rate: RATE },
+            workerData: {
+              url: this.server.url,
+              tokens: this.server.tokens,
+              kind: this.kind,
+              tables: n,
+              rate: RATE,
+            },
           });
           w.once("message", () => done(w));
         }),
@@ -411,7 +432,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function fixedLoad(kind: Kind, profileDir?: string) {
   const server = await launch(kind, profileDir);
-  const swarm = new Swarm(server.url, kind);
+  const swarm = new Swarm(server, kind);
   await swarm.grow(TABLES);
   void server.ask("cpu-start");
   const figures = await swarm.measure(SECONDS);
@@ -428,7 +449,7 @@ async function fixedLoad(kind: Kind, profileDir?: string) {
 /** The most tables the server carries with p99 at or under the limit, stepping up. */
 async function capacity(kind: Kind) {
   const server = await launch(kind);
-  const swarm = new Swarm(server.url, kind);
+  const swarm = new Swarm(server, kind);
   let held = 0;
   const steps: string[] = [];
   for (const tables of RAMP) {
@@ -456,7 +477,7 @@ async function memory(kind: Kind) {
   const window = process.env.KESTOVA_RECOVERY_MS === "0" ? "0" : "2000";
   const server = await launch(kind, undefined, { KESTOVA_RECOVERY_MS: window });
   const before = await server.ask<{ heapUsed: number }>("memory");
-  const swarm = new Swarm(server.url, kind);
+  const swarm = new Swarm(server, kind);
   await swarm.grow(TABLES, false);
   await sleep(4000);
   const after = await server.ask<{ heapUsed: number }>("memory");

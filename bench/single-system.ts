@@ -43,6 +43,7 @@ export async function startLocalSystem(base?: number) {
   });
   return {
     appUrl: `http://127.0.0.1:${system.ports.app}/`,
+    httpBase: `http://127.0.0.1:${system.ports.http}`,
     async close() {
       await system.close();
       rmSync(root, { recursive: true, force: true });

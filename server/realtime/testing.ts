@@ -26,7 +26,13 @@ let accounts = 0;
 export async function sessionFor(url: string, name: string): Promise<string> {
   const db = databases.get(url);
   if (db === undefined) throw new Error(`no test server at ${url}`);
+  return accountSession(db, name);
+}
+
+/** The same, straight on a database: for a server this process did not start. */
+export async function accountSession(db: Db, name: string): Promise<string> {
   const n = ++accounts;
+  const email = `rt${n}-${process.pid}@example.org`;
   const { player_id } = await db.k
     .insertInto("players")
     .values({
@@ -34,8 +40,8 @@ export async function sessionFor(url: string, name: string): Promise<string> {
       nickname: name.toLowerCase(),
       gender: "F",
       age: 30,
-      email_id: `rt${n}@example.org`,
-      email_key: `rt${n}@example.org`,
+      email_id: email,
+      email_key: email,
       nationality: "Nowhere",
       password_hash: "-",
       status: "A",
