@@ -4,6 +4,7 @@
 // KESTOVA_BENCH_ROUNDS (5), KESTOVA_BENCH_SECONDS (2) and KESTOVA_BENCH_ROUTES (a comma list of
 // the names below) make it shorter or steadier.
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -11,6 +12,7 @@ import Fastify from "fastify";
 import type { LogSink } from "../server/log";
 import { startSystem } from "../server/main";
 import { tempDir } from "../server/testing";
+import { signedInPlayer } from "../tests/clients";
 import { alternate, freePorts, header, row } from "./rounds";
 
 const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 5);
@@ -28,7 +30,14 @@ interface Case {
   method: "GET" | "POST";
   path: string;
   body?: string;
+  /** The session token the request carries, on routes for a signed-in player. */
+  token?: string;
 }
+
+const headersOf = (c: Case): Record<string, string> => ({
+  ...(c.body !== undefined && { "content-type": "application/json" }),
+  ...(c.token !== undefined && { authorization: `Bearer ${c.token}` }),
+});
 
 interface Load {
   requests: { average: number };
@@ -40,24 +49,14 @@ interface Load {
 function load(url: string, c: Case, connections: number, seconds: number): Promise<Load> {
   const args = [autocannonBin, "-j", "-n", "-c", String(connections), "-d", String(seconds)];
   args.push("-m", c.method);
-  if (c.body !== undefined) args.push("-H", "content-type=application/json", "-b", c.body);
+  for (const [k, v] of Object.entries(headersOf(c))) args.push("-H", `${k}=${v}`);
+  if (c.body !== undefined) args.push("-b", c.body);
   args.push(url);
   return new Promise((done, fail) =>
     execFile(process.execPath, args, { maxBuffer: 1 << 24 }, (err, stdout) =>
       err ? fail(err) : done(JSON.parse(stdout) as Load),
     ),
   );
-}
-
-async function json(url: string, body?: unknown): Promise<unknown> {
-  const r = await fetch(url, {
-    method: body === undefined ? "GET" : "POST",
-    ...(body !== undefined && {
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }),
-  });
-  return r.json();
 }
 
 /** The same routes on bare Fastify and raw better-sqlite3: statements prepared once, no logger. */
@@ -79,6 +78,17 @@ async function startBaseline(file: string, port: number) {
   const online = sqlite.prepare(
     "select players.player_id, players.name, players.token from players inner join live_tokens on live_tokens.token = players.token order by players.name",
   );
+  const session = sqlite.prepare(
+    "select player_id from sessions where token_hash = ? and kind = 'session' and expires_at > ?",
+  );
+  // The same check as the server's: the token's player, who must be the one the request names.
+  const signedIn = (header: string | undefined, actor: unknown): boolean => {
+    const token = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header ?? "")?.[1];
+    if (token === undefined) return false;
+    const hash = createHash("sha256").update(token).digest("base64url");
+    const row = session.get(hash, Date.now()) as { player_id: number } | undefined;
+    return row !== undefined && (actor === undefined || String(actor) === String(row.player_id));
+  };
   const feed = sqlite.prepare(
     "insert into singlefeed (playerid, cat_id, cardid_priority1, cardid_priority2, cardid_priority3, cardid_priority4, cardid_priority5, score, duration) values (?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
@@ -87,6 +97,7 @@ async function startBaseline(file: string, port: number) {
   app.get("/language_details/", (_req, reply) => reply.type("application/json").send(languages));
   app.get("/categorylists/", (_req, reply) => reply.type("application/json").send(categories));
   app.get<{ Params: { id: string } }>("/view_notification/:id", (req, reply) => {
+    if (!signedIn(req.headers.authorization, req.params.id)) return reply.code(401).send("no");
     const id = Number(req.params.id);
     if (player.get(id) === undefined) return reply.code(404).send("unknown player");
     return (notifications.all(id) as Record<string, unknown>[]).map(
@@ -97,9 +108,12 @@ async function startBaseline(file: string, port: number) {
       }),
     );
   });
-  app.get("/online_status/", () => online.all());
-  app.post<{ Body: Record<string, string | number> }>("/insert_singlefeed", (req) => {
+  app.get("/online_status/", (req, reply) =>
+    signedIn(req.headers.authorization, undefined) ? online.all() : reply.code(401).send("no"),
+  );
+  app.post<{ Body: Record<string, string | number> }>("/insert_singlefeed", (req, reply) => {
     const b = req.body;
+    if (!signedIn(req.headers.authorization, b.playerid)) return reply.code(401).send("no");
     const r = feed.run(
       Number(b.playerid),
       b.cat_id,
@@ -138,26 +152,19 @@ async function main(): Promise<void> {
     discard,
   );
   const ours = `http://127.0.0.1:${system.ports.http}`;
-  const player = (await json(`${ours}/add_players/`, {
-    name: "Bench",
-    nickname: "b",
-    gender: "F",
-    age: 30,
-    email_id: "bench@example.org",
-    nationality: "Indian",
-    password: "bench-password",
-    Status: "A",
-  })) as { insertId: number };
-  const id = String(player.insertId);
-  const group = (await json(`${ours}/add_player_group`, {
+  const bench = await signedInPlayer(ours, "Bench", "bench@example.org", "bench-password");
+  const id = String(bench.id);
+  const token = bench.token;
+  const group = await bench.api.insert_groups({
     grp_name: "Bench group",
     no_of_players: 4,
     group_head: id,
     Status: "A",
-  })) as { insertId: number };
+  });
+  if (!group.ok || typeof group.body !== "object") throw new Error("no group");
   for (let i = 0; i < 10; i++) {
-    await json(`${ours}/add_notification`, {
-      grp_id: String(group.insertId),
+    await bench.api.add_notification({
+      grp_id: String(group.body.insertId),
       player_id: id,
       message: `Group Invitation from Bench group ${i}`,
     });
@@ -168,12 +175,13 @@ async function main(): Promise<void> {
   const all: Case[] = [
     { name: "language_details", method: "GET", path: "/language_details/" },
     { name: "categorylists", method: "GET", path: "/categorylists/" },
-    { name: "view_notification", method: "GET", path: `/view_notification/${id}` },
-    { name: "online_status", method: "GET", path: "/online_status/" },
+    { name: "view_notification", method: "GET", path: `/view_notification/${id}`, token },
+    { name: "online_status", method: "GET", path: "/online_status/", token },
     {
       name: "insert_singlefeed",
       method: "POST",
       path: "/insert_singlefeed",
+      token,
       body: JSON.stringify({
         playerid: id,
         cat_id: 3,
@@ -192,7 +200,9 @@ async function main(): Promise<void> {
 
   // Both sides must answer alike, or the comparison means nothing.
   for (const c of cases.filter((x) => x.method === "GET")) {
-    const [a, b] = await Promise.all([ours, base].map((o) => fetch(`${o}${c.path}`)));
+    const [a, b] = await Promise.all(
+      [ours, base].map((o) => fetch(`${o}${c.path}`, { headers: headersOf(c) })),
+    );
     const [ta, tb] = await Promise.all([a!.text(), b!.text()]);
     if (a!.status !== 200 || ta !== tb) throw new Error(`${c.name}: baseline answers differently`);
   }
