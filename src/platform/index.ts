@@ -47,10 +47,11 @@ export async function createNativePorts(log: Log = createConsoleLog()): Promise<
     import("./device-native"),
     import("./push-native"),
   ]);
+  const store = await loadNativeStore(log);
   return {
     ...createWebPorts(log),
-    store: await loadNativeStore(log),
+    store,
     device: createNativeDevice(log),
-    push: createNativePush(log),
+    push: createNativePush(log, store),
   };
 }

@@ -19,7 +19,9 @@ export type StoreKey =
   /** The login's session token, sent as `Authorization: Bearer …`. */
   | "session_token"
   /** Sign-up's one-time token for the security answers. */
-  | "answers_token";
+  | "answers_token"
+  /** Ids of the last push messages handed on, so a notice opened from the tray is not twice. */
+  | "push_handled";
 
 export interface SessionStore {
   /** The stored text, or null when the key was never written. */
