@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { PROVIDER_API } from "./push/provider";
 
 export interface Settings {
   host: string;
@@ -20,6 +21,13 @@ export interface Settings {
   pushKey: string;
   /** Where the server sends push messages; empty for the local relay. */
   pushSendService: string;
+  /**
+   * The push provider's service account file (outside the repository); when set, messages go
+   * through the provider's API instead of pushSendService. Its key is never logged.
+   */
+  pushServiceAccount: string;
+  /** Origin of the provider's messaging API; tests point it at a stand-in. */
+  pushProviderUrl: string;
   /** "*" or a list of origins allowed to call the HTTP interface and the relay from a browser. */
   corsOrigin: "*" | string[];
   /** Requests a minute per client address on login, sign-up and the security answers. */
@@ -124,6 +132,8 @@ export function settingsFromEnv(env: Env): Settings {
     mediaDir: resolve(env.KESTOVA_MEDIA_DIR || "./server/media/files"),
     pushKey: env.KESTOVA_PUSH_KEY ?? "",
     pushSendService: env.KESTOVA_PUSH_SEND_SERVICE ?? "",
+    pushServiceAccount: env.KESTOVA_PUSH_SERVICE_ACCOUNT ?? "",
+    pushProviderUrl: env.KESTOVA_PUSH_PROVIDER_URL || PROVIDER_API,
     corsOrigin: corsFrom(env.KESTOVA_CORS_ORIGIN, appPort),
     // Far below what the hashing threads manage (about 10 a second on four), so one address
     // cannot fill them.

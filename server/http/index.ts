@@ -4,6 +4,7 @@ import { Redis } from "ioredis";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
+import { providerSender, readServiceAccount } from "../push/provider";
 import type { Settings } from "../settings";
 import { accountRoutes } from "./accounts";
 import { authenticate } from "./auth";
@@ -35,6 +36,12 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     push: {
       url: settings.pushSendService || `http://127.0.0.1:${settings.pushPort}`,
       key: settings.pushKey,
+      ...(settings.pushServiceAccount !== "" && {
+        provider: providerSender(
+          readServiceAccount(settings.pushServiceAccount),
+          settings.pushProviderUrl,
+        ),
+      }),
     },
   };
   authenticate(app, db);

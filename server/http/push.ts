@@ -3,6 +3,7 @@ import type { PushSendBody, PushSendReply } from "../../src/wire/push";
 import { contract } from "../../src/wire/schemas";
 import type { Db } from "../db/open";
 import { text } from "../fastify";
+import type { ProviderSender } from "../push/provider";
 import type { RouteContext } from "./context";
 import { inGroup } from "./groups";
 import { serve } from "./route";
@@ -13,6 +14,8 @@ export interface PushSender {
   url: string;
   /** Never logged. */
   key: string;
+  /** The provider's API with the server's service credential, when one is configured. */
+  provider?: ProviderSender;
 }
 
 /** A group invitation from someone in the group is what lets the invited player join it. */
@@ -54,6 +57,23 @@ export function pushRoutes({ app, db, push }: RouteContext): void {
       await noteInvitation(db, req.player, receiver.player_id, data.groupid);
     }
     if (receiver.token === null) return text(reply, STATUS.notRegistered);
+    if (push.provider !== undefined) {
+      const texts = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
+      try {
+        const outcome = await push.provider.send(receiver.token, sender!.name, texts);
+        if (outcome === "sent") return { success: 1, failure: 0 };
+        // The app was removed or its token replaced: keep no token that can never be reached.
+        await db.k
+          .updateTable("players")
+          .set({ token: null })
+          .where("token", "=", receiver.token)
+          .execute();
+        return { success: 0, failure: 1 };
+      } catch (err) {
+        req.log.warn({ err: err instanceof Error ? err.message : String(err) }, "push send failed");
+        return text(reply, "push provider refused or unreachable", 502);
+      }
+    }
     const body: PushSendBody = { to: receiver.token, name: sender!.name, data };
     try {
       const r = await fetch(`${push.url}/gcm/send`, {
