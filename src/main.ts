@@ -5,6 +5,7 @@ import "@ionic/core/css/padding.css";
 import "./app/fonts.css";
 import "./app/styles.css";
 import { Capacitor } from "@capacitor/core";
+import { keyboardUse } from "./app/keys";
 import { start } from "./app/startup";
 import { createNativePorts, createWebPorts } from "./platform";
 
@@ -12,6 +13,7 @@ async function main() {
   const ports = Capacitor.isNativePlatform() ? await createNativePorts() : createWebPorts();
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
+  keyboardUse(document);
   const gc = start(ports, root);
   window.game_control = gc;
   gc.render();

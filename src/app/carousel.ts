@@ -68,7 +68,16 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
       offset === null
         ? "opacity: 0; visibility: hidden"
         : `transform: translate3d(${p.x}px, 0, ${p.z}px) rotateY(${p.rotateY}deg); opacity: ${p.opacity}; z-index: ${p.zIndex}`;
-    return html`<div class="carousel-slide ${offset === 0 ? "is-front" : ""}" data-index=${i} style=${style}>
+    // Only the front deck is a control: the keyboard selects it, the others are out of reach.
+    const isFront = offset === 0;
+    return html`<div class="carousel-slide ${isFront ? "is-front" : ""}" data-index=${i} style=${style}
+      role=${isFront ? "button" : nothing} tabindex=${isFront ? "0" : nothing}
+      aria-label=${isFront ? `${s.Deckname}: Play` : nothing} ?inert=${!isFront}
+      @keydown=${(e: KeyboardEvent) => {
+        if (!isFront || (e.key !== "Enter" && e.key !== " ")) return;
+        e.preventDefault();
+        events.onSelect(i);
+      }}>
       <div class="carousel-card" style=${`background-image: url("${s.bg}")`}>
         <div class="carousel-name">${s.Deckname}</div>
         <img class="carousel-picture" src=${s.src} alt="" draggable="false" />

@@ -2,6 +2,7 @@
 import { html } from "lit-html";
 import type { LanguageEntry } from "../content/types";
 import type { Host } from "./host";
+import { focusWhileOpen } from "./keys";
 import { redButton } from "./views/parts";
 
 export interface PanelsHost extends Host {
@@ -70,7 +71,8 @@ export function panelsView(p: Panels) {
   const { host } = p;
   const s = p.switches;
   return html`<div id="settings_layer" class="dim-layer" ?hidden=${!host.isShown("settings_layer")}></div>
-    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!host.isShown("settings_page")}>
+    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!host.isShown("settings_page")}
+      ${focusWhileOpen(host.isShown("settings_page"))}>
       <header class="title-bar">
         <h1 class="screen-title">SETTINGS</h1>
         <div class="corner">${redButton("Close", "✕", () => p.close_settings(), "close-settings")}</div>
@@ -107,7 +109,8 @@ export function panelsView(p: Panels) {
       </div>
     </div>
     <div id="pause_layer" class="dim-layer" ?hidden=${!host.isShown("pause_layer")}></div>
-    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!host.isShown("game_pause_div")}>
+    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!host.isShown("game_pause_div")}
+      ${focusWhileOpen(host.isShown("game_pause_div"))}>
       <header class="title-bar">
         <h1 class="screen-title">Pause</h1>
         <div class="corner">${redButton("Close", "✕", () => p.close_pause(), "close-pause")}</div>

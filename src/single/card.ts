@@ -6,6 +6,10 @@ export function createCard(card: Card): HTMLElement {
   el.dataset.cardId = String(card.card_id);
   // The language picks the hyphenation rules for words that wrap.
   el.lang = card.lang_id === 2 ? "ta" : "en";
+  // A tap target for the keyboard and a name for screen readers: the word and its synonym.
+  el.tabIndex = 0;
+  el.setAttribute("role", "button");
+  el.setAttribute("aria-label", `${card.word}, ${card.synonym}`);
   const word = document.createElement("div");
   word.className = "card-word";
   word.textContent = card.word;

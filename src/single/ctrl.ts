@@ -65,6 +65,8 @@ export class SingleCtrl {
   shaking = false;
   /** The card ids in priority slots 1 to 5. */
   ranking: Ranking = initialRanking([]);
+  /** The priority slot picked by a tap, waiting for the slot it goes to. */
+  rankPicked: number | null = null;
   /** The priority slot the current drag started from. */
   private finalFrom: number | null = null;
   /** Whether the ranking on output_screen was confirmed. */
@@ -249,6 +251,7 @@ export class SingleCtrl {
     this.table = { ...this.table, selectedCard: null, highlight: null, previousSlot: null };
     this.host.show("output_screen", "final_slots");
     this.ranking = initialRanking(this.table.users);
+    this.rankPicked = null;
     this.host.redraw();
   }
 
@@ -257,12 +260,25 @@ export class SingleCtrl {
     this.rankingLayer = layer;
     this.onFinalDrag = onDragStart;
     this.ranking = initialRanking(Array.from({ length: 5 }, (_, i) => ids[i] ?? null));
+    this.rankPicked = null;
     this.host.redraw();
   }
 
   finalDragStart(slot: number) {
     this.onFinalDrag?.();
     this.finalFrom = slot;
+    this.rankPicked = null;
+    this.host.redraw();
+  }
+
+  /** Ranking by taps: the first picks a card, the second trades it with the slot tapped. */
+  tapFinal(slot: number) {
+    if (this.rankPicked === null) {
+      if (this.ranking[slot] != null) this.rankPicked = slot;
+    } else {
+      this.ranking = dropOnFinal(this.ranking, this.rankPicked, slot);
+      this.rankPicked = null;
+    }
     this.host.redraw();
   }
 

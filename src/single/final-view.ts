@@ -38,6 +38,10 @@ function place(s: SingleCtrl, row: Element) {
 export function finalSlotsView(s: SingleCtrl) {
   return html`<div class="final-slots" id="final_slots" ?hidden=${!s.host.isShown("final_slots")}
     ${afterRender((el) => place(s, el))}>
-    ${[0, 1, 2, 3, 4].map((i) => html`<div class="final-slot" data-index=${i}></div>`)}
+    ${[0, 1, 2, 3, 4].map(
+      (i) =>
+        html`<div class="final-slot ${s.rankPicked === i ? "selected" : ""}" data-index=${i}
+          @click=${() => s.tapFinal(i)}></div>`,
+    )}
   </div>`;
 }

@@ -54,6 +54,8 @@ export class CardLayer {
     flights: readonly CardId[],
   ) {
     const wanted = slots.map((_, i) => (stacks[i] ?? []).map((id) => this.view(id)));
+    const focused = document.activeElement;
+    const focusedSlot = focused?.parentElement;
     // Read every starting rectangle before the first move.
     wanted.forEach((els, i) => {
       for (const el of els) {
@@ -69,6 +71,16 @@ export class CardLayer {
       for (const c of current) if (!els.includes(c as HTMLElement)) c.remove();
       for (const el of els) slot.appendChild(el);
     });
+    // A moved card loses the focus; the keyboard stays on the slot it was in, or with the card.
+    if (
+      focused instanceof HTMLElement &&
+      focused.dataset.cardId &&
+      document.activeElement !== focused
+    ) {
+      const i = focusedSlot ? slots.indexOf(focusedSlot) : -1;
+      const next = (i >= 0 ? wanted[i]?.at(-1) : undefined) ?? focused;
+      if (next.isConnected) next.focus({ preventScroll: true });
+    }
     this.motion.play();
   }
 }

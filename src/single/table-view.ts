@@ -33,8 +33,22 @@ function bindDrags(s: SingleCtrl, table: Element) {
   if (rebound) s.bindings.tableInView = false;
 }
 
+/** Whether the closed deck's control had the focus when it was tapped. */
+let deckFocused = false;
+
+/** The closed deck shows the back card or the reshuffle symbol: the focus follows to the one shown. */
+function keepDeckFocus(table: Element) {
+  if (!deckFocused) return;
+  deckFocused = false;
+  // After the render's end: the table's own part is drawn before the deck's.
+  queueMicrotask(() =>
+    table.querySelector<HTMLElement>(".closed-deck-slot > :not([hidden])")?.focus(),
+  );
+}
+
 function place(s: SingleCtrl, table: Element) {
   bindDrags(s, table);
+  keepDeckFocus(table);
   const b = s.bindings;
   // A hidden table keeps no cards: after "Quit" they belong to the priority slots.
   if (!s.host.isShown("game_screen")) {
@@ -79,11 +93,13 @@ export function tableView(s: SingleCtrl) {
   return html`<div class="table" ${afterRender((el) => place(s, el))}>
     <div class="table-upper">
       <div class="deck-col closed-col">
-        <div class="closed-deck-slot slot">
-          <img class="back-card" src="img/backcard.png" alt="Deal" draggable="false"
-            ?hidden=${t.usedUp} @click=${() => s.changeChoice()} />
-          <img class="resuffle" src="img/refresh1.png" alt="Reshuffle" draggable="false"
-            ?hidden=${!t.usedUp} @click=${() => s.reshuffle()} />
+        <div class="closed-deck-slot slot" @click=${(e: Event) => {
+          deckFocused = e.target === document.activeElement;
+        }}>
+          <img class="back-card" src="img/backcard.png" alt="Deal" draggable="false" role="button"
+            tabindex="0" ?hidden=${t.usedUp} @click=${() => s.changeChoice()} />
+          <img class="resuffle" src="img/refresh1.png" alt="Reshuffle" draggable="false" role="button"
+            tabindex="0" ?hidden=${!t.usedUp} @click=${() => s.reshuffle()} />
         </div>
       </div>
       <div class="choice-col ${s.shaking ? "shake" : ""}">

@@ -2,6 +2,7 @@
 // output_screen and premiumscreen, and the start popup over the level screen.
 import { html, nothing } from "lit-html";
 import { createCarousel } from "../app/carousel";
+import { focusWhileOpen } from "../app/keys";
 import { backArrow, redButton, screen } from "../app/views/parts";
 import { offlinedecks } from "../content/decks";
 import type { Level } from "../content/types";
@@ -66,6 +67,8 @@ function modeTile(s: SingleCtrl, mode: "s" | "m", label: string) {
     <div
       id=${mode === "s" ? "single_instruction" : "multiple_instruction"}
       class="instruction-panel ${open ? "open" : ""}"
+      ?inert=${!open}
+      ${focusWhileOpen(open)}
     >
       <header><h2>Instructions</h2>
         <button class="info-button" aria-label="Close instructions" @click=${() => s.closeinstruction(mode)}>i</button>

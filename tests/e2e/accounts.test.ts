@@ -368,6 +368,10 @@ describe("groups, invitations and notifications between players", () => {
     await search.fill("");
     await entryButton(a, "mng_group", groupName, "View");
     await expect.poll(() => mng.locator(".tab-label.lit").textContent()).toBe("Group Players");
+    // The pages out of view are out of the keyboard's and screen readers' reach.
+    expect(
+      await mng.locator("[data-page]").evaluateAll((ps) => ps.map((p) => (p as HTMLElement).inert)),
+    ).toEqual([true, false, true]);
     expect(await entries(a, "mng_group", "players").allTextContents()).toEqual(["Ada"]);
     const groupId = await storeValue(a, "group_id");
     expect(await storeValue(a, "groupname")).toBe(groupName);

@@ -14,9 +14,11 @@ export function appView(gc: ShellParts) {
     height: content === null ? undefined : `${content}px`,
     "--panel-height": panels === null ? undefined : `${panels}px`,
   };
-  return html`<main id="content" style=${styleMap(fixed)}>
+  // An open panel is the only thing the keyboard and screen readers reach.
+  const covered = gc.isShown("settings_page") || gc.isShown("game_pause_div");
+  return html`<main id="content" style=${styleMap(fixed)} ?inert=${covered}>
       ${mainpageView(gc)} ${accountScreens(gc.accounts)} ${singleScreens(gc.single)}
       ${multiScreens(gc, gc.table)}
     </main>
-    ${floatingView(gc)} ${panelsView(gc.panels)} ${sessionNotices(gc.multi)}`;
+    <div class="floating-controls" ?inert=${covered}>${floatingView(gc)}</div> ${panelsView(gc.panels)} ${sessionNotices(gc.multi)}`;
 }
