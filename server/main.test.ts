@@ -8,6 +8,7 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDir } from "../scripts/precompress";
 import { registerPush } from "../src/accounts/registration";
+import { type ChannelStatus, createSocketChannel } from "../src/platform/channel";
 import type { Log } from "../src/platform/log";
 import { noPush, type PushMessage } from "../src/platform/push";
 import { createWebPush } from "../src/platform/push-web";
@@ -50,6 +51,20 @@ describe("real-time server", () => {
     expect(greeted).toBe(true);
     expect(id).toBe(socket.id);
     socket.close();
+  });
+
+  it("the app's channel keeps the handlers and sends it was given before its client loaded", async () => {
+    const channel = createSocketChannel(url(system.ports.realtime, ""), quiet);
+    const ids: string[] = [];
+    const statuses: ChannelStatus[] = [];
+    channel.on("mySocketID", (id) => ids.push(id));
+    channel.onStatus((s) => statuses.push(s));
+    const refused = new Promise((r) => channel.send("leave_group", 42 as never, r));
+    channel.connect();
+    expect(await refused).toEqual({ ok: false, reason: "malformed" });
+    await expect.poll(() => ids.length).toBe(1);
+    expect(statuses).toEqual([{ connected: true, recovered: false }]);
+    channel.disconnect();
   });
 });
 

@@ -1,6 +1,6 @@
 // The one real-time channel of a run. Sends never wait: each asks for an acknowledgement,
 // which only the sender that passes `onAck` reads.
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import type {
   ClientEvent,
   ClientPayload,
@@ -37,36 +37,80 @@ export interface Channel {
 }
 
 type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+// biome-ignore lint/suspicious/noExplicitAny: socket.io's listener and emit types do not narrow per event here
+type Untyped = (...args: any[]) => void;
 
+/**
+ * The Socket.IO client is a chunk of its own, loaded by the first connect or send, so the first
+ * screen does not wait for it. Until it is there, handlers, sends and the session token are kept.
+ */
 export function createSocketChannel(url: string, log: Log): Channel {
-  const socket: AppSocket = io(url, { autoConnect: false });
   const listeners: ((status: ChannelStatus) => void)[] = [];
+  const handlers: [string, Untyped][] = [];
+  const queued: [string, unknown, Untyped][] = [];
+  let socket: AppSocket | undefined;
+  let loading = false;
+  let wanted = false;
+  // Kept for the automatic reconnects, and for a connect() that names no token.
+  let auth: { token?: string } = {};
   const tell = (status: ChannelStatus) => {
     for (const listener of listeners) listener(status);
   };
-  socket.on("connect", () => tell({ connected: true, recovered: socket.recovered }));
-  socket.on("disconnect", (reason) => {
-    log.info("real-time channel down", reason);
-    tell({ connected: false });
-  });
-  socket.on("connect_error", (err) => log.warn("real-time channel", err.message));
+  const emit = (s: AppSocket, event: string, payload: unknown, onAck: Untyped) =>
+    (s.emit as Untyped)(event, payload ?? null, onAck);
+
+  function load(): void {
+    if (loading) return;
+    loading = true;
+    void import("./socket-client").then(
+      ({ io }) => {
+        const s: AppSocket = io(url, { autoConnect: false });
+        s.on("connect", () => tell({ connected: true, recovered: s.recovered }));
+        s.on("disconnect", (reason) => {
+          log.info("real-time channel down", reason);
+          tell({ connected: false });
+        });
+        s.on("connect_error", (err) => log.warn("real-time channel", err.message));
+        for (const [event, handler] of handlers) s.on(event as ServerEvent, handler as never);
+        // Emitted before the connect, they wait in the client's buffer like any send while down.
+        for (const [event, payload, onAck] of queued.splice(0)) emit(s, event, payload, onAck);
+        socket = s;
+        if (wanted) {
+          s.auth = auth;
+          s.connect();
+        }
+      },
+      (err: unknown) => {
+        // The next connect or send tries again.
+        loading = false;
+        log.warn("real-time client not loaded", String(err));
+      },
+    );
+  }
+
   return {
     on(event, handler) {
-      // biome-ignore lint/suspicious/noExplicitAny: socket.io's listener types do not narrow per event here
-      socket.on(event, handler as any);
+      handlers.push([event, handler as Untyped]);
+      socket?.on(event, handler as never);
     },
     send(event, payload, onAck = () => {}) {
-      // biome-ignore lint/suspicious/noExplicitAny: the payload type is checked by ClientPayload<E>
-      (socket.emit as (...args: any[]) => void)(event, payload ?? null, onAck);
+      if (socket !== undefined) return emit(socket, event, payload, onAck);
+      queued.push([event, payload, onAck]);
+      load();
     },
     onStatus(listener) {
       listeners.push(listener);
     },
     connect(sessionToken) {
-      // Kept for the automatic reconnects, and for a connect() that names no token.
-      if (sessionToken !== undefined) socket.auth = sessionToken ? { token: sessionToken } : {};
+      if (sessionToken !== undefined) auth = sessionToken ? { token: sessionToken } : {};
+      wanted = true;
+      if (socket === undefined) return load();
+      socket.auth = auth;
       socket.connect();
     },
-    disconnect: () => void socket.disconnect(),
+    disconnect() {
+      wanted = false;
+      socket?.disconnect();
+    },
   };
 }

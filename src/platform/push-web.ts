@@ -1,6 +1,6 @@
 // Push in a browser: a live channel to the push relay, which delivers to the token it derives
 // from this device's secret. The secret and the token stay in local storage across restarts.
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import type {
   DeliveredMessage,
   DeviceToRelayEvents,
@@ -40,8 +40,6 @@ export function createWebPush(
   log: Log,
 ): Push & { close(): void } {
   const handlers: ((message: PushMessage) => void)[] = [];
-  let socket: RelaySocket | undefined;
-
   function secret(): string {
     let value = storage.getItem(SECRET_KEY);
     if (value === null) {
@@ -65,34 +63,41 @@ export function createWebPush(
     });
   }
 
-  function channel(): RelaySocket {
-    if (socket !== undefined) return socket;
-    // Only the origin: a path in the setting would otherwise be taken as a Socket.IO namespace.
-    const s: RelaySocket = io(new URL(relayUrl).origin, { autoConnect: true });
-    s.on("push", (delivered) => {
-      const message = toMessage(delivered);
-      for (const handler of handlers) handler(message);
+  // The Socket.IO client is loaded with the first use, not with the first screen.
+  let opening: Promise<RelaySocket> | undefined;
+  function channel(): Promise<RelaySocket> {
+    opening ??= import("./socket-client").then(({ io }) => {
+      // Only the origin: a path in the setting would otherwise be taken as a Socket.IO namespace.
+      const s: RelaySocket = io(new URL(relayUrl).origin, { autoConnect: true });
+      s.on("push", (delivered) => {
+        const message = toMessage(delivered);
+        for (const handler of handlers) handler(message);
+      });
+      // The relay forgets a channel when it drops, so each reconnection registers again.
+      s.io.on("reconnect", () => {
+        askToken(s).catch((err: unknown) => log.warn("push re-registration failed", String(err)));
+      });
+      return s;
     });
-    // The relay forgets a channel when it drops, so each reconnection registers again.
-    s.io.on("reconnect", () => {
-      askToken(s).catch((err: unknown) => log.warn("push re-registration failed", String(err)));
+    // A failed load is tried again at the next use.
+    opening.catch(() => {
+      opening = undefined;
     });
-    socket = s;
-    return s;
+    return opening;
   }
 
   return {
-    register: () => askToken(channel()),
+    register: async () => askToken(await channel()),
     async saveToken(token) {
       storage.setItem(TOKEN_KEY, token);
     },
     onMessage(handler) {
       handlers.push(handler);
-      channel();
+      channel().catch((err: unknown) => log.warn("push channel not opened", String(err)));
     },
     close() {
-      socket?.close();
-      socket = undefined;
+      void opening?.then((s) => s.close());
+      opening = undefined;
     },
   };
 }
