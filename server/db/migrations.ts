@@ -179,6 +179,19 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // When a game ended, as the app says: it groups a game's records and makes a resend of one
+    // land on the stored row. Older rows keep null, which the unique index lets repeat.
+    "0004_history_time": {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable("singlefeed").addColumn("played_at", int).execute();
+        await db.schema
+          .createIndex("singlefeed_game")
+          .unique()
+          .on("singlefeed")
+          .columns(["playerid", "played_at", "cat_id"])
+          .execute();
+      },
+    },
   };
 };
 

@@ -63,6 +63,8 @@ export interface SinglefeedTable {
   cardid_priority5: string | null;
   score: number;
   duration: string;
+  /** ms since the epoch, as the app sent it; null for rows stored before it was kept. */
+  played_at: number | null;
 }
 
 export interface LanguagesTable {

@@ -70,6 +70,14 @@ describe("every route", () => {
       { insertId: 1 },
     ],
     [
+      "singlefeed_history",
+      { player_id: ann.id, page: 1 },
+      undefined,
+      "bob",
+      403,
+      { games: [{ cards: [], scores: [{ cat_id: 2, score: 1 }] }], more: false },
+    ],
+    [
       "add_player_group",
       {},
       { grp_name: "Larks", no_of_players: 3, group_head: String(ann.id), Status: "A" },

@@ -168,6 +168,77 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
     });
   });
 
+  describe("past games", () => {
+    // The next group's set-up runs as player 1.
+    afterAll(() => as(p1));
+    const record = (player: number, cat_id: number, played_at?: number, cards = ["12", "7"]) => ({
+      playerid: String(player),
+      cat_id,
+      ...Object.fromEntries(cards.map((c, i) => [`cardid_priority${i + 1}`, c])),
+      score: cat_id * 10,
+      duration: "12:00",
+      ...(played_at !== undefined && { played_at }),
+    });
+    const page = async (player: number, n: number) => {
+      const r = await api.singlefeed_history(player, n);
+      if (!r.ok || typeof r.body !== "object") throw new Error(`page ${n}: ${JSON.stringify(r)}`);
+      return r.body;
+    };
+
+    it("lists a player's own games newest first, ten a page; a resent record is stored once", async () => {
+      as(p2);
+      // Twelve games stored oldest first, each of two records; the fifth game's sent twice.
+      for (let g = 1; g <= 12; g++) {
+        for (const cat of [2, 3])
+          await insertId(api.singleplayer_history(record(p2, cat, g * 1000)));
+      }
+      const again = await insertId(api.singleplayer_history(record(p2, 3, 5000)));
+      expect(await insertId(api.singleplayer_history(record(p2, 3, 5000)))).toBe(again);
+      const first = await page(p2, 1);
+      expect(first.more).toBe(true);
+      expect(first.games.map((g) => g.played_at)).toEqual(
+        [12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((g) => g * 1000),
+      );
+      expect(first.games[7]).toEqual({
+        played_at: 5000,
+        cards: ["12", "7"],
+        scores: [
+          { cat_id: 2, score: 20 },
+          { cat_id: 3, score: 30 },
+        ],
+      });
+      expect(await page(p2, 2)).toMatchObject({
+        more: false,
+        games: [{ played_at: 2000 }, { played_at: 1000 }],
+      });
+      expect(await page(p2, 3)).toEqual({ games: [], more: false });
+      as(p1);
+      expect(await api.singlefeed_history(p2, 1)).toMatchObject({ ok: false, status: 403 });
+    });
+
+    it("groups records sent without a time as they came: a category again starts a game", async () => {
+      as(p3);
+      for (const [cat, cards] of [
+        [2, ["1", "2"]],
+        [3, ["1", "2"]],
+        [2, ["1", "2"]],
+        [2, ["3"]],
+      ] as const) {
+        await insertId(api.singleplayer_history(record(p3, cat, undefined, [...cards])));
+      }
+      const { games } = await page(p3, 1);
+      expect(games.map((g) => [g.cards, g.scores.map((s) => s.cat_id)])).toEqual([
+        [["3"], [2]],
+        [["1", "2"], [2]],
+        [
+          ["1", "2"],
+          [2, 3],
+        ],
+      ]);
+      expect(games[0]).not.toHaveProperty("played_at");
+    });
+  });
+
   describe("groups and members", () => {
     let grp: number;
     beforeAll(async () => {
@@ -399,7 +470,9 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
       expect(notes.ok && notes.body.map((n) => n.message)).toEqual(["hello"]);
       await system.close();
       const db = reader(system.settings);
-      expect(await db.selectFrom("singlefeed").select("feed_id").execute()).toHaveLength(1);
+      expect(
+        await db.selectFrom("singlefeed").select("feed_id").where("playerid", "=", p1).execute(),
+      ).toHaveLength(1);
       await db.destroy();
       system = await startTestSystem({ dataDir, databaseUrl });
       api = client(system);

@@ -11,6 +11,7 @@ import { authenticate } from "./auth";
 import type { RouteContext } from "./context";
 import { groupRoutes } from "./groups";
 import { Hasher } from "./hash";
+import { historyRoutes } from "./history";
 import { listRoutes } from "./lists";
 import { LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
@@ -48,6 +49,7 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
   app.addHook("onClose", () => ctx.hasher.close());
   accountRoutes(ctx);
   listRoutes(ctx);
+  historyRoutes(ctx);
   groupRoutes(ctx);
   notificationRoutes(ctx);
   pushRoutes(ctx);

@@ -63,12 +63,24 @@ export function listRoutes({ app, db }: RouteContext): void {
           cardid_priority5: b.cardid_priority5 ?? null,
           score: b.score,
           duration: b.duration,
+          played_at: b.played_at ?? null,
         })
         .returning("feed_id")
         .executeTakeFirstOrThrow();
       return { insertId: r.feed_id };
     } catch (err) {
       if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownPlayerOrCategory, 404);
+      // The same game's record again, sent after its reply was lost: the stored row answers.
+      if (isConstraint(err, "UNIQUE") && b.played_at !== undefined) {
+        const stored = await db.k
+          .selectFrom("singlefeed")
+          .select("feed_id")
+          .where("playerid", "=", Number(b.playerid))
+          .where("played_at", "=", b.played_at)
+          .where("cat_id", "=", b.cat_id)
+          .executeTakeFirst();
+        if (stored !== undefined) return { insertId: stored.feed_id };
+      }
       throw err;
     }
   });

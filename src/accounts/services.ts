@@ -62,6 +62,9 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     language_details: () => list("language_details", {}),
     categorylists: () => list("categorylists", {}),
     singleplayer_history: (record: HistoryRecord) => call("insert_singlefeed", {}, record),
+    /** Page 1 holds the newest games. */
+    singlefeed_history: (player_id: Id, page: number) =>
+      call("singlefeed_history", { player_id, page }),
     insert_groups: (group: NewGroup) => call("add_player_group", {}, group),
     insert_group_players: (grp_id: Id, player_id: Id) =>
       call("insert_group_players", { grp_id, player_id }),

@@ -79,6 +79,14 @@ export const routes = {
     auth: "player",
     actor: { in: "body", field: "playerid" },
   },
+  /** The player's past games from their history records, newest first, a page at a time. */
+  singlefeed_history: {
+    method: "GET",
+    path: "/singlefeed_history/:player_id/:page",
+    texts: [],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
   add_player_group: {
     method: "POST",
     path: "/add_player_group",

@@ -82,6 +82,28 @@ export const HistoryRecord = Type.Object({
   score: Type.Number({ minimum: -100000, maximum: 100000 }),
   /** Always "12:00". */
   duration: Text(20),
+  /**
+   * Our own field: when the game ended, in ms since the epoch, the same in its five records. It
+   * names the game, so a record sent again (after a lost reply) is stored once.
+   */
+  played_at: Optional(Type.Integer({ minimum: 0, maximum: 1e14 })),
+});
+
+/** How many games a page of the history holds. */
+export const HISTORY_PAGE = 10;
+
+/** One past game: its ranked card ids in slot order and its category scores. */
+export const PastGame = Type.Object({
+  /** ms since the epoch; absent for games stored before the time was kept. */
+  played_at: Optional(Type.Integer()),
+  cards: Type.Array(Type.String()),
+  scores: Type.Array(Type.Object({ cat_id: Type.Integer(), score: Type.Number() })),
+});
+
+export const HistoryPage = Type.Object({
+  games: Type.Array(PastGame),
+  /** Whether an older page follows. */
+  more: Type.Boolean(),
 });
 
 // The built-in content owns these two records' types; the schemas say how they travel.
@@ -171,6 +193,11 @@ export const contract = {
   categorylists: { ...routes.categorylists, reply: Type.Array(CategoryEntry) },
   online_status: { ...routes.online_status, reply: Type.Array(OnlinePlayer) },
   insert_singlefeed: { ...routes.insert_singlefeed, body: HistoryRecord, reply: InsertResult },
+  singlefeed_history: {
+    ...routes.singlefeed_history,
+    params: Params("player_id", "page"),
+    reply: HistoryPage,
+  },
   add_player_group: { ...routes.add_player_group, body: NewGroup, reply: InsertResult },
   insert_group_players: { ...routes.insert_group_players, params: Params("grp_id", "player_id") },
   getadmin: { ...routes.getadmin, params: Params("player_id"), reply: Type.Array(GroupEntry) },
@@ -216,6 +243,8 @@ export type SignupRecord = Static<typeof SignupRecord>;
 export type SecurityAnswers = Static<typeof SecurityAnswers>;
 export type PlayerProfile = Static<typeof PlayerProfile>;
 export type HistoryRecord = Static<typeof HistoryRecord>;
+export type PastGame = Static<typeof PastGame>;
+export type HistoryPage = Static<typeof HistoryPage>;
 export type OnlinePlayer = Static<typeof OnlinePlayer>;
 export type NewGroup = Static<typeof NewGroup>;
 export type GroupEntry = Static<typeof GroupEntry>;
