@@ -3,6 +3,8 @@
 import { render, type TemplateResult } from "lit-html";
 import { AccountsCtrl } from "../accounts/ctrl";
 import { accountDialogs } from "../accounts/view";
+import { HistoryCtrl } from "../history/ctrl";
+import { startOutbox } from "../history/outbox";
 import { MultiCtrl } from "../multi/ctrl";
 import { TableCtrl } from "../multi/table";
 import { playGroupView } from "../multi/view-session";
@@ -29,6 +31,7 @@ export class GameControl implements ShellParts {
   /** The multiplayer table, fed by the channel's in-game events. */
   readonly table: TableCtrl;
   readonly panels: Panels;
+  readonly history: HistoryCtrl;
   readonly dialogs = {} as Record<DialogName, Sheet>;
   readonly fixedHeights: FixedHeights = { content: null, panels: null };
   private readonly dialogViews: Record<DialogName, () => TemplateResult>;
@@ -58,6 +61,7 @@ export class GameControl implements ShellParts {
       quit: () => this.single.Quit_game(),
       signedIn: () => this.accounts.loggedIn,
       signout: () => void this.accounts.signout(),
+      openHistory: () => this.history.open(),
     });
     this.panels = panels;
     this.single = new SingleCtrl({
@@ -70,6 +74,16 @@ export class GameControl implements ShellParts {
       closePause: () => panels.close_pause(),
       openScoreboard: () => this.table.scoreboardnew(),
       restart: () => this.back_premium(),
+      openHistory: () => this.history.open(),
+    });
+    const single = this.single;
+    this.history = new HistoryCtrl({
+      ...host,
+      http: ports.http,
+      get langId() {
+        return panels.langId;
+      },
+      cards: () => single.cards,
     });
     this.multi = new MultiCtrl({
       ...host,
@@ -142,6 +156,7 @@ export class GameControl implements ShellParts {
     this.ports.push.onMessage((message) => void this.accounts.onPushMessage(message));
     this.ports.device.onReady(() => this.accounts.onDeviceReady());
     void this.requestLanguages();
+    startOutbox(this.ports);
   }
 
   show(...ids: ShownId[]): void {

@@ -11,6 +11,8 @@ export interface PanelsHost extends Host {
   /** Whether a player is logged in on this device, and SIGN OUT for them. */
   signedIn(): boolean;
   signout(): void;
+  /** "My results": the player's past games. */
+  openHistory(): void;
 }
 
 /** The settings switches; they keep their position only while the app runs. */
@@ -103,7 +105,8 @@ export function panelsView(p: Panels) {
         )}
         ${
           host.signedIn()
-            ? html`<button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
+            ? html`<button class="wide-button my-results" @click=${() => host.openHistory()}>MY RESULTS</button>
+              <button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
             : ""
         }
       </div>

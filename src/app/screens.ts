@@ -13,6 +13,7 @@ export const screenIds = [
   "create_group",
   "gameplay_screen",
   "gameboard_screen",
+  "history_screen",
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];
@@ -35,6 +36,7 @@ export const screensUnderGame = [
   "premiumscreen",
   "output_screen",
   "final_slots",
+  "history_screen",
 ] as const satisfies readonly ShownId[];
 
 export const dialogNames = [

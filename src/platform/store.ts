@@ -21,7 +21,9 @@ export type StoreKey =
   /** Sign-up's one-time token for the security answers. */
   | "answers_token"
   /** Ids of the last push messages handed on, so a notice opened from the tray is not twice. */
-  | "push_handled";
+  | "push_handled"
+  /** History records not yet taken by the game server, oldest first, as JSON. */
+  | "history_outbox";
 
 export interface SessionStore {
   /** The stored text, or null when the key was never written. */

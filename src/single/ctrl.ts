@@ -36,6 +36,8 @@ export interface SingleHost extends Host {
   openScoreboard(): void;
   /** Leaving the results: the session is released and the app starts afresh. */
   restart(): void;
+  /** "My results": the player's past games. */
+  openHistory(): void;
 }
 
 /** The page elements the views bound once: drags, the carousel, the table's first placing. */
@@ -302,7 +304,8 @@ export class SingleCtrl {
     const playerid = this.host.store.get("player_id");
     // A record needs a player to belong to.
     if (playerid !== null && this.results.length > 0) {
-      const records = this.results.map((r) => historyRecord(r, ranked, playerid));
+      const played_at = Date.now();
+      const records = this.results.map((r) => historyRecord(r, ranked, playerid, played_at));
       const { http, store, log } = this.host;
       void import("./history").then((m) => m.sendHistory({ http, store, log }, records));
     }

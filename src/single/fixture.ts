@@ -77,5 +77,6 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     closePause: nothing,
     openScoreboard: nothing,
     restart: nothing,
+    openHistory: nothing,
   };
 }

@@ -1,14 +1,13 @@
 // Sends the results' history records; loaded when the results show, so the table's code does
 // not pull in the app settings.
-import { appServices } from "../accounts/app-services";
+import { send } from "../history/outbox";
 import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
 
-/** One request per record, none awaited, replies and failures unread. */
+/** Kept until the game server has them, then sent in order; nothing waits for the replies. */
 export function sendHistory(
   ports: Pick<Ports, "http" | "store" | "log">,
   records: readonly HistoryRecord[],
 ): void {
-  const services = appServices(ports);
-  for (const record of records) void services.singleplayer_history(record);
+  void send(ports, records);
 }

@@ -72,13 +72,20 @@ export function historyRecord(
   result: CategoryResult,
   ranked: readonly (string | null)[],
   playerid: string,
+  /** When the game ended, ms since the epoch: the same in each of the game's records. */
+  played_at?: number,
 ): HistoryRecord {
   const record: Omit<HistoryRecord, "score" | "duration"> = { playerid, cat_id: result.catid };
   PRIORITY_KEYS.forEach((key, i) => {
     const id = ranked[i];
     if (id != null) record[key] = id;
   });
-  return { ...record, score: result.new1, duration: "12:00" };
+  return {
+    ...record,
+    score: result.new1,
+    duration: "12:00",
+    ...(played_at !== undefined && { played_at }),
+  };
 }
 
 /** "social" shows as "Social". */

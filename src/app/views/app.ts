@@ -2,6 +2,7 @@
 import { html } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { accountScreens } from "../../accounts/view";
+import { historyScreen } from "../../history/view";
 import { multiScreens } from "../../multi/view";
 import { sessionNotices } from "../../multi/view-session";
 import { singleScreens } from "../../single/view";
@@ -18,7 +19,7 @@ export function appView(gc: ShellParts) {
   const covered = gc.isShown("settings_page") || gc.isShown("game_pause_div");
   return html`<main id="content" style=${styleMap(fixed)} ?inert=${covered}>
       ${mainpageView(gc)} ${accountScreens(gc.accounts)} ${singleScreens(gc.single)}
-      ${multiScreens(gc, gc.table)}
+      ${multiScreens(gc, gc.table)} ${historyScreen(gc.history)}
     </main>
     <div class="floating-controls" ?inert=${covered}>${floatingView(gc)}</div> ${panelsView(gc.panels)} ${sessionNotices(gc.multi)}`;
 }

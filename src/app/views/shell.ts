@@ -1,6 +1,7 @@
 // The shell's own screen and the controls that lie over every screen.
 import { html } from "lit-html";
 import type { AccountsCtrl } from "../../accounts/ctrl";
+import type { HistoryCtrl } from "../../history/ctrl";
 import type { MultiCtrl } from "../../multi/ctrl";
 import type { TableCtrl } from "../../multi/table";
 import type { SingleCtrl } from "../../single/ctrl";
@@ -22,6 +23,7 @@ export interface ShellParts extends Pick<Screens, "isShown"> {
   readonly multi: MultiCtrl;
   readonly table: TableCtrl;
   readonly panels: Panels;
+  readonly history: HistoryCtrl;
   signup(): void;
   login(): void;
 }

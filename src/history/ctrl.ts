@@ -1,0 +1,111 @@
+// "My results": the player's past games from the game server, newest first, and any two of
+// them side by side.
+import { appServices } from "../accounts/app-services";
+import type { Host } from "../app/host";
+import { type ShownId, screenIds } from "../app/screens";
+import type { Card, CategoryId } from "../content/types";
+import type { HttpClient } from "../platform/http";
+import { type Comparison, compareGames, type GameSummary } from "../single/chart";
+import type { PastGame } from "../wire/schemas";
+
+export interface HistoryHost extends Host {
+  readonly http: HttpClient;
+  readonly langId: number;
+  /** The current card list, which draws the past games' cards. */
+  cards(): readonly Card[];
+}
+
+export const summaryOf = (g: PastGame): GameSummary => ({
+  cards: g.cards.map(Number),
+  scores: new Map(g.scores.map((s) => [s.cat_id as CategoryId, s.score])),
+});
+
+export class HistoryCtrl {
+  games: PastGame[] = [];
+  /** Whether an older page is still to come, and the last page read. */
+  more = false;
+  private page = 0;
+  loading = false;
+  /** Why the list could not be read, or null. */
+  error: string | null = null;
+  /** Indices into `games` of the (at most two) games picked for comparing. */
+  picked: number[] = [];
+  comparing = false;
+  /** The screens in view when "My results" opened, shown again on leaving it. */
+  private behind: ShownId[] = [];
+  readonly host: HistoryHost;
+
+  constructor(host: HistoryHost) {
+    this.host = host;
+  }
+
+  get signedIn(): boolean {
+    return this.host.store.get("player_id") !== null;
+  }
+
+  open() {
+    const { host } = this;
+    this.behind = screenIds.filter((id) => host.isShown(id));
+    host.hide(...this.behind, "settings_page", "settings_layer");
+    host.show("history_screen");
+    this.games = [];
+    this.page = 0;
+    this.more = false;
+    this.picked = [];
+    this.comparing = false;
+    void this.loadMore();
+  }
+
+  back() {
+    if (this.comparing) {
+      this.comparing = false;
+      this.host.redraw();
+      return;
+    }
+    this.host.hide("history_screen");
+    this.host.show(...this.behind);
+  }
+
+  async loadMore() {
+    const playerid = this.host.store.get("player_id");
+    if (playerid === null || this.loading) return;
+    this.loading = true;
+    this.error = null;
+    this.host.redraw();
+    const r = await appServices(this.host).singlefeed_history(playerid, this.page + 1);
+    this.loading = false;
+    if (r.ok && typeof r.body === "object") {
+      this.page++;
+      this.games.push(...r.body.games);
+      this.more = r.body.more;
+    } else {
+      this.error = r.ok ? "unexpected reply" : r.error;
+      this.host.log.warn("history not read", this.error);
+    }
+    this.host.redraw();
+  }
+
+  /** Picks a game for comparing, or puts it back; a third pick replaces the older pick. */
+  pick(index: number) {
+    const at = this.picked.indexOf(index);
+    if (at >= 0) this.picked.splice(at, 1);
+    else this.picked = [...this.picked, index].slice(-2);
+    this.host.redraw();
+  }
+
+  compare() {
+    if (this.picked.length !== 2) return;
+    this.comparing = true;
+    this.host.redraw();
+  }
+
+  /** The two picked games, earlier first, and how the later one differs. */
+  get comparison(): { earlier: PastGame; later: PastGame; diff: Comparison } | null {
+    if (this.picked.length !== 2) return null;
+    // The list runs newest first: the higher index is the earlier game.
+    const [a, b] = [...this.picked].sort((x, y) => y - x) as [number, number];
+    const earlier = this.games[a]!;
+    const later = this.games[b]!;
+    return { earlier, later, diff: compareGames(summaryOf(earlier), summaryOf(later)) };
+  }
+}

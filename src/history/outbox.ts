@@ -1,0 +1,79 @@
+// History records wait here until the game server has taken them: a game played offline, or
+// one whose requests failed, is sent when the server can be reached again. Each record carries
+// its game's end time, so one sent twice (its reply lost) is still stored once.
+import { appServices } from "../accounts/app-services";
+import type { Ports } from "../platform";
+import type { HistoryRecord } from "../wire/schemas";
+
+type OutboxPorts = Pick<Ports, "http" | "store" | "log">;
+
+const same = (a: HistoryRecord, b: HistoryRecord) =>
+  a.playerid === b.playerid && a.played_at === b.played_at && a.cat_id === b.cat_id;
+
+function read(ports: OutboxPorts): HistoryRecord[] {
+  try {
+    const list: unknown = JSON.parse(ports.store.get("history_outbox") ?? "[]");
+    return Array.isArray(list) ? (list as HistoryRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function write(ports: OutboxPorts, list: readonly HistoryRecord[]) {
+  if (list.length === 0) ports.store.remove("history_outbox");
+  else ports.store.set("history_outbox", JSON.stringify(list));
+}
+
+/** The records still waiting, oldest first. */
+export const pending = read;
+
+/** No answer, a lost session, a time-out or too many requests: worth another try later. */
+const TRANSIENT = new Set([0, 401, 408, 429]);
+
+let sending: Promise<void> | null = null;
+let again = false;
+
+/**
+ * Sends the waiting records one at a time, in the order they were made. A record leaves the
+ * outbox when the server took it, or refused it for good (another 4xx: sending it again
+ * cannot help); a failure to reach the server, or a lost session, ends the round.
+ */
+export function flush(ports: OutboxPorts): Promise<void> {
+  if (sending) {
+    again = true;
+    return sending;
+  }
+  sending = (async () => {
+    const services = appServices(ports);
+    do {
+      again = false;
+      for (;;) {
+        const head = read(ports)[0];
+        if (head === undefined) break;
+        const r = await services.singleplayer_history(head);
+        const status = r.ok ? 200 : (r.status ?? 0);
+        if (!r.ok && (TRANSIENT.has(status) || status >= 500)) break;
+        if (!r.ok) ports.log.warn("history record refused", status, r.error);
+        write(
+          ports,
+          read(ports).filter((x) => !same(x, head)),
+        );
+      }
+    } while (again);
+  })().finally(() => {
+    sending = null;
+  });
+  return sending;
+}
+
+/** A finished game's records: kept first, then sent. */
+export function send(ports: OutboxPorts, records: readonly HistoryRecord[]): Promise<void> {
+  write(ports, [...read(ports), ...records]);
+  return flush(ports);
+}
+
+/** Sends what an earlier run left, and tries again each time the device comes back online. */
+export function startOutbox(ports: OutboxPorts, win: Window = window): void {
+  win.addEventListener("online", () => void flush(ports));
+  if (read(ports).length > 0) void flush(ports);
+}

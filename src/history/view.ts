@@ -1,0 +1,120 @@
+// The "My results" screen: past games as cards and scores, and two of them side by side.
+import { html, nothing } from "lit-html";
+import { backArrow, screen } from "../app/views/parts";
+import { categories } from "../content/categories";
+import type { Card, CategoryId } from "../content/types";
+import { categoryLabel } from "../single/chart";
+import type { PastGame } from "../wire/schemas";
+import type { HistoryCtrl } from "./ctrl";
+import "./history.css";
+
+const nameOf = (id: number) => categories.find((c) => c.cat_id === id)?.category ?? String(id);
+const label = (h: HistoryCtrl, id: number) =>
+  categoryLabel(id as CategoryId, nameOf(id), h.host.langId);
+
+export function gameDate(g: PastGame, langId: number): string {
+  if (g.played_at === undefined) return "An earlier game";
+  return new Date(g.played_at).toLocaleString(langId === 2 ? "ta" : "en", {
+    dateStyle: "medium",
+    timeStyle: "short",
+  });
+}
+
+/** A small card view; a card the current list lacks shows its id. */
+function miniCard(id: string, cards: readonly Card[]) {
+  const card = cards.find((c) => String(c.card_id) === id);
+  return html`<div class="mini-slot">
+    <kestova-card class="mini-card" data-card-id=${id} lang=${card?.lang_id === 2 ? "ta" : "en"}>
+      <div class="card-word">${card?.word ?? `#${id}`}</div>
+      ${card ? html`<img class="card-picture" src=${card.img_url} alt="" draggable="false" />` : nothing}
+    </kestova-card>
+  </div>`;
+}
+
+function miniCards(ids: readonly (string | number)[], cards: readonly Card[], empty = "None") {
+  if (ids.length === 0) return html`<p class="none">${empty}</p>`;
+  return html`<div class="mini-cards">${ids.map((id) => miniCard(String(id), cards))}</div>`;
+}
+
+function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]) {
+  const picked = h.picked.includes(i);
+  return html`<li class="past-game ${picked ? "picked" : ""}" data-index=${i}>
+    <header>
+      <time>${gameDate(g, h.host.langId)}</time>
+      <button class="pick" aria-pressed=${picked} @click=${() => h.pick(i)}>
+        ${picked ? "Picked" : "Pick"}
+      </button>
+    </header>
+    ${miniCards(g.cards, cards)}
+    <ul class="score-chips">
+      ${g.scores.map(
+        (s) => html`<li data-catid=${s.cat_id}>${label(h, s.cat_id)} <b>${s.score}</b></li>`,
+      )}
+    </ul>
+  </li>`;
+}
+
+function listView(h: HistoryCtrl) {
+  const cards = h.host.cards();
+  const status = h.loading
+    ? html`<p class="history-status">Loading your results…</p>`
+    : h.error !== null
+      ? html`<p class="history-status">Your results could not be read (${h.error}).</p>
+          <button class="wide-button" @click=${() => void h.loadMore()}>Try again</button>`
+      : h.games.length === 0
+        ? html`<p class="history-status">No finished game yet. Play one and it shows here.</p>`
+        : nothing;
+  return html`<ol class="past-games">
+      ${h.games.map((g, i) => pastGame(h, g, i, cards))}
+    </ol>
+    ${status}
+    ${
+      h.more && !h.loading && h.error === null
+        ? html`<button class="wide-button" @click=${() => void h.loadMore()}>Older games</button>`
+        : nothing
+    }
+    ${
+      h.games.length > 1
+        ? html`<div class="compare-bar">
+          <button class="wide-button" ?disabled=${h.picked.length !== 2} @click=${() => h.compare()}>
+            ${h.picked.length === 2 ? "Compare" : "Pick two to compare"}
+          </button>
+        </div>`
+        : nothing
+    }`;
+}
+
+function compareView(h: HistoryCtrl) {
+  const c = h.comparison;
+  if (c === null) return html``;
+  const { earlier, later, diff } = c;
+  const cards = h.host.cards();
+  const langId = h.host.langId;
+  return html`<div class="comparison">
+    <p class="compare-dates"><time>${gameDate(earlier, langId)}</time> → <time>${gameDate(later, langId)}</time></p>
+    <section class="values kept"><h2>Stayed</h2>${miniCards(diff.kept, cards)}</section>
+    <section class="values gained"><h2>Came</h2>${miniCards(diff.gained, cards)}</section>
+    <section class="values lost"><h2>Went</h2>${miniCards(diff.lost, cards)}</section>
+    <section class="moves"><h2>How each category moved</h2>
+      <table>
+        ${diff.deltas.map(
+          (
+            d,
+          ) => html`<tr data-catid=${d.catid} class=${d.delta > 0 ? "up" : d.delta < 0 ? "down" : "same"}>
+            <th scope="row">${label(h, d.catid)}</th>
+            <td>${d.before} → ${d.after}</td>
+            <td class="delta">${d.delta > 0 ? `▲ +${d.delta}` : d.delta < 0 ? `▼ ${d.delta}` : "="}</td>
+          </tr>`,
+        )}
+      </table>
+    </section>
+  </div>`;
+}
+
+export function historyScreen(h: HistoryCtrl) {
+  return screen(h.host, "history_screen", {
+    title: h.comparing ? "COMPARE" : "MY RESULTS",
+    left: backArrow(() => h.back()),
+    body: h.comparing ? compareView(h) : listView(h),
+  });
+}

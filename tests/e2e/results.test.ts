@@ -1,0 +1,107 @@
+// What a player keeps from their games, in a real browser against the real system: past games
+// listed and compared, the result shared, and a game played with the network off.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { offlineenglishcards } from "../../src/content/offlinecards";
+import { signedInPlayer } from "../clients";
+import { openApp, phone, shownScreens, system, useBrowser } from "./harness";
+
+const browser = useBrowser();
+const L = (i: number) => String(offlineenglishcards[i]!.card_id);
+const shots = process.env.KESTOVA_SHOTS;
+
+async function player(tag: string) {
+  const p = await signedInPlayer(
+    system().httpBase,
+    "Asha",
+    `results-${tag}-${Date.now()}@example.org`,
+  );
+  return { username: "Asha", player_id: String(p.id), session_token: p.token };
+}
+
+const idsIn = (page: Page, selector: string) =>
+  page.$$eval(selector, (slots) =>
+    slots.map((s) => s.querySelector<HTMLElement>(":scope > kestova-card")?.dataset.cardId ?? null),
+  );
+
+/** From the deck page to the results; `trade` swaps the first offered card into slot 1 first. */
+async function playToResults(page: Page, trade: boolean) {
+  await page.click("#deck_page .carousel-slide.is-front");
+  await page.click("#playermode_screen .mode-tile[data-mode=s]");
+  await page.click("#level_screen .level-button:not([disabled])");
+  await page.click(".start-popup button:text-is('PLAY')");
+  await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
+  if (trade) {
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.tap(".choice-slot[data-index='0']");
+    await page.tap(".user-slot[data-index='0']");
+    await expect.poll(() => idsIn(page, ".user-slot")).toEqual([0, 5, 7, 9, 11].map(L));
+  }
+  await page.click("#game_screen .pause-button");
+  await page.click("#game_pause_div button:text-is('Quit')");
+  await page.click("#output_screen button:text-is('Confirm')");
+  await page.click("#output_screen button:has-text('View Result')");
+  await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
+}
+
+async function historyRows(token: string, playerid: string) {
+  const r = await fetch(`${system().httpBase}/singlefeed_history/${playerid}/1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await r.json()) as { games: { cards: string[]; scores: unknown[] }[] }).games;
+}
+
+describe("results worth keeping", () => {
+  it("lists two finished games newest first and compares them", async () => {
+    const store = await player("history");
+    const { context, page } = await openApp(browser(), { size: phone, store });
+    await playToResults(page, false);
+    await expect
+      .poll(async () => (await historyRows(store.session_token, store.player_id)).length)
+      .toBe(1);
+    await page.click("#premiumscreen .close-premium");
+    await page.locator("#deck_page:not([hidden])").waitFor();
+    await playToResults(page, true);
+
+    await page.click("#premiumscreen .my-results");
+    const games = page.locator("#history_screen .past-game");
+    await expect.poll(() => games.count()).toBe(2);
+    const cardsOf = (i: number) =>
+      games
+        .nth(i)
+        .locator("kestova-card")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-card-id")));
+    expect(await cardsOf(0)).toEqual([0, 5, 7, 9, 11].map(L));
+    expect(await cardsOf(1)).toEqual([1, 5, 7, 9, 11].map(L));
+    expect(await games.nth(0).locator(".score-chips li").count()).toBeGreaterThan(0);
+    if (shots) {
+      await page.screenshot({ path: `${shots}/history-390.png` });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.screenshot({ path: `${shots}/history-360.png` });
+    }
+
+    await games.nth(0).locator("button.pick").click();
+    await games.nth(1).locator("button.pick").click();
+    await page.click("#history_screen button:text-is('Compare')");
+    const section = (cls: string) =>
+      page
+        .locator(`#history_screen .values.${cls} kestova-card`)
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-card-id")));
+    await expect.poll(() => section("kept")).toEqual([5, 7, 9, 11].map(L));
+    await expect.poll(() => section("gained")).toEqual([L(0)]);
+    await expect.poll(() => section("lost")).toEqual([L(1)]);
+    expect(await page.locator("#history_screen .moves tr").count()).toBe(5);
+    if (shots) {
+      await page.screenshot({ path: `${shots}/compare-360.png` });
+      await page.setViewportSize(phone);
+      await page.screenshot({ path: `${shots}/compare-390.png` });
+    }
+
+    // Back to the list, then back to the results it was opened from.
+    await page.click("#history_screen .back-arrow");
+    await expect.poll(() => games.count()).toBe(2);
+    await page.click("#history_screen .back-arrow");
+    await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
+    await context.close();
+  });
+});
