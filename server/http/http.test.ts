@@ -437,6 +437,8 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
       for (const path of [
         `/view_notification/${p1}`,
         "/playerlogin/nobody%40example.org/Tr0ub4dor",
+        // An encoded letter still reaches the login, so the line must name the route it matched.
+        "/player%6Cogin/nobody%40example.org/Tr0ub4dor",
         "/playerlogin/a%40b.co/Tr0ub4dor/x",
       ]) {
         await fetch(`${system.httpBase}${path}`, {
@@ -444,10 +446,11 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
         });
       }
       // The line is written once the answer has gone, which can be after the client has it.
-      await vi.waitFor(() => expect(logged()).toHaveLength(3));
+      await vi.waitFor(() => expect(logged()).toHaveLength(4));
       const lines = logged().map((l) => JSON.parse(l));
       expect(lines.map(({ method, url, status }) => [method, url, status])).toEqual([
         ["GET", `/view_notification/${p1}`, 200],
+        ["GET", "/playerlogin/:email/:password", 200],
         ["GET", "/playerlogin/:email/:password", 200],
         ["GET", "/playerlogin/[redacted]", 404],
       ]);
