@@ -474,4 +474,29 @@ describe("the turn clock and reconnection", () => {
     expect(await ann.send("player_name", ann.ownEntry())).toEqual({ ok: true });
     closeAll([ann, bob, cat, late]);
   });
+
+  it("keeps a connection recovered after its seat is gone out of the game", async () => {
+    const [ann, bob, cat] = (await startGame(short.url, ["ann", "bob", "cat"])) as [
+      Client,
+      Client,
+      Client,
+    ];
+    // Cat's engine is down past the rejoin grace but within the recovery window.
+    cat.socket.io.reconnection(true);
+    cat.socket.io.reconnectionDelay(1000);
+    cat.socket.io.randomizationFactor(0);
+    const back = new Promise<void>((done) => cat.socket.once("connect", () => done()));
+    cat.socket.io.engine.close();
+    await back;
+    expect(cat.socket.recovered).toBe(true);
+    expect(await ann.send("player_name", ann.ownEntry())).toEqual({ ok: true });
+    await bob.next("globalname");
+    await sleep(100);
+    expect(cat.count("globalname")).toBe(0);
+    expect(await cat.send("trigerPile_A", cat.piles.pileA)).toMatchObject({
+      ok: false,
+      reason: "not a member",
+    });
+    closeAll([ann, bob, cat]);
+  });
 });
