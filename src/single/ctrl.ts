@@ -43,6 +43,8 @@ export interface SingleHost extends Host {
 /** The page elements the views bound once: drags, the carousel, the table's first placing. */
 export interface Bindings {
   carousel: Element | null;
+  /** The results tiles, which follow swipes and mouse drags. */
+  resultsPager: Element | null;
   table: DragBinding;
   /** Whether the table's cards are placed: it is in view and its first frame has passed. */
   tableInView: boolean;
@@ -82,6 +84,7 @@ export class SingleCtrl {
   private onFinalDrag: (() => void) | null = null;
   readonly bindings: Bindings = {
     carousel: null,
+    resultsPager: null,
     table: new DragBinding(),
     tableInView: false,
     finalRow: new DragBinding(),

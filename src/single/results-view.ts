@@ -49,12 +49,10 @@ function scrollTo(box: HTMLElement, page: number, smooth: boolean) {
   box.scrollTo({ left, behavior: smooth ? "smooth" : "instant" });
 }
 
-const bound = new WeakSet<Element>();
-
 /** Follows swipes into the controller's page; a mouse drag turns pages as a swipe does. */
 function pager(s: SingleCtrl, box: HTMLElement) {
-  if (!bound.has(box)) {
-    bound.add(box);
+  if (s.bindings.resultsPager !== box) {
+    s.bindings.resultsPager = box;
     box.addEventListener("scroll", () => s.turnResults(pageAt(box)), { passive: true });
     let drag: { x: number; left: number; id: number } | null = null;
     box.addEventListener("pointerdown", (e) => {
