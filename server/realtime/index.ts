@@ -1,4 +1,7 @@
+import { createAdapter } from "@socket.io/redis-streams-adapter";
+import { Redis } from "ioredis";
 import { Server, type Socket } from "socket.io";
+import type { Adapter } from "socket.io-adapter";
 import { Compile } from "typebox/compile";
 import {
   type AckReply,
@@ -19,6 +22,7 @@ import { knownCardSet } from "./cards";
 import { type Account, type Peer, peerOf } from "./identity";
 import { Queue } from "./queue";
 import { PruningRecoveryAdapter } from "./recovery";
+import { RedisRoomStore } from "./redis-store";
 import { createRoom, type Effect, newGameId, Room } from "./room";
 import { MemoryRoomStore, type RoomState, type RoomStore } from "./store";
 
@@ -47,6 +51,8 @@ async function accountOf(db: Db, token: string): Promise<Account | undefined> {
 const DEFAULT_CARDS: RoomState["cardSet"] = { deck: 8, lang: 1, category: 6 };
 const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
 const ok = { ok: true } as const;
+/** How often an event is redone after another process wrote its room first. */
+const RETRIES = 5;
 
 const validators = Object.fromEntries(
   Object.entries(clientSchemas).map(([event, schema]) => [event, Compile(schema)]),
@@ -59,6 +65,7 @@ export async function start(
   options: RealtimeOptions = {},
 ): Promise<Service> {
   const app = createFastify(log);
+  const shared = settings.redisUrl === "" ? undefined : sharedAdapter(settings.redisUrl);
   const io: RealtimeServer = new Server(app.server, {
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
@@ -70,6 +77,7 @@ export async function start(
       },
       adapter: PruningRecoveryAdapter,
     }),
+    ...(shared !== undefined && { adapter: shared.adapter }),
   });
   // The handshake's session token names the player; without a valid one the connection still
   // comes up (the greetings), but can neither open nor join a game. A restored connection keeps
@@ -93,7 +101,9 @@ export async function start(
     to(room: string): { emit(event: string, ...args: unknown[]): void };
     in(room: string): { socketsJoin(r: string): void; socketsLeave(r: string): void };
   };
-  const store = options.store ?? new MemoryRoomStore();
+  const store =
+    options.store ??
+    (settings.redisUrl === "" ? new MemoryRoomStore() : new RedisRoomStore(settings.redisUrl));
   const clocks = {
     turnMs: settings.turnMs,
     turnGraceMs: settings.turnGraceMs,
@@ -104,7 +114,6 @@ export async function start(
   const sessionOf = new Map<string, string>();
   /** The card set each connection's last "card_details" named. */
   const cardChoice = new Map<string, RoomState["cardSet"]>();
-  const timers = new Map<string, { at: number; timer: NodeJS.Timeout }>();
   let closing = false;
 
   function carryOut(gameid: string, effect: Effect) {
@@ -127,43 +136,48 @@ export async function start(
     }
   }
 
-  function wakeAt(gameid: string, at: number | null) {
-    const set = timers.get(gameid);
-    // The steps of one move share a deadline: no timer churn per event.
-    if (set?.at === at) return;
-    clearTimeout(set?.timer);
-    timers.delete(gameid);
-    if (at === null || closing) return;
-    const timer = setTimeout(
-      () => {
-        timers.delete(gameid);
-        void withRoom(gameid, () => ok);
-      },
-      Math.max(0, at - Date.now()) + 1,
-    );
-    timer.unref();
-    timers.set(gameid, { at, timer });
-  }
-
-  /** One event for one session, in its turn: load, apply, save, then send. */
+  /**
+   * One event for one session, in its turn: take, apply, save, send, let go. A save that finds
+   * the room written by another process meanwhile (this one's lock ran out) sends nothing: the
+   * event is redone on the new state.
+   */
   function withRoom<T extends object>(
     gameid: string,
     act: (room: Room) => AckReply<T>,
     missing: RefusalReason = "unknown session",
   ): Promise<AckReply<T>> {
     return queue.run(gameid, async () => {
-      const state = await store.load(gameid);
-      if (state === undefined) return no(missing);
-      const room = new Room(state, Date.now(), clocks);
-      room.advance();
-      const reply = room.disposed ? no(missing) : act(room);
-      if (room.disposed) await store.remove(gameid);
-      else await store.save(room.state);
-      for (const effect of room.effects) carryOut(gameid, effect);
-      wakeAt(gameid, room.disposed ? null : room.nextWake());
-      return reply;
+      for (let attempt = 0; ; attempt++) {
+        const stored = await store.take(gameid);
+        if (stored === undefined) return no(missing);
+        try {
+          const room = new Room(stored.state, Date.now(), clocks);
+          room.advance();
+          const reply = room.disposed ? no(missing) : act(room);
+          const saved = room.disposed
+            ? await store.remove(gameid, stored.version)
+            : await store.save(room.state, stored.version, room.nextWake());
+          if (!saved) {
+            if (attempt === RETRIES) throw new Error(`session ${gameid} kept changing under us`);
+            continue;
+          }
+          for (const effect of room.effects) carryOut(gameid, effect);
+          // What the event sent is on its way before the room is let go, and reaches this
+          // process's phones before the answer, as in one process.
+          await shared?.sent();
+          return reply;
+        } finally {
+          store.release(gameid);
+        }
+      }
     });
   }
+  /** Work no phone waits for: a failure (Redis away) is logged, and the next event redoes it. */
+  const aside = (work: Promise<unknown>) =>
+    void work.catch((err: unknown) => app.log.error({ err }, "realtime work failed"));
+  store.onDue((gameid) => {
+    if (!closing) aside(withRoom(gameid, () => ok));
+  });
 
   /** Before a connection opens or joins another session, it leaves the one it is in. */
   async function release(peer: Peer, target: string | null): Promise<AckReply> {
@@ -205,7 +219,7 @@ export async function start(
       const gameid = newGameId();
       const cards = cardChoice.get(peer.conn) ?? DEFAULT_CARDS;
       // A seat shows its account's name, whatever name the payload gives.
-      await store.save(createRoom(gameid, cards, peer, peer.account.name));
+      await store.save(createRoom(gameid, cards, peer, peer.account.name), 0, null);
       return withRoom(gameid, (room) => room.opened(peer));
     },
     async Join_players(payload, peer) {
@@ -279,15 +293,24 @@ export async function start(
 
   io.on("connection", (socket) => {
     const peer = peerOf(socket);
-    const current = sessionOf.get(peer.conn);
+    // A recovered connection is back in its rooms, on whichever process it reached.
+    const current = [...socket.rooms].find((room) => room !== socket.id);
     if (socket.recovered && current !== undefined) {
-      void withRoom(current, (room) => {
-        room.back(peer);
-        return ok;
-      });
+      sessionOf.set(peer.conn, current);
+      aside(
+        withRoom<object>(current, (room) => {
+          if (room.seatOf(peer) === undefined) return no("not a member");
+          room.back(peer);
+          return ok;
+        }).then((reply) => {
+          if (reply.ok || sessionOf.get(peer.conn) !== current) return;
+          // Its seat is gone (past the rejoin grace): the room recovery restored is not its own.
+          sessionOf.delete(peer.conn);
+          void socket.leave(current);
+        }),
+      );
     } else if (socket.recovered) {
-      // Its seat is gone (past the rejoin grace): the rooms recovery restored are not its own.
-      for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
+      // Nothing to do: it was in no session.
     } else {
       app.log.info({ socket: socket.id }, "realtime connection");
       socket.emit("socketconnected", "connected");
@@ -297,19 +320,68 @@ export async function start(
     socket.on("disconnect", () => {
       cardChoice.delete(peer.conn);
       const gameid = sessionOf.get(peer.conn);
+      // Recovery, here or on another process, finds the session in the connection's rooms.
+      sessionOf.delete(peer.conn);
       if (gameid === undefined || closing) return;
-      void withRoom(gameid, (room) => {
-        room.drop(peer);
-        return ok;
-      });
+      aside(
+        withRoom(gameid, (room) => {
+          room.drop(peer);
+          return ok;
+        }),
+      );
     });
     for (const handler of options.handlers ?? []) handler(io, socket);
   });
   // Before the HTTP server closes: it waits for every connection, live sockets included.
   app.addHook("preClose", async () => {
     closing = true;
-    for (const { timer } of timers.values()) clearTimeout(timer);
     await io.close();
+    await store.close();
+    await shared?.close();
   });
   return listen(app, settings.host, settings.realtimePort);
+}
+
+/**
+ * The Redis streams adapter: broadcasts reach every process's connections, and a dropped
+ * connection's state is kept in Redis, so it recovers on whichever process it reaches next.
+ * `sent` resolves once what was emitted so far has reached this process's own connections.
+ */
+function sharedAdapter(url: string) {
+  const redis = new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 3 });
+  const pending = new Set<Promise<unknown>>();
+  const make = createAdapter(redis, {
+    streamName: "kestova:socket.io",
+    channelPrefix: "kestova:socket.io",
+    sessionKeyPrefix: "kestova:sio-session:",
+    // Enough for a recovery window of a busy server.
+    maxLen: 100_000,
+    // An idle reader wakes this often, so that a closed server lets go of Redis soon.
+    blockTimeInMs: 1000,
+  });
+  // biome-ignore lint/complexity/useArrowFunction: Socket.IO calls it with `new`
+  const adapter = function (nsp: unknown) {
+    const made = make(nsp as never) as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const method of ["broadcast", "addSockets", "delSockets"]) {
+      const own = made[method]?.bind(made) as (...a: unknown[]) => unknown;
+      made[method] = (...args: unknown[]) => {
+        const result = own(...args);
+        if (result instanceof Promise) {
+          pending.add(result);
+          void result.finally(() => pending.delete(result)).catch(() => {});
+        }
+        return result;
+      };
+    }
+    return made as unknown as Adapter;
+  };
+  return {
+    adapter,
+    sent: async () => {
+      if (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+    close: async () => {
+      await redis.quit();
+    },
+  };
 }

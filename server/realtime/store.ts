@@ -1,5 +1,5 @@
 // A game session's state as plain serialisable data, behind a store, so that several processes
-// can one day share it (Redis) without the rules changing.
+// can share it (Redis) without the rules changing.
 import type { TableState, TurnClock } from "../../src/multi/rules";
 
 export interface SeatState {
@@ -49,31 +49,95 @@ export interface RoomState {
   globalname: { id: string; name: string } | null;
 }
 
-export interface RoomStore {
-  load(gameid: string): Promise<RoomState | undefined>;
-  save(state: RoomState): Promise<void>;
-  remove(gameid: string): Promise<void>;
-  /** Every session id held; for tests and tools. */
-  ids(): Promise<string[]>;
+/** A room as read, with the version a write must find still there. */
+export interface Stored {
+  state: RoomState;
+  version: number;
 }
 
-/** The default store: this process's memory. */
+export interface RoomStore {
+  /** Reads the room without taking it. */
+  load(gameid: string): Promise<Stored | undefined>;
+  /**
+   * Takes the room for one event and reads it: until `release`, no other process takes it, so
+   * events and what they send follow one order. Undefined (and nothing taken) if there is none.
+   */
+  take(gameid: string): Promise<Stored | undefined>;
+  release(gameid: string): void;
+  /**
+   * Writes the room and when it must next be looked at, if its stored version is still `version`
+   * (0: a new room). False when another process wrote it first: read it again and redo the event.
+   */
+  save(state: RoomState, version: number, wakeAt: number | null): Promise<boolean>;
+  remove(gameid: string, version: number): Promise<boolean>;
+  /** Calls `wake` for each room whose time has come. */
+  onDue(wake: (gameid: string) => void): void;
+  /** Every session id held; for tests and tools. */
+  ids(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * The default store: this process's memory. It hands out the room itself, not a copy: one
+ * process applies a room's events one at a time already, so taking a room is reading it.
+ */
 export class MemoryRoomStore implements RoomStore {
-  private readonly rooms = new Map<string, RoomState>();
+  private readonly rooms = new Map<string, Stored>();
+  private readonly timers = new Map<string, { at: number; timer: NodeJS.Timeout }>();
+  private wake: (gameid: string) => void = () => {};
 
   async load(gameid: string) {
     return this.rooms.get(gameid);
   }
 
-  async save(state: RoomState) {
-    this.rooms.set(state.gameid, state);
+  take(gameid: string) {
+    return this.load(gameid);
   }
 
-  async remove(gameid: string) {
+  release() {}
+
+  async save(state: RoomState, version: number, wakeAt: number | null) {
+    if ((this.rooms.get(state.gameid)?.version ?? 0) !== version) return false;
+    this.rooms.set(state.gameid, { state, version: version + 1 });
+    this.wakeAt(state.gameid, wakeAt);
+    return true;
+  }
+
+  async remove(gameid: string, version: number) {
+    if ((this.rooms.get(gameid)?.version ?? 0) !== version) return false;
     this.rooms.delete(gameid);
+    this.wakeAt(gameid, null);
+    return true;
+  }
+
+  private wakeAt(gameid: string, at: number | null) {
+    const set = this.timers.get(gameid);
+    // The steps of one move share a deadline: no timer churn per event.
+    if (set?.at === at) return;
+    clearTimeout(set?.timer);
+    this.timers.delete(gameid);
+    if (at === null) return;
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(gameid);
+        this.wake(gameid);
+      },
+      Math.max(0, at - Date.now()) + 1,
+    );
+    timer.unref();
+    this.timers.set(gameid, { at, timer });
+  }
+
+  onDue(wake: (gameid: string) => void) {
+    this.wake = wake;
   }
 
   async ids() {
     return [...this.rooms.keys()];
+  }
+
+  async close() {
+    for (const { timer } of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
   }
 }

@@ -29,6 +29,11 @@ export async function sessionFor(url: string, name: string): Promise<string> {
   return accountSession(db, name);
 }
 
+/** Accounts for the server at `url` made on `db`: for a server this process did not start. */
+export function accountsAt(url: string, db: Db) {
+  databases.set(url, db);
+}
+
 /** The same, straight on a database: for a server this process did not start. */
 export async function accountSession(db: Db, name: string): Promise<string> {
   const n = ++accounts;
@@ -52,7 +57,10 @@ export async function accountSession(db: Db, name: string): Promise<string> {
   return issueToken(db, player_id, "session");
 }
 
-export async function startRealtime(overrides: Partial<Settings> = {}): Promise<TestRealtime> {
+export async function startRealtime(
+  overrides: Partial<Settings> = {},
+  store: RoomStore = new MemoryRoomStore(),
+): Promise<TestRealtime> {
   const settings: Settings = {
     ...settingsFromEnv({}),
     host: "127.0.0.1",
@@ -62,7 +70,6 @@ export async function startRealtime(overrides: Partial<Settings> = {}): Promise<
   };
   const db = await openDb(tempDir());
   const lines: string[] = [];
-  const store = new MemoryRoomStore();
   const log = { level: "info", stream: { write: (line: string) => void lines.push(line) } };
   const service = await start(settings, db, log, { store });
   const url = `http://127.0.0.1:${service.port}`;
@@ -71,7 +78,7 @@ export async function startRealtime(overrides: Partial<Settings> = {}): Promise<
     url,
     store,
     // A copy: what the test reads must not change under it.
-    room: async (gameid) => structuredClone(await store.load(gameid)),
+    room: async (gameid) => structuredClone((await store.load(gameid))?.state),
     logText: () => lines.join(""),
     close: async () => {
       databases.delete(url);
@@ -217,9 +224,15 @@ export class Client {
   }
 }
 
-/** A session opened by the first client and joined by the others, in order. */
-export async function openSession(url: string, names: string[]): Promise<Client[]> {
-  const clients = await Promise.all(names.map((n) => Client.connect(url, n)));
+/**
+ * A session opened by the first client and joined by the others, in order; with several URLs,
+ * the clients connect to them in turn.
+ */
+export async function openSession(url: string | string[], names: string[]): Promise<Client[]> {
+  const urls = typeof url === "string" ? [url] : url;
+  const clients = await Promise.all(
+    names.map((n, i) => Client.connect(urls[i % urls.length] as string, n)),
+  );
   const [first, ...others] = clients as [Client, ...Client[]];
   await first.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
   const created = await first.send("create_group", {
@@ -242,7 +255,7 @@ export async function openSession(url: string, names: string[]): Promise<Client[
 }
 
 /** A started game: every client holds the three start events. */
-export async function startGame(url: string, names: string[]): Promise<Client[]> {
+export async function startGame(url: string | string[], names: string[]): Promise<Client[]> {
   const clients = await openSession(url, names);
   const first = clients[0] as Client;
   const started = await first.send("triggerStartGame", first.gameid);

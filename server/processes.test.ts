@@ -1,0 +1,223 @@
+// Real server processes on one PostgreSQL and one Redis, serving one game: players on different
+// processes, one process killed mid-game, then every process.
+import { type ChildProcess, spawn } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { createDatabase } from "../scripts/services";
+import { type Db, openDb } from "./db/open";
+import { RedisRoomStore } from "./realtime/redis-store";
+import type { RoomState } from "./realtime/store";
+import { accountsAt, Client, closeAll, sleep, startGame } from "./realtime/testing";
+import { tempDir } from "./testing";
+
+interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+let env: Record<string, string>;
+/** The shared database, where the players' accounts are made. */
+let db: Db;
+const running: ServerProcess[] = [];
+
+function startProcess(): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, ...env, KESTOVA_DATA_DIR: tempDir() },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((done, fail) => {
+    let out = "";
+    child.once("exit", (code) => fail(new Error(`server exited with ${code}: ${out}`)));
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /real-time :(\d+)/.exec(out)?.[1];
+      if (port === undefined) return;
+      child.stdout?.removeAllListeners("data");
+      child.stdout?.resume();
+      const server = { child, url: `http://127.0.0.1:${port}` };
+      accountsAt(server.url, db);
+      running.push(server);
+      done(server);
+    });
+  });
+}
+
+function kill(server: ServerProcess): Promise<void> {
+  return new Promise((done) => {
+    server.child.removeAllListeners("exit");
+    server.child.once("exit", () => done());
+    server.child.kill("SIGKILL");
+  });
+}
+
+let store: RedisRoomStore;
+const room = async (gameid: string) => (await store.load(gameid))?.state as RoomState;
+
+beforeAll(async () => {
+  // A Redis database of its own: no other test's rooms or broadcasts.
+  const redisUrl = `${inject("redisUrl")}/1`;
+  env = {
+    KESTOVA_DATABASE_URL: await createDatabase(inject("postgresUrl")),
+    KESTOVA_REDIS_URL: redisUrl,
+    KESTOVA_HOST: "127.0.0.1",
+    KESTOVA_HTTP_PORT: "0",
+    KESTOVA_MEDIA_PORT: "0",
+    KESTOVA_REALTIME_PORT: "0",
+    KESTOVA_PUSH_PORT: "0",
+    KESTOVA_APP_PORT: "0",
+    KESTOVA_APP_DIR: "/nonexistent",
+    KESTOVA_PUSH_KEY: "test-push-key-not-a-secret",
+    KESTOVA_CORS_ORIGIN: "*",
+    KESTOVA_LOG_LEVEL: "warn",
+    KESTOVA_REJOIN_GRACE_MS: "1000",
+  };
+  store = new RedisRoomStore(redisUrl);
+  db = await openDb(tempDir(), env.KESTOVA_DATABASE_URL);
+}, 60_000);
+afterAll(async () => {
+  const alive = running.filter((s) => s.child.exitCode === null && s.child.signalCode === null);
+  await Promise.all(alive.map(kill));
+  await store.close();
+  await db.close();
+});
+
+/** Each dealt card exactly once over the committed piles and hands. */
+async function cardsOnce(gameid: string) {
+  const table = (await room(gameid)).table;
+  if (!table) throw new Error("no table");
+  const all = [...table.pileA, ...table.pileB, ...Object.values(table.hands).flat()];
+  expect(all.sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 4));
+}
+
+/** What the session sent to all its members, from the start of the game on. */
+const shared = (c: Client) => JSON.stringify(c.got.slice(c.events().indexOf("remainingCards")));
+
+/** Every player has heard `event` once more than the counts before. */
+const heard = (players: Client[], event: string, before: number[]) =>
+  Promise.all(players.map((c, i) => c.next(event, (before[i] as number) + 1)));
+
+describe("several server processes serving one game", () => {
+  let players: Client[];
+  let gameid: string;
+  const kinds = ["exchangeA", "discard", "exchangeB"] as const;
+  let moves = 0;
+  /** Seat keys by name: a phone's connection, and so its own entry, goes with its process. */
+  let keys: Map<string, string>;
+
+  /** Whoever the server lets claim the turn moves; every member hears the move. */
+  async function playTurns(count: number) {
+    for (let i = 0; i < count; i++) {
+      let holder: Client | undefined;
+      const claims = players.map((c) => c.count("globalname"));
+      const triggers = players.map((c) => c.count("nextplayerTrigger"));
+      for (const p of players) {
+        if ((await p.send("player_name", p.ownEntry())).ok) {
+          holder = p;
+          break;
+        }
+      }
+      if (holder === undefined) throw new Error("no one holds the turn");
+      await heard(players, "globalname", claims);
+      const done = await holder.move(kinds[moves % 3] as (typeof kinds)[number], moves % 5);
+      expect(done.done).toEqual({ ok: true });
+      moves++;
+      await heard(players, "nextplayerTrigger", triggers);
+    }
+    await cardsOnce(gameid);
+  }
+
+  /** A phone whose connection is gone takes its seat back through `url` with its token. */
+  async function rejoin(p: Client, url: string): Promise<Client> {
+    const back = await Client.connect(url, p.name, { token: p.token });
+    back.gameid = p.gameid;
+    back.seatToken = p.seatToken;
+    const reply = await back.send("rejoin_seat", {
+      gameid: p.gameid,
+      seat_token: p.seatToken,
+      restarted: true,
+    });
+    expect(reply).toMatchObject({ ok: true, activeID: keys.get(p.name) });
+    await back.next("broadcastpile_b");
+    expect(back.hand).toEqual(p.hand);
+    return back;
+  }
+
+  it("plays through with players on two processes, every broadcast reaching every member", async () => {
+    const [a, b] = [await startProcess(), await startProcess()];
+    players = await startGame([a.url, b.url], ["p1", "p2", "p3", "p4", "p5"]);
+    gameid = (players[0] as Client).gameid;
+    keys = new Map(players.map((p) => [p.name, p.ownEntry().activeID]));
+    await playTurns(6);
+    // Each move's broadcasts, in one order, at every phone, whichever process it is on.
+    const seen = players.map(shared);
+    for (const s of seen) expect(s).toBe(seen[0]);
+    expect(players.map((p) => p.count("nextplayerTrigger"))).toEqual([6, 6, 6, 6, 6]);
+  });
+
+  it("applies one session's events one at a time across processes: joins at once through both", async () => {
+    const urls = running.map((s) => s.url);
+    const names = ["q1", "q2", "q3", "q4", "q5", "q6", "q7"];
+    const clients = await Promise.all(
+      names.map((n, i) => Client.connect(urls[i % 2] as string, n)),
+    );
+    const created = (await (clients[0] as Client).send("create_group", {
+      groupname: "g",
+      playername: "q1",
+      groupcount: 7,
+    })) as { gameId?: string };
+    const gameId = String(created.gameId);
+    const joins = await Promise.all(
+      clients.map((c) => c.send("Join_players", { name: c.name, gameId })),
+    );
+    expect(joins.map((j) => j.ok)).toEqual(names.map(() => true));
+    // No join was lost, and the last list every member was sent is the whole one.
+    expect((await room(gameId)).seats.map((seat) => seat.name).sort()).toEqual(names);
+    await sleep(200);
+    for (const c of clients) {
+      const last = c.last<{ name: string }[]>("playerJoinedRoom");
+      expect(last.map((e) => e.name).sort()).toEqual(names);
+    }
+    closeAll(clients);
+  });
+
+  it("keeps seats, hands and the turn of a killed process's players on the other", async () => {
+    const [a, b] = running as [ServerProcess, ServerProcess];
+    const turnBefore = (await room(gameid)).turn;
+    await kill(b);
+    // Their phones reconnect to the process still alive.
+    const onB = players.filter((_, i) => i % 2 === 1);
+    closeAll(onB);
+    for (const p of onB) players[players.indexOf(p)] = await rejoin(p, a.url);
+    expect((await room(gameid)).turn).toEqual(turnBefore);
+    await playTurns(4);
+  });
+
+  it("keeps the room over the restart of every process, and a dropped seat's grace runs out", async () => {
+    const [a] = running as [ServerProcess];
+    // p1 drops for good on the process about to die; its grace ends while no process runs.
+    const gone = players[0] as Client;
+    gone.socket.disconnect();
+    await sleep(200);
+    expect((await room(gameid)).seats[0]?.awaySince).not.toBeNull();
+    await kill(a);
+    const c = await startProcess();
+    const rest = players.slice(1);
+    closeAll(rest);
+    players = [];
+    for (const p of rest) players.push(await rejoin(p, c.url));
+    // The new process woke the room when p1's grace was over: p1's seat is gone.
+    const until = Date.now() + 5000;
+    while (!(await room(gameid)).seats[0]?.left && Date.now() < until) await sleep(50);
+    expect((await room(gameid)).seats[0]?.left).toBe(true);
+    const late = await Client.connect(c.url, "p1", { token: gone.token });
+    expect(
+      await late.send("rejoin_seat", { gameid, seat_token: gone.seatToken, restarted: true }),
+    ).toEqual({ ok: false, reason: "bad seat token" });
+    late.socket.close();
+    // The four play on; p1's turn is no longer in the turn list.
+    await playTurns(5);
+    const { turn } = await room(gameid);
+    expect(turn?.list).toHaveLength(4);
+    expect(turn?.list).not.toContain(keys.get("p1"));
+    closeAll(players);
+  });
+});
