@@ -67,6 +67,7 @@ export class GameControl implements ShellParts {
     this.single = new SingleCtrl({
       ...host,
       http: ports.http,
+      share: ports.share,
       get langId() {
         return panels.langId;
       },

@@ -10,6 +10,7 @@ import type { Overlays } from "./overlays";
 import { createIonicOverlays } from "./overlays-ionic";
 import type { Push } from "./push";
 import { createWebPush } from "./push-web";
+import { createWebShare, type Share } from "./share";
 import { createSessionStore, type SessionStore } from "./store";
 import { browserTimers, type Timers } from "./timers";
 
@@ -23,6 +24,8 @@ export interface Ports {
   audio: Audio;
   device: Device;
   overlays: Overlays;
+  /** The share sheet, or a download where there is none. */
+  share: Share;
   log: Log;
 }
 
@@ -36,22 +39,26 @@ export function createWebPorts(log: Log = createConsoleLog()): Ports {
     audio: createWebAudio(log),
     device: createWebDevice(),
     overlays: createIonicOverlays(log),
+    share: createWebShare(log),
     log,
   };
 }
 
 /** Inside Capacitor: the store is loaded into memory first, so reads stay synchronous. */
 export async function createNativePorts(log: Log = createConsoleLog()): Promise<Ports> {
-  const [{ loadNativeStore }, { createNativeDevice }, { createNativePush }] = await Promise.all([
-    import("./store-native"),
-    import("./device-native"),
-    import("./push-native"),
-  ]);
+  const [{ loadNativeStore }, { createNativeDevice }, { createNativePush }, { createNativeShare }] =
+    await Promise.all([
+      import("./store-native"),
+      import("./device-native"),
+      import("./push-native"),
+      import("./share-native"),
+    ]);
   const store = await loadNativeStore(log);
   return {
     ...createWebPorts(log),
     store,
     device: createNativeDevice(log),
     push: createNativePush(log, store),
+    share: createNativeShare(log),
   };
 }

@@ -7,6 +7,7 @@ import { multi_levels, single_levels } from "../content/levels";
 import { offlineenglishcards } from "../content/offlinecards";
 import type { Card, Level } from "../content/types";
 import type { HttpClient } from "../platform/http";
+import type { Share } from "../platform/share";
 import type { Timer } from "../platform/timers";
 import {
   type CardId,
@@ -27,6 +28,7 @@ export type GameMode = "s" | "m";
 /** What the single-player feature asks of the shell beyond the common host. */
 export interface SingleHost extends Host {
   readonly http: HttpClient;
+  readonly share: Share;
   /** The `lang_id` chosen in the settings panel. */
   readonly langId: number;
   /** Opens the pause panel (the table's pause button) and closes it (Quit is chosen on it). */
@@ -75,6 +77,8 @@ export class SingleCtrl {
   private finalFrom: number | null = null;
   /** Whether the ranking on output_screen was confirmed. */
   confirmed = false;
+  /** What the last share did, said under the ranking; "" before any. */
+  shareNote = "";
   results: CategoryResult[] = [];
   /** The results tile in view. */
   resultsPage = 0;
@@ -295,6 +299,37 @@ export class SingleCtrl {
 
   confirm() {
     this.confirmed = true;
+    this.host.redraw();
+  }
+
+  /** The confirmed ranking's result as a picture and a line of text, to the share sheet. */
+  async shareResult() {
+    const ranked = this.ranking.map((id) => (id === null ? null : String(id)));
+    const results = computeResults(ranked, this.cards, offlineFeedback);
+    const cards = ranked.flatMap((id) => this.cards.find((c) => String(c.card_id) === id) ?? []);
+    this.shareNote = "Making the picture…";
+    this.host.redraw();
+    try {
+      const [{ chartBars }, { drawResultImage, shareText }] = await Promise.all([
+        import("./chart"),
+        import("../history/share-image"),
+      ]);
+      const bars = chartBars(results, this.cards, this.host.langId);
+      const image = await drawResultImage(cards, bars, "What my values say");
+      const outcome = await this.host.share.share(
+        image,
+        "kestova-result.png",
+        shareText(cards, bars),
+      );
+      this.shareNote = {
+        shared: "Result shared.",
+        downloaded: "The picture of your result was saved as kestova-result.png.",
+        cancelled: "",
+      }[outcome];
+    } catch (err) {
+      this.host.log.warn("share failed", String(err));
+      this.shareNote = "The result could not be shared.";
+    }
     this.host.redraw();
   }
 

@@ -63,6 +63,7 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     overlays: unused("overlays"),
     dialogs: unused("dialogs"),
     http: unused("http"),
+    share: unused("share"),
     langId: 1,
     redraw: nothing,
     show: (...ids) => {

@@ -141,8 +141,10 @@ function outputScreen(s: SingleCtrl) {
   const { confirmed } = s;
   return screen(s.host, "output_screen", {
     title: "OUTPUT",
-    right: html`<button class="round-button share" aria-label="Share" ?hidden=${!confirmed}>⇪</button>`,
+    right: html`<button class="round-button share" aria-label="Share" ?hidden=${!confirmed}
+      @click=${() => void s.shareResult()}>⇪</button>`,
     body: html`<p class="hint ${confirmed ? "confirmed" : ""}">Align from left to right your most valued card</p>
+      ${s.shareNote ? html`<p class="share-note" role="status">${s.shareNote}</p>` : nothing}
       ${finalSlotsView(s)}
       <div class="stack">
         ${
