@@ -7,6 +7,7 @@ import "./app/styles.css";
 import { Capacitor } from "@capacitor/core";
 import { keyboardUse } from "./app/keys";
 import { start } from "./app/startup";
+import { registerWorker } from "./offline/register";
 import { createNativePorts, createWebPorts } from "./platform";
 
 async function main() {
@@ -23,6 +24,7 @@ async function main() {
     setTimeout(() => {
       gc.afterFirstPaint();
       void ports.overlays.preload();
+      if (!Capacitor.isNativePlatform()) registerWorker(ports.log);
     }, 0),
   );
 }

@@ -1,10 +1,21 @@
 // What a player keeps from their games, in a real browser against the real system: past games
 // listed and compared, the result shared, and a game played with the network off.
+
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards } from "../../src/content/offlinecards";
 import { signedInPlayer } from "../clients";
-import { openApp, phone, shownScreens, system, useBrowser } from "./harness";
+import {
+  openApp,
+  phone,
+  shownScreens,
+  storeValue,
+  system,
+  useBrowser,
+  waitForStartup,
+} from "./harness";
 
 const browser = useBrowser();
 const L = (i: number) => String(offlineenglishcards[i]!.card_id);
@@ -24,8 +35,8 @@ const idsIn = (page: Page, selector: string) =>
     slots.map((s) => s.querySelector<HTMLElement>(":scope > kestova-card")?.dataset.cardId ?? null),
   );
 
-/** From the deck page to the results; `trade` swaps the first offered card into slot 1 first. */
-async function playToResults(page: Page, trade: boolean) {
+/** From the deck page to a confirmed ranking; `trade` swaps the first offered card into slot 1. */
+async function playToRanking(page: Page, trade: boolean) {
   await page.click("#deck_page .carousel-slide.is-front");
   await page.click("#playermode_screen .mode-tile[data-mode=s]");
   await page.click("#level_screen .level-button:not([disabled])");
@@ -40,6 +51,10 @@ async function playToResults(page: Page, trade: boolean) {
   await page.click("#game_screen .pause-button");
   await page.click("#game_pause_div button:text-is('Quit')");
   await page.click("#output_screen button:text-is('Confirm')");
+}
+
+async function playToResults(page: Page, trade: boolean) {
+  await playToRanking(page, trade);
   await page.click("#output_screen button:has-text('View Result')");
   await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
 }
@@ -49,6 +64,19 @@ async function historyRows(token: string, playerid: string) {
     headers: { authorization: `Bearer ${token}` },
   });
   return ((await r.json()) as { games: { cards: string[]; scores: unknown[] }[] }).games;
+}
+
+/** The rows the server stored for the player, read from its database. */
+function storedRows(playerid: string): number {
+  const db = new Database(join(system().dataDir, "kestova.sqlite"), { readonly: true });
+  try {
+    const row = db
+      .prepare("SELECT count(*) AS n FROM singlefeed WHERE playerid = ?")
+      .get(Number(playerid)) as { n: number };
+    return row.n;
+  } finally {
+    db.close();
+  }
 }
 
 describe("results worth keeping", () => {
@@ -102,6 +130,55 @@ describe("results worth keeping", () => {
     await expect.poll(() => games.count()).toBe(2);
     await page.click("#history_screen .back-arrow");
     await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
+    await context.close();
+  });
+
+  it("shares the result as a picture, downloaded where the browser has no share sheet", async () => {
+    const store = await player("share");
+    const { context, page } = await openApp(browser(), { size: phone, store });
+    await playToRanking(page, false);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.click("#output_screen .share"),
+    ]);
+    expect(download.suggestedFilename()).toBe("kestova-result.png");
+    const path = await download.path();
+    const { readFileSync } = await import("node:fs");
+    const bytes = readFileSync(path);
+    // A PNG, of the size the picture is drawn at.
+    expect(bytes.subarray(1, 4).toString()).toBe("PNG");
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1080, 1350]);
+    await expect
+      .poll(() => page.locator("#output_screen .share-note").textContent())
+      .toContain("saved");
+    if (shots) await download.saveAs(`${shots}/share.png`);
+    await context.close();
+  });
+
+  it("plays a game with the network off and sends its history once it is back", async () => {
+    const store = await player("offline");
+    const { context, page } = await openApp(browser(), { size: phone, store });
+    // The worker has kept the app's files once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await waitForStartup(page);
+    await playToResults(page, false);
+    await expect.poll(() => page.locator("#premiumscreen .results-chart .bar").count()).toBe(5);
+    const waiting = JSON.parse((await storeValue(page, "history_outbox")) ?? "[]") as unknown[];
+    expect(waiting).toHaveLength(5);
+    expect(storedRows(store.player_id)).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => storedRows(store.player_id)).toBe(5);
+    await expect.poll(() => storeValue(page, "history_outbox")).toBeNull();
+    // A fresh start finds nothing left to send.
+    await page.reload();
+    await waitForStartup(page);
+    await page.waitForTimeout(300);
+    expect(storedRows(store.player_id)).toBe(5);
     await context.close();
   });
 });
