@@ -6,10 +6,6 @@ export function createCard(card: Card): HTMLElement {
   el.dataset.cardId = String(card.card_id);
   // The language picks the hyphenation rules for words that wrap.
   el.lang = card.lang_id === 2 ? "ta" : "en";
-  // A tap target for the keyboard and a name for screen readers: the word and its synonym.
-  el.tabIndex = 0;
-  el.setAttribute("role", "button");
-  el.setAttribute("aria-label", `${card.word}, ${card.synonym}`);
   const word = document.createElement("div");
   word.className = "card-word";
   word.textContent = card.word;
@@ -23,5 +19,14 @@ export function createCard(card: Card): HTMLElement {
   synonym.className = "card-synonym";
   synonym.textContent = card.synonym;
   el.append(word, picture, synonym);
+  return el;
+}
+
+/** A card view that takes taps: a button for the keyboard, named by its word and synonym. */
+export function createCardControl(card: Card): HTMLElement {
+  const el = createCard(card);
+  el.tabIndex = 0;
+  el.setAttribute("role", "button");
+  el.setAttribute("aria-label", `${card.word}, ${card.synonym}`);
   return el;
 }

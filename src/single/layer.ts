@@ -9,7 +9,7 @@ import {
 } from "lit-html/directive.js";
 import type { Card } from "../content/types";
 import { Motion } from "./anim";
-import { createCard } from "./card";
+import { createCardControl } from "./card";
 import type { CardId } from "./deck";
 
 export class CardLayer {
@@ -20,7 +20,7 @@ export class CardLayer {
   private readonly make: (card: Card) => HTMLElement;
 
   /** `make` draws a card view: the single-player kind unless told. */
-  constructor(make: (card: Card) => HTMLElement = createCard) {
+  constructor(make: (card: Card) => HTMLElement = createCardControl) {
     this.make = make;
   }
 

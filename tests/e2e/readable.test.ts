@@ -10,10 +10,14 @@ const sizes: [string, Size][] = [
   ["390×844", { width: 390, height: 844 }],
 ];
 
-/** Every shown card text: its font size, and whether any of its lines leaves its band or card. */
+/**
+ * Every shown card text: its font size, and whether any of its lines leaves its band or card, or
+ * its letters' ink (vowel signs above and below included) leaves the band.
+ */
 function cardTexts(page: Page) {
-  return page.$$eval(".card-word, .card-synonym", (bands) =>
-    bands
+  return page.$$eval(".card-word, .card-synonym", (bands) => {
+    const ink = document.createElement("canvas").getContext("2d")!;
+    return bands
       .filter((b) => b.getClientRects().length > 0)
       .map((band) => {
         const card = band.closest("kestova-card")!.getBoundingClientRect();
@@ -26,13 +30,27 @@ function cardTexts(page: Page) {
           r.top >= o.top - 0.5 &&
           r.bottom <= o.bottom + 0.5;
         const lines = [...range.getClientRects()];
+        const style = getComputedStyle(band);
+        ink.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        ink.fontStretch = "condensed";
+        // The tallest and deepest letters of the text, set on each line's baseline.
+        const m = ink.measureText(band.textContent ?? "");
+        const inkOut = lines.some((l) => {
+          const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+          const baseline = l.top + (l.height - content) / 2 + m.fontBoundingBoxAscent;
+          return (
+            baseline - m.actualBoundingBoxAscent < box.top ||
+            baseline + m.actualBoundingBoxDescent > box.bottom
+          );
+        });
         return {
           text: band.textContent,
-          px: Number.parseFloat(getComputedStyle(band).fontSize),
-          cut: lines.length === 0 || lines.some((l) => !within(l, box) || !within(l, card)),
+          px: Number.parseFloat(style.fontSize),
+          cut:
+            lines.length === 0 || inkOut || lines.some((l) => !within(l, box) || !within(l, card)),
         };
-      }),
-  );
+      });
+  });
 }
 
 async function expectReadable(page: Page, shown: number) {
