@@ -76,7 +76,7 @@ async function startBaseline(file: string, port: number) {
     "select notify_id, grp_id, player_id, message, link, requester_id from notifications where player_id = ? order by notify_id",
   );
   const online = sqlite.prepare(
-    "select players.player_id, players.name, players.token from players inner join live_tokens on live_tokens.token = players.token order by players.name",
+    "select player_id, name from players where player_id in (select player_id from presence where seen_at >= ?) order by name",
   );
   const session = sqlite.prepare(
     "select player_id from sessions where token_hash = ? and kind = 'session' and expires_at > ?",
@@ -109,7 +109,9 @@ async function startBaseline(file: string, port: number) {
     );
   });
   app.get("/online_status/", (req, reply) =>
-    signedIn(req.headers.authorization, undefined) ? online.all() : reply.code(401).send("no"),
+    signedIn(req.headers.authorization, undefined)
+      ? online.all(Date.now() - 60_000)
+      : reply.code(401).send("no"),
   );
   app.post<{ Body: Record<string, string | number> }>("/insert_singlefeed", (req, reply) => {
     const b = req.body;

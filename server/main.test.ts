@@ -15,7 +15,7 @@ import { createWebPush } from "../src/platform/push-web";
 import { memoryStorage } from "../src/platform/store";
 import { signedInPlayer } from "../tests/clients";
 import { IMMUTABLE, NOT_BUILT } from "./app/index";
-import { startTestSystem, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
+import { startTestSystem, storedToken, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
 
 const APP_SCRIPT = "export const cards = [];\n".repeat(200);
 const quiet: Log = { info() {}, warn() {}, error() {} };
@@ -203,7 +203,7 @@ describe("push relay", () => {
     }
   });
 
-  it("delivers to the registered device, lists its player online, and keeps its token", async () => {
+  it("delivers to the registered device and keeps its token; its channel lists no one online", async () => {
     const { api, id: playerId } = await signedInPlayer(system.httpBase, "Ravi", "ravi@example.org");
     const ann = await signedInPlayer(system.httpBase, "Ann", "ann@example.org");
     const storage = memoryStorage();
@@ -213,12 +213,9 @@ describe("push relay", () => {
     const steps = { push: device, playerId: () => String(playerId), log: quiet };
     expect(await registerPush({ ...steps, updatetoken: api.updatetoken })).toBe("registered");
     const token = storage.getItem("push_token") ?? "";
-    // Online lists name players; their devices' tokens stay on the server.
-    expect(await api.online_users()).toEqual({
-      ok: true,
-      status: 200,
-      body: [{ player_id: playerId, name: "Ravi" }],
-    });
+    expect(storedToken(system.settings.dataDir, playerId)).toBe(token);
+    // Online follows the real-time connection: the relay's channel is a browser's mailbox only.
+    expect(await api.online_users()).toEqual({ ok: true, status: 200, body: [] });
 
     const data = { message: "Group Invitation from Chess", groupid: 3, Invitationlink: true };
     const reply = await send({ to: token, name: "Ann", data }, `key=${TEST_PUSH_KEY}`);
@@ -240,12 +237,6 @@ describe("push relay", () => {
     });
 
     device.close();
-    await expect
-      .poll(async () => {
-        const online = await api.online_users();
-        return online.ok ? online.body : online;
-      })
-      .toEqual([]);
     const again = createWebPush(url(system.ports.push, ""), storage, quiet);
     expect(await again.register()).toBe(token);
     again.close();
@@ -256,19 +247,15 @@ describe("push relay", () => {
     const mina = await signedInPlayer(system.httpBase, "Mina", "mina@example.org");
     const { api } = mina;
     const playerId = String(mina.id);
-    const online = async () => {
-      const r = await api.online_users();
-      return r.ok ? r.body.map((p) => String(p.player_id)) : r;
-    };
-    // The device's channel is live throughout, so the player is listed once the token arrives.
+    const token = () => storedToken(system.settings.dataDir, playerId);
     const device = createWebPush(url(system.ports.push, ""), memoryStorage(), quiet);
     const unsaved = { ...device, saveToken: () => Promise.reject(new Error("storage full")) };
     const steps = { playerId: () => playerId, updatetoken: api.updatetoken, log: quiet };
     expect(await registerPush({ ...steps, push: noPush })).toBe("not registered");
     expect(await registerPush({ ...steps, push: unsaved })).toBe("not saved");
-    expect(await online()).not.toContain(playerId);
+    expect(token()).toBeNull();
     expect(await registerPush({ ...steps, push: device })).toBe("registered");
-    expect(await online()).toContain(playerId);
+    expect(token()).toMatch(/^[\w-]{40,}$/);
     device.close();
   });
 

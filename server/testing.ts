@@ -2,6 +2,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { LogSink } from "./log";
 import { type RunningSystem, startSystem } from "./main";
 import type { Settings } from "./settings";
@@ -43,4 +44,15 @@ export async function startTestSystem(overrides: Partial<Settings> = {}): Promis
     logText: () => lines.join(""),
     httpBase: `http://127.0.0.1:${system.ports.http}`,
   };
+}
+
+/** The device token the server holds for a player, read beside the running system's SQLite. */
+export function storedToken(dataDir: string, playerId: number | string): string | null {
+  const db = new Database(join(dataDir, "kestova.sqlite"), { readonly: true });
+  try {
+    const row = db.prepare("select token from players where player_id = ?").get(Number(playerId));
+    return (row as { token: string | null } | undefined)?.token ?? null;
+  } finally {
+    db.close();
+  }
 }

@@ -192,6 +192,20 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // Online follows the real-time connections now, whatever the platform; the relay's browser
+    // channels no longer count, so their rows go.
+    "0005_presence": {
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropTable("live_tokens").execute();
+        await db.schema
+          .createTable("presence")
+          .addColumn("conn", "text", (c) => c.primaryKey())
+          .addColumn("player_id", int, (c) => c.notNull())
+          .addColumn("server", "text", (c) => c.notNull())
+          .addColumn("seen_at", int, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 };
 

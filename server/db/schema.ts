@@ -78,9 +78,14 @@ export interface CategoriesTable {
 }
 
 /** Push tokens whose device holds a live delivery channel to the relay right now. */
-export interface LiveTokensTable {
-  token: string;
-  connections: number;
+/** A real-time connection presented under a player's session: that player is online. */
+export interface PresenceTable {
+  /** The connection id, e.g. "kx3J9aQ…". */
+  conn: string;
+  player_id: number;
+  /** The real-time process holding it, which renews `seen_at` (ms) while it runs. */
+  server: string;
+  seen_at: number;
 }
 
 /** Hashes of live tokens: a login's session, or sign-up's one-time right to give the answers. */
@@ -109,5 +114,5 @@ export interface Schema {
   singlefeed: SinglefeedTable;
   languages: LanguagesTable;
   categories: CategoriesTable;
-  live_tokens: LiveTokensTable;
+  presence: PresenceTable;
 }

@@ -2,6 +2,7 @@ import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
+import { onlinePlayers } from "../presence";
 import type { RouteContext } from "./context";
 import { serve } from "./route";
 
@@ -38,15 +39,7 @@ export function listRoutes({ app, db }: RouteContext): void {
     reply.type(JSON_TYPE).send(await categories()),
   );
 
-  // Online means the player's device holds a live delivery channel to the push relay now.
-  serve(app, contract.online_status, async () =>
-    db.k
-      .selectFrom("players")
-      .innerJoin("live_tokens", "live_tokens.token", "players.token")
-      .select(["players.player_id", "players.name"])
-      .orderBy("players.name")
-      .execute(),
-  );
+  serve(app, contract.online_status, async () => onlinePlayers(db));
 
   serve(app, contract.insert_singlefeed, async (req, reply) => {
     const b = req.body;

@@ -40,13 +40,11 @@ function keyMatches(header: string | undefined, key: string): boolean {
  * The local push relay: the legacy push send form in, live delivery to registered browsers out.
  * A message for a token with no live channel is dropped and answered "NotRegistered".
  */
-export async function start(settings: Settings, db: Db, log: LogSink): Promise<Service> {
+export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
   const key = resolvePushKey(settings.pushKey, settings.dataDir);
   const app = createFastify(log);
   await app.register(cors, { origin: settings.corsOrigin });
-  const devices = new Devices(key, db);
-  // Channels of an earlier run are gone; their presence rows with them.
-  await db.k.deleteFrom("live_tokens").execute();
+  const devices = new Devices(key);
 
   const io = new Server<DeviceToRelayEvents, RelayToDeviceEvents>(app.server, {
     ...socketOrigins(settings.corsOrigin),
@@ -54,7 +52,7 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
   });
   io.on("connection", (socket) => {
     let token: string | undefined;
-    socket.on("register", async (request, ack) => {
+    socket.on("register", (request, ack) => {
       const reply = typeof ack === "function" ? ack : () => {};
       const secret = (request as { secret?: unknown } | null)?.secret;
       if (typeof secret !== "string" || secret.length < 16 || secret.length > 200) {
@@ -62,21 +60,13 @@ export async function start(settings: Settings, db: Db, log: LogSink): Promise<S
         return;
       }
       const next = devices.tokenFor(secret);
-      try {
-        if (token !== undefined && token !== next) await devices.detach(token, socket);
-        token = next;
-        await devices.attach(token, socket);
-        reply({ token });
-      } catch (err) {
-        app.log.error({ err }, "device registration failed");
-        reply({ error: "registration failed" });
-      }
+      if (token !== undefined && token !== next) devices.detach(token, socket);
+      token = next;
+      devices.attach(token, socket);
+      reply({ token });
     });
     socket.on("disconnect", () => {
-      if (token === undefined) return;
-      devices.detach(token, socket).catch((err: unknown) => {
-        app.log.warn({ err }, "presence not cleared");
-      });
+      if (token !== undefined) devices.detach(token, socket);
     });
   });
 

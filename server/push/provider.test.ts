@@ -1,17 +1,19 @@
 // The provider forwarder against a local stand-in of the provider: the stand-in checks the
 // requests as the provider documents them (a signed JWT bearer assertion for the token exchange,
 // a Bearer access token, the message body with the device token as its target) and answers in
-// the provider's forms, an unregistered token included.
+// the provider's forms, an unregistered token included. A phone player, who holds a real-time
+// connection and no relay channel, is reached the same way.
 import { createVerify, generateKeyPairSync } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { gameRequestData, invitationLink } from "../../src/accounts/messages";
 import { pathOf } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { signedInPlayer } from "../../tests/clients";
-import { startTestSystem, type TestSystem, tempDir } from "../testing";
+import { startTestSystem, storedToken, type TestSystem, tempDir } from "../testing";
 
 const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
 const ACCESS = "ya29.stand-in-access-token";
@@ -106,6 +108,18 @@ afterAll(async () => {
   provider?.close();
 });
 
+type Player = Awaited<ReturnType<typeof signedInPlayer>>;
+
+/** The app's push send request, as the sender's session, whose account name the server puts in. */
+async function sendPush(from: Player, to: number, data: Record<string, string | number | boolean>) {
+  const r = await fetch(`${system.httpBase}${pathOf(contract.send_push, {} as never)}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${from.token}`, "content-type": "application/json" },
+    body: JSON.stringify({ player_id: to, name: "someone else", data }),
+  });
+  return { status: r.status, body: await r.json() };
+}
+
 describe("push through the provider", () => {
   it("sends to the device token with a service credential, and forgets a token the provider no longer knows", async () => {
     const ada = await signedInPlayer(system.httpBase, "Ada", "ada@example.org");
@@ -114,15 +128,7 @@ describe("push through the provider", () => {
     await bo.api.updatetoken(bo.id, "live-device-token");
     await cy.api.updatetoken(cy.id, DEAD);
     const data = { message: "Ada invites you", Invitationlink: false, name: "Ada", gameid: 42 };
-
-    const send = async (to: number) => {
-      const r = await fetch(`${system.httpBase}${pathOf(contract.send_push, {} as never)}`, {
-        method: "POST",
-        headers: { authorization: `Bearer ${ada.token}`, "content-type": "application/json" },
-        body: JSON.stringify({ player_id: to, name: "Ada", data }),
-      });
-      return { status: r.status, body: await r.json() };
-    };
+    const send = (to: number) => sendPush(ada, to, data);
     expect(await send(bo.id)).toEqual({ status: 200, body: { success: 1, failure: 0 } });
     expect(await send(cy.id)).toEqual({ status: 200, body: { success: 0, failure: 1 } });
 
@@ -152,16 +158,71 @@ describe("push through the provider", () => {
       expect.objectContaining({ message: expect.objectContaining({ token: DEAD }) }),
     ]);
 
-    const db = new Database(join(system.settings.dataDir, "kestova.sqlite"), { readonly: true });
-    const tokens = db
-      .prepare("select player_id, token from players where player_id in (?, ?) order by player_id")
-      .all(bo.id, cy.id);
-    db.close();
-    expect(tokens).toEqual([
-      { player_id: bo.id, token: "live-device-token" },
-      { player_id: cy.id, token: null },
+    const dataDir = system.settings.dataDir;
+    expect([storedToken(dataDir, bo.id), storedToken(dataDir, cy.id)]).toEqual([
+      "live-device-token",
+      null,
     ]);
     expect(system.logText()).not.toContain(ACCESS);
     expect(system.logText()).not.toContain("PRIVATE KEY");
+  });
+});
+
+describe("a phone player", () => {
+  it("is online while its app holds a real-time connection under its session, and gets a game request through the provider", async () => {
+    const dee = await signedInPlayer(system.httpBase, "Dee", "dee@example.org");
+    const eli = await signedInPlayer(system.httpBase, "Eli", "eli@example.org");
+    // What the phone's push registration hands the server; the relay never hears of the phone.
+    await eli.api.updatetoken(eli.id, "eli-phone-token");
+    const online = async () => {
+      const r = await dee.api.online_users();
+      return r.ok ? r.body.map((p) => p.name) : r;
+    };
+    expect(await online()).toEqual([]);
+
+    const realtime = `http://127.0.0.1:${system.ports.realtime}`;
+    const connect = (token?: string) =>
+      io(realtime, { transports: ["websocket"], ...(token !== undefined && { auth: { token } }) });
+    // No session, a damaged one, and the phone twice (a restart's new connection before the old
+    // one's drop is noticed).
+    const sockets = [connect(), connect("no-such-session-token-at-all"), connect(eli.token)];
+    const again = connect(eli.token);
+    await Promise.all([...sockets, again].map((s) => new Promise((r) => s.once("mySocketID", r))));
+    // Online lists name players; their devices' tokens stay on the server.
+    await expect
+      .poll(() => dee.api.online_users())
+      .toEqual({
+        ok: true,
+        status: 200,
+        body: [{ player_id: eli.id, name: "Eli" }],
+      });
+    const dees = connect(dee.token);
+    await expect.poll(online).toEqual(["Dee", "Eli"]);
+
+    const sender = { username: "Dee", player_id: String(dee.id), group_id: "7", gameid: "g1" };
+    const member = { name: "Eli", player_id: eli.id };
+    const request = gameRequestData(
+      sender,
+      member,
+      invitationLink("127.0.0.1", 8150, sender, member),
+    );
+    expect(await sendPush(dee, eli.id, request)).toEqual({
+      status: 200,
+      body: { success: 1, failure: 0 },
+    });
+    expect(seen.messages.at(-1)?.body).toEqual({
+      message: {
+        token: "eli-phone-token",
+        notification: { title: "Dee", body: "gameRequest from Dee" },
+        data: Object.fromEntries(Object.entries(request).map(([k, v]) => [k, String(v)])),
+      },
+    });
+
+    // Dee's drop, closed after one of Eli's, marks when the server has seen both.
+    again.close();
+    dees.close();
+    await expect.poll(online).toEqual(["Eli"]);
+    for (const s of sockets) s.close();
+    await expect.poll(online).toEqual([]);
   });
 });

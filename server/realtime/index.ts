@@ -17,6 +17,7 @@ import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { bearer, playerOfToken } from "../http/sessions";
 import type { LogSink } from "../log";
+import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
 import { knownCardSet } from "./cards";
 import { type Account, type Peer, peerOf } from "./identity";
@@ -104,6 +105,8 @@ export async function start(
   const store =
     options.store ??
     (settings.redisUrl === "" ? new MemoryRoomStore() : new RedisRoomStore(settings.redisUrl));
+  const presence = new Presence(db, (err) => app.log.warn({ err }, "presence not recorded"));
+  presence.start();
   const clocks = {
     turnMs: settings.turnMs,
     turnGraceMs: settings.turnGraceMs,
@@ -293,6 +296,7 @@ export async function start(
 
   io.on("connection", (socket) => {
     const peer = peerOf(socket);
+    if (peer.account !== undefined) presence.connected(peer.conn, peer.account.id);
     // A recovered connection is back in its rooms, on whichever process it reached.
     const current = [...socket.rooms].find((room) => room !== socket.id);
     if (socket.recovered && current !== undefined) {
@@ -319,6 +323,7 @@ export async function start(
     socket.onAny((event: string, ...args: unknown[]) => dispatch(peer, event, args));
     socket.on("disconnect", () => {
       cardChoice.delete(peer.conn);
+      presence.dropped(peer.conn);
       const gameid = sessionOf.get(peer.conn);
       // Recovery, here or on another process, finds the session in the connection's rooms.
       sessionOf.delete(peer.conn);
@@ -336,6 +341,7 @@ export async function start(
   app.addHook("preClose", async () => {
     closing = true;
     await io.close();
+    await presence.close();
     await store.close();
     await shared?.close();
   });

@@ -15,7 +15,16 @@ import {
   useBrowser,
   waitForStartup,
 } from "./harness";
-import { api, newGroup, newPlayer, onlineIds, openAsPlayer, type Player, unique } from "./players";
+import {
+  api,
+  deviceToken,
+  newGroup,
+  newPlayer,
+  onlineIds,
+  openAsPlayer,
+  type Player,
+  unique,
+} from "./players";
 
 const browser = useBrowser();
 
@@ -24,8 +33,15 @@ const memberIds = async (groupId: number) =>
     String(m.player_id),
   );
 
-/** A player whose device is this test: it registers at the relay and records what arrives. */
+/**
+ * A player whose device is this test: online by its real-time connection under the session, as
+ * the app holds one; it registers at the relay and records what arrives.
+ */
 async function recordingDevice(player: Player) {
+  const realtime = io(system().realtimeUrl, {
+    transports: ["websocket"],
+    auth: { token: player.token },
+  });
   const socket: Socket = io(system().pushBase, { transports: ["websocket"] });
   const received: { name?: string; data: Record<string, string> }[] = [];
   socket.on("push", (m) => received.push(m));
@@ -45,7 +61,14 @@ async function recordingDevice(player: Player) {
       { timeout: 5000 },
     );
   };
-  return { token, next, close: () => socket.close() };
+  return {
+    token,
+    next,
+    close: () => {
+      socket.close();
+      realtime.close();
+    },
+  };
 }
 
 const openAs = (player: Player) => openAsPlayer(browser(), player);
@@ -202,7 +225,9 @@ describe("sign-up and login", () => {
     expect(await storeValue(page, "player_id")).toBe(newId);
     expect(await storeValue(page, "session_token")).toMatch(/^[\w-]{40,}$/);
     await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
-    expect(await onlineIds()).not.toContain(newId);
+    // Online all the same (the real-time connection is up), but no device to send to.
+    await expect.poll(onlineIds).toContain(newId);
+    expect(deviceToken(newId ?? "")).toBeNull();
 
     // Signing out in the settings panel ends the session on the server too.
     const token = (await storeValue(page, "session_token")) ?? "";

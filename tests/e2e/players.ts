@@ -1,6 +1,7 @@
 // Players and groups made straight through the HTTP interface, and the app opened as one of them.
 import type { Browser } from "playwright-core";
 import { expect, vi } from "vitest";
+import { storedToken } from "../../server/testing";
 import { openApp, type Size, system } from "./harness";
 
 let serial = 0;
@@ -77,12 +78,24 @@ export async function newGroup(head: Player, grp_name: string, no_of_players: nu
 export const onlineIds = async () =>
   ((await api("/online_status/")) as { player_id: number }[]).map((p) => String(p.player_id));
 
-/** Opens the app as a logged-in player; the start registers the device for push. */
+/** The device token the server holds for the player, or null. */
+export const deviceToken = (id: string) => storedToken(system().dataDir, id);
+
+/**
+ * Opens the app as a logged-in player: online once its real-time connection is up, reachable
+ * once its start has registered the device for push.
+ */
 export async function openAsPlayer(browser: Browser, player: Player, size?: Size) {
   const app = await openApp(browser, {
     ...(size && { size }),
     store: { username: player.name, player_id: player.id, session_token: player.token },
   });
-  await vi.waitFor(async () => expect(await onlineIds()).toContain(player.id), { timeout: 5000 });
+  await vi.waitFor(
+    async () => {
+      expect(await onlineIds()).toContain(player.id);
+      expect(deviceToken(player.id)).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
   return app;
 }

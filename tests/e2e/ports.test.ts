@@ -8,6 +8,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSystem } from "../../server/main";
 import { settingsFromEnv } from "../../server/settings";
+import { storedToken } from "../../server/testing";
 import type { Log } from "../../src/platform/log";
 import { testClient } from "../clients";
 import { freePort, phone, shownScreens, storeValue, useBrowser, waitForStartup } from "./harness";
@@ -78,13 +79,15 @@ describe("the system on moved ports", () => {
     await page.locator("#login_screen button", { hasText: "LOGIN" }).click();
     await expect.poll(() => shownScreens(page)).toEqual(["deck_page"]);
     tokens.player = await storeValue(page, "session_token");
-    // Online means the relay on the moved push port took the device, with the key it expects.
+    // Online through the moved real-time port; a device token through the moved push relay.
     await expect
       .poll(async () => {
         const online = await api.online_users();
         return online.ok && online.body.map((p) => p.name);
       })
       .toEqual(["Mira Ports"]);
+    const id = signup.ok && typeof signup.body === "object" ? signup.body.insertId : 0;
+    await expect.poll(() => storedToken(env.KESTOVA_DATA_DIR ?? "", id)).not.toBeNull();
     await context.close();
   });
 });
