@@ -6,7 +6,8 @@ import { type ShownId, screenIds } from "../app/screens";
 import type { Card, CategoryId } from "../content/types";
 import type { HttpClient } from "../platform/http";
 import { type Comparison, compareGames, type GameSummary } from "../single/chart";
-import type { PastGame } from "../wire/schemas";
+import type { HistoryRecord, PastGame } from "../wire/schemas";
+import { flush, pending } from "./outbox";
 
 export interface HistoryHost extends Host {
   readonly http: HttpClient;
@@ -20,8 +21,32 @@ export const summaryOf = (g: PastGame): GameSummary => ({
   scores: new Map(g.scores.map((s) => [s.cat_id as CategoryId, s.score])),
 });
 
+/** The outbox's records as games, newest first: all records of a game share its end time. */
+export function waitingGames(records: readonly HistoryRecord[]): PastGame[] {
+  const games = new Map<number, PastGame>();
+  for (const r of records) {
+    const at = r.played_at ?? 0;
+    const game = games.get(at) ?? {
+      played_at: at,
+      cards: [
+        r.cardid_priority1,
+        r.cardid_priority2,
+        r.cardid_priority3,
+        r.cardid_priority4,
+        r.cardid_priority5,
+      ].filter((c): c is string => c !== undefined),
+      scores: [],
+    };
+    game.scores.push({ cat_id: r.cat_id, score: r.score });
+    games.set(at, game);
+  }
+  return [...games.values()].sort((a, b) => (b.played_at ?? 0) - (a.played_at ?? 0));
+}
+
 export class HistoryCtrl {
   games: PastGame[] = [];
+  /** The end times of the games still in the outbox, shown first and marked so. */
+  waiting = new Set<number>();
   /** Whether an older page is still to come, and the last page read. */
   more = false;
   private page = 0;
@@ -72,8 +97,15 @@ export class HistoryCtrl {
     this.loading = true;
     this.error = null;
     this.host.redraw();
+    // A game just finished is usually still on its way: the list waits for it.
+    if (this.page === 0) await flush(this.host);
     const r = await appServices(this.host).singlefeed_history(playerid, this.page + 1);
     this.loading = false;
+    if (this.page === 0) {
+      const mine = pending(this.host).filter((x) => x.playerid === playerid);
+      this.games = waitingGames(mine);
+      this.waiting = new Set(this.games.map((g) => g.played_at ?? 0));
+    }
     if (r.ok && typeof r.body === "object") {
       this.page++;
       this.games.push(...r.body.games);

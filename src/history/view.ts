@@ -41,6 +41,7 @@ function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]
   return html`<li class="past-game ${picked ? "picked" : ""}" data-index=${i}>
     <header>
       <time>${gameDate(g, h.host.langId)}</time>
+      ${h.waiting.has(g.played_at ?? -1) ? html`<span class="waiting">Not sent yet</span>` : nothing}
       <button class="pick" aria-pressed=${picked} @click=${() => h.pick(i)}>
         ${picked ? "Picked" : "Pick"}
       </button>

@@ -66,6 +66,30 @@ async function historyRows(token: string, playerid: string) {
   return ((await r.json()) as { games: { cards: string[]; scores: unknown[] }[] }).games;
 }
 
+/**
+ * The smallest text size drawn inside `selector`, in screen pixels (SVG text scaled as shown),
+ * and whether any text-bearing element reaches past the window's sides. The tiles beside the
+ * shown one are clipped by their pager, to be swiped to, and are not counted.
+ */
+function textFit(page: Page, selector: string) {
+  return page.$eval(selector, (root) => {
+    let smallest = Number.POSITIVE_INFINITY;
+    let outside = false;
+    for (const el of root.querySelectorAll<HTMLElement | SVGGraphicsElement>("*")) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own || el.checkVisibility?.() === false) continue;
+      const box = el.getBoundingClientRect();
+      const pager = el.closest(".feedback-pages")?.getBoundingClientRect();
+      if (pager && (box.left < pager.left - 1 || box.right > pager.right + 1)) continue;
+      let px = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (el instanceof SVGGraphicsElement) px *= el.getScreenCTM()?.a ?? 1;
+      smallest = Math.min(smallest, px);
+      if (box.left < 0 || box.right > innerWidth) outside = true;
+    }
+    return { smallest: Math.round(smallest * 10) / 10, outside };
+  });
+}
+
 /** The rows the server stored for the player, read from its database. */
 function storedRows(playerid: string): number {
   const db = new Database(join(system().dataDir, "kestova.sqlite"), { readonly: true });
@@ -90,6 +114,11 @@ describe("results worth keeping", () => {
     await page.click("#premiumscreen .close-premium");
     await page.locator("#deck_page:not([hidden])").waitFor();
     await playToResults(page, true);
+    await page.setViewportSize({ width: 360, height: 640 });
+    const results = await textFit(page, "#premiumscreen");
+    expect(results.outside).toBe(false);
+    expect(results.smallest).toBeGreaterThanOrEqual(11);
+    await page.setViewportSize(phone);
 
     await page.click("#premiumscreen .my-results");
     const games = page.locator("#history_screen .past-game");
@@ -102,11 +131,12 @@ describe("results worth keeping", () => {
     expect(await cardsOf(0)).toEqual([0, 5, 7, 9, 11].map(L));
     expect(await cardsOf(1)).toEqual([1, 5, 7, 9, 11].map(L));
     expect(await games.nth(0).locator(".score-chips li").count()).toBeGreaterThan(0);
-    if (shots) {
-      await page.screenshot({ path: `${shots}/history-390.png` });
-      await page.setViewportSize({ width: 360, height: 640 });
-      await page.screenshot({ path: `${shots}/history-360.png` });
-    }
+    if (shots) await page.screenshot({ path: `${shots}/history-390.png` });
+    await page.setViewportSize({ width: 360, height: 640 });
+    if (shots) await page.screenshot({ path: `${shots}/history-360.png` });
+    const list = await textFit(page, "#history_screen");
+    expect(list.outside).toBe(false);
+    expect(list.smallest).toBeGreaterThanOrEqual(11);
 
     await games.nth(0).locator("button.pick").click();
     await games.nth(1).locator("button.pick").click();
@@ -119,6 +149,9 @@ describe("results worth keeping", () => {
     await expect.poll(() => section("gained")).toEqual([L(0)]);
     await expect.poll(() => section("lost")).toEqual([L(1)]);
     expect(await page.locator("#history_screen .moves tr").count()).toBe(5);
+    const compared = await textFit(page, "#history_screen");
+    expect(compared.outside).toBe(false);
+    expect(compared.smallest).toBeGreaterThanOrEqual(11);
     if (shots) {
       await page.screenshot({ path: `${shots}/compare-360.png` });
       await page.setViewportSize(phone);
@@ -170,6 +203,12 @@ describe("results worth keeping", () => {
     const waiting = JSON.parse((await storeValue(page, "history_outbox")) ?? "[]") as unknown[];
     expect(waiting).toHaveLength(5);
     expect(storedRows(store.player_id)).toBe(0);
+    // "My results" shows the game as not sent yet, and says the list could not be read.
+    await page.click("#premiumscreen .my-results");
+    await expect.poll(() => page.locator("#history_screen .past-game .waiting").count()).toBe(1);
+    expect(await page.locator("#history_screen .history-status").textContent()).toContain(
+      "could not be read",
+    );
 
     await context.setOffline(false);
     await expect.poll(() => storedRows(store.player_id)).toBe(5);
