@@ -96,6 +96,24 @@ describe("import boundaries", () => {
     expect(importers.sort()).toEqual(["src/app/globals.d.ts", "src/app/startup.ts"]);
   });
 
+  it("lets the phone projects' config load as Node loads it: each relative import names its file", () => {
+    const loose: string[] = [];
+    const seen = new Set<string>();
+    const todo = ["capacitor.config.ts"];
+    while (todo.length > 0) {
+      const f = todo.pop() as string;
+      if (seen.has(f)) continue;
+      seen.add(f);
+      for (const i of importsOf(f)) {
+        if (i.target === null) continue;
+        if (!i.spec.endsWith(".ts")) loose.push(`${f} → ${i.spec}`);
+        todo.push(i.target);
+      }
+    }
+    expect(seen.has("server/settings.ts")).toBe(true);
+    expect(loose).toEqual([]);
+  });
+
   it("has no import cycle in the app's code", () => {
     const app = files.filter((f) => f.startsWith("src/") && !isTest(f));
     const cycles: string[] = [];

@@ -1,7 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { PROVIDER_API } from "./push/provider";
+
+// The build scripts and the phone projects' config load this file as it is, so it imports no
+// other module of ours.
+/** Origin of the push provider's HTTP API. */
+export const PROVIDER_API = "https://fcm.googleapis.com";
 
 export interface Settings {
   host: string;

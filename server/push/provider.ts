@@ -4,7 +4,6 @@
 import { createSign } from "node:crypto";
 import { readFileSync } from "node:fs";
 
-export const PROVIDER_API = "https://fcm.googleapis.com";
 const SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
 const TIMEOUT_MS = 5000;
 
@@ -57,7 +56,7 @@ interface ProviderError {
   error?: { status?: string; details?: { errorCode?: string }[] };
 }
 
-export function providerSender(account: ServiceAccount, api = PROVIDER_API) {
+export function providerSender(account: ServiceAccount, api: string) {
   let access: { token: string; until: number } | undefined;
   let pending: Promise<string> | undefined;
 
