@@ -1,4 +1,5 @@
 import type { Db } from "../db/open";
+import { prepared } from "../db/prepared";
 import type { App } from "../fastify";
 import type { Hasher } from "./hash";
 import type { LoginFailures } from "./login-failures";
@@ -14,13 +15,12 @@ export interface RouteContext {
   push: PushSender;
 }
 
+const playerById = prepared((k, id: number) =>
+  k.selectFrom("players").select("player_id").where("player_id", "=", id),
+);
+
 export async function playerExists(db: Db, id: string): Promise<boolean> {
-  const row = await db.k
-    .selectFrom("players")
-    .select("player_id")
-    .where("player_id", "=", Number(id))
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await playerById(db, Number(id))).length > 0;
 }
 
 export async function groupById(db: Db, id: string) {

@@ -1,9 +1,18 @@
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
+import { prepared } from "../db/prepared";
 import { text } from "../fastify";
 import { playerExists, type RouteContext } from "./context";
 import { serve } from "./route";
+
+const notificationsOf = prepared((k, player_id: number) =>
+  k
+    .selectFrom("notifications")
+    .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id"])
+    .where("player_id", "=", player_id)
+    .orderBy("notify_id"),
+);
 
 export function notificationRoutes({ app, db }: RouteContext): void {
   serve(app, contract.add_notification, async (req, reply) => {
@@ -30,12 +39,7 @@ export function notificationRoutes({ app, db }: RouteContext): void {
   serve(app, contract.view_notification, async (req, reply) => {
     if (!(await playerExists(db, req.params.player_id)))
       return text(reply, STATUS.unknownPlayer, 404);
-    const rows = await db.k
-      .selectFrom("notifications")
-      .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id"])
-      .where("player_id", "=", Number(req.params.player_id))
-      .orderBy("notify_id")
-      .execute();
+    const rows = await notificationsOf(db, Number(req.params.player_id));
     // Absent fields are left out rather than sent as null.
     return rows.map(({ link, requester_id, ...rest }) => ({
       ...rest,

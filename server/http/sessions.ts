@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/open";
+import { prepared } from "../db/prepared";
 
 export type TokenKind = "session" | "answers";
 
@@ -23,19 +24,22 @@ export async function issueToken(db: Db, player_id: number, kind: TokenKind): Pr
   return token;
 }
 
+const liveToken = prepared((k, token_hash: string, kind: TokenKind, now: number) =>
+  k
+    .selectFrom("sessions")
+    .select("player_id")
+    .where("token_hash", "=", token_hash)
+    .where("kind", "=", kind)
+    .where("expires_at", ">", now),
+);
+
 /** The player a live token of that kind belongs to. */
 export async function playerOfToken(
   db: Db,
   token: string,
   kind: TokenKind,
 ): Promise<number | undefined> {
-  const row = await db.k
-    .selectFrom("sessions")
-    .select("player_id")
-    .where("token_hash", "=", digest(token))
-    .where("kind", "=", kind)
-    .where("expires_at", ">", Date.now())
-    .executeTakeFirst();
+  const [row] = await liveToken(db, digest(token), kind, Date.now());
   return row?.player_id;
 }
 
