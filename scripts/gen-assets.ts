@@ -2,7 +2,7 @@
 //
 //   node --import tsx scripts/gen-assets.ts
 //
-// Writes public/img/1.jpg … 60.jpg, public/img/{cardframe,backcard,refresh1,deck1}.png,
+// Writes public/img/1.jpg … 60.jpg, public/img/backcard.webp, public/img/{cardframe,refresh1,deck1}.png,
 // public/icon.png, resources/icon.png and, for the media server,
 // server/media/files/uploads/{card_<n>.jpg, Back_Card.png, the avatar}. Output is the same on
 // every run: no clock, no Math.random. Text needs DejaVu Sans Bold (apt fonts-dejavu-core).
@@ -1475,10 +1475,19 @@ function cardPicture(index: number, name: string): Buffer {
 
 const BACK_W = 240;
 const BACK_H = 360;
+/** The back and the frame show up to about 220 px wide: drawn at twice that for sharp screens. */
+const DENSITY = 2;
 
-function cardBack(w: number, h: number, hue: number): Buffer {
-  const canvas = createCanvas(w, h);
+/** A canvas of `w` × `h` drawing units, each DENSITY pixels wide. */
+function denseCanvas(w: number, h: number, density = DENSITY) {
+  const canvas = createCanvas(w * density, h * density);
   const c = canvas.getContext("2d");
+  c.scale(density, density);
+  return { canvas, c };
+}
+
+function cardBack(w: number, h: number, hue: number, density = DENSITY): Buffer {
+  const { canvas, c } = denseCanvas(w, h, density);
   roundRect(c, 0, 0, w, h, w * 0.07);
   c.fillStyle = "#ffffff";
   c.fill();
@@ -1522,15 +1531,15 @@ function cardBack(w: number, h: number, hue: number): Buffer {
   c.textAlign = "center";
   c.textBaseline = "middle";
   c.fillText("K", cx, cy + 2);
-  return canvas.encodeSync("png");
+  // The lattice and its gradient make a heavy PNG at this size; WebP keeps the corners clear.
+  return density === 1 ? canvas.encodeSync("png") : canvas.encodeSync("webp", 90);
 }
 
 /** A card-shaped overlay: white word and synonym bands, a clear picture window between them. */
 function cardFrame(): Buffer {
   const w = 240;
   const h = 360;
-  const canvas = createCanvas(w, h);
-  const c = canvas.getContext("2d");
+  const { canvas, c } = denseCanvas(w, h);
   roundRect(c, 1, 1, w - 2, h - 2, 10);
   c.fillStyle = "#ffffff";
   c.fill();
@@ -1762,8 +1771,9 @@ for (const card of offlineenglishcards) {
   out(`server/media/files/uploads/card_${n}.jpg`, jpg);
 }
 const back = cardBack(BACK_W, BACK_H, 265);
-out("public/img/backcard.png", back);
-out("server/media/files/uploads/Back_Card.png", cardBack(BACK_W, BACK_H, 205));
+out("public/img/backcard.webp", back);
+// The media server's back keeps its name and kind, which phones of the game already ask for.
+out("server/media/files/uploads/Back_Card.png", cardBack(BACK_W, BACK_H, 205, 1));
 out("public/img/cardframe.png", cardFrame());
 out("public/img/refresh1.png", refreshSymbol());
 out("public/img/deck1.png", deckPicture());

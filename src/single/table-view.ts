@@ -96,7 +96,7 @@ export function tableView(s: SingleCtrl) {
         <div class="closed-deck-slot slot" @click=${(e: Event) => {
           deckFocused = e.target === document.activeElement;
         }}>
-          <img class="back-card" src="img/backcard.png" alt="Deal" draggable="false" role="button"
+          <img class="back-card" src="img/backcard.webp" alt="Deal" draggable="false" role="button"
             tabindex="0" ?hidden=${t.usedUp} @click=${() => s.changeChoice()} />
           <img class="resuffle" src="img/refresh1.png" alt="Reshuffle" draggable="false" role="button"
             tabindex="0" ?hidden=${!t.usedUp} @click=${() => s.reshuffle()} />
