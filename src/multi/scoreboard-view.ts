@@ -42,7 +42,7 @@ function pager(ctrl: TableCtrl, el: Element) {
 }
 
 export function scoreboardView(ctrl: TableCtrl) {
-  const list = ctrl.t.scoreboard;
+  const list = ctrl.t.playend_details_array;
   if (list.length === 0) return html`<p class="scoreboard-empty">Nobody has left the game yet.</p>`;
   return html`<div class="paged scoreboard" ${afterRender((el) => pager(ctrl, el))}>
       ${list.map(

@@ -25,7 +25,7 @@ describe("real-time events", () => {
   it("the later list wins; a one-card deal gives an empty pile A", () => {
     let t = M.listOfPlayers(M.emptyMultiTable, players("PQ"));
     t = M.listOfPlayers(t, players("QRS"));
-    expect(t.turnList.map((p) => p.name)).toEqual(["Q", "R", "S"]);
+    expect(t.listOfPlayers.map((p) => p.name)).toEqual(["Q", "R", "S"]);
     t = M.remainingCards(t, { remainingCards: [byId(9)], global_cards: deal });
     expect(t.pileA).toEqual([]);
     expect(ids(t.pileB)).toEqual([9]);
@@ -238,10 +238,10 @@ describe("leaving", () => {
       t = M.control(t, `id-${me}`, "417").table; // A holds the turn, counter 1
       const r = M.broadcastleft(t, [player("A", 0)]);
       expect(r.outcome).toBe("goes-on");
-      expect(r.table.turnList.map((p) => p.name)).toEqual(["B", "C"]);
+      expect(r.table.listOfPlayers.map((p) => p.name)).toEqual(["B", "C"]);
       expect(r.table.seats.find((s) => s.name === "A")?.closed).toBe(true);
       expect(M.control(r.table, `id-${me}`, "417").table.red).toBe("socket-b0f");
-      expect(r.table.scoreboard.map((p) => p.name)).toEqual(["A"]);
+      expect(r.table.playend_details_array.map((p) => p.name)).toEqual(["A"]);
     }
   });
 
@@ -250,7 +250,7 @@ describe("leaving", () => {
     expect(r.outcome).toBe("last");
     expect(r.table).toMatchObject({ last: true, activityShown: false });
     expect(r.table.dials).toEqual({ activity: null, timer: null });
-    expect(r.table.turnList).toHaveLength(2);
+    expect(r.table.listOfPlayers).toHaveLength(2);
   });
 
   it("a leave of a seat not open here, or twice, changes nothing", () => {
@@ -269,6 +269,6 @@ describe("leaving", () => {
     ] as const) {
       t = M.broadcastleft(t, [player(name, hand)]).table;
     }
-    expect(t.scoreboard.map((p) => p.name)).toEqual(["S", "Q"]);
+    expect(t.playend_details_array.map((p) => p.name)).toEqual(["S", "Q"]);
   });
 });

@@ -20,7 +20,7 @@ export interface Dial {
 
 export interface MultiTable {
   /** The turn list, in turn order. */
-  turnList: PlayerEntry[];
+  listOfPlayers: PlayerEntry[];
   /** Position in the turn list of the player who gets the next turn. */
   counter: number;
   /** The game's cards, by which a card id is turned back into its record. */
@@ -30,6 +30,8 @@ export interface MultiTable {
   pileB: Pile;
   /** In seat order: the own seat first, then clockwise. */
   seats: Seat[];
+  /** Where each seat stands on the table. */
+  spots: Spot[];
   /** The seat key of the player the turn was handed to (the red seat). */
   red: string | null;
   slots: (Card | null)[];
@@ -53,16 +55,17 @@ export interface MultiTable {
   /** This player entered the final round. */
   ended: boolean;
   /** The players who left, in the order they left. */
-  scoreboard: PlayerEntry[];
+  playend_details_array: PlayerEntry[];
 }
 
 export const emptyMultiTable: MultiTable = {
-  turnList: [],
+  listOfPlayers: [],
   counter: 0,
   globalcards: [],
   pileA: [],
   pileB: [],
   seats: [],
+  spots: [],
   red: null,
   slots: Array(USER_SLOTS).fill(null),
   current: null,
@@ -78,11 +81,11 @@ export const emptyMultiTable: MultiTable = {
   epoch: 0,
   last: false,
   ended: false,
-  scoreboard: [],
+  playend_details_array: [],
 };
 
 /** A seat's centre on the table, in % of its width and height. */
-type Spot = readonly [x: number, y: number];
+export type Spot = readonly [x: number, y: number];
 const BOTTOM: Spot = [50, 91];
 const TOP: Spot = [50, 9];
 const LEFT: Spot = [10, 50];
@@ -153,38 +156,77 @@ export function remainingCards(
 }
 
 export function listOfPlayers(t: MultiTable, players: PlayerEntry[]): MultiTable {
-  return { ...t, turnList: players };
+  return { ...t, listOfPlayers: players };
 }
 
-/** The table of a started game, from this phone's point of view. */
+/** The table builder for one "startGame" list, from this phone's point of view. */
+export class CreateGameTable {
+  private readonly players: readonly PlayerEntry[];
+  private readonly me: string | null;
+
+  constructor(players: readonly PlayerEntry[], me: string | null) {
+    this.players = players;
+    this.me = me;
+  }
+
+  /** Where each seat stands: the layout for this many players. */
+  createTableUI(): Spot[] {
+    return this.players.map((_, i) => seatSpot(i, this.players.length));
+  }
+
+  /** The own entry first, then those after it, then those before it. */
+  orderPlayersList(): PlayerEntry[] {
+    return seatOrder(this.players, this.me ?? "");
+  }
+
+  appendPlayers(ordered: readonly PlayerEntry[]): Seat[] {
+    return ordered.map((p) => ({ activeID: p.activeID, name: p.name, closed: false }));
+  }
+
+  /** The own dealt cards into the five slots; the entry the own seat shows, if listed twice. */
+  appendCards(ordered: readonly PlayerEntry[]): (Card | null)[] {
+    const own = ordered[0]?.id === this.me ? (ordered[0]?.initalcard ?? []) : [];
+    return Array.from({ length: USER_SLOTS }, (_, i) => own[i] ?? null);
+  }
+
+  createPileA(pile: Pile): Pile {
+    return [...pile];
+  }
+
+  /** Pile B, and the waiting layer with both dials, started together so they run in step. */
+  createPileB(pile: Pile, epoch: number): Pick<MultiTable, "pileB" | "activityShown" | "dials"> {
+    return {
+      pileB: [...pile],
+      activityShown: true,
+      dials: { activity: { label: "", epoch: epoch - 1 }, timer: { label: "", epoch } },
+    };
+  }
+}
+
+/** The table of a started game ("startGame"), built from the piles this phone holds. */
 export function startGame(t: MultiTable, players: PlayerEntry[], me: string | null): MultiTable {
-  const ordered = seatOrder(players, me ?? "");
-  const seats = ordered.map((p) => ({ activeID: p.activeID, name: p.name, closed: false }));
-  // The own cards come from the entry the own seat shows, even if the id is listed twice.
-  const own = ordered[0]?.id === me ? (ordered[0]?.initalcard ?? []) : [];
-  const slots = Array.from({ length: USER_SLOTS }, (_, i) => own[i] ?? null);
+  const builder = new CreateGameTable(players, me);
+  const ordered = builder.orderPlayersList();
   const epoch = t.epoch + 2;
   return {
     ...emptyMultiTable,
-    turnList: t.turnList,
+    listOfPlayers: t.listOfPlayers,
     counter: t.counter,
     globalcards: t.globalcards,
-    pileA: t.pileA,
-    pileB: t.pileB,
-    scoreboard: t.scoreboard,
-    seats,
-    slots,
-    activityShown: true,
-    // The two dials start together, so they run in step.
-    dials: { activity: { label: "", epoch: epoch - 1 }, timer: { label: "", epoch } },
+    playend_details_array: t.playend_details_array,
+    seats: builder.appendPlayers(ordered),
+    spots: builder.createTableUI(),
+    slots: builder.appendCards(ordered),
+    pileA: builder.createPileA(t.pileA),
+    ...builder.createPileB(t.pileB, epoch),
     epoch,
   };
 }
 
 /** `control`: hands the turn on by one; the phone whose player gets it claims it. */
 export function control(t: MultiTable, me: string | null, gameid: string | null): Step {
-  if (t.turnList.length === 0) return step(t);
-  const { counter, holder } = turnStep(t.turnList, t.counter);
+  if (t.listOfPlayers.length === 0) return step(t);
+  const { counter, holder } = turnStep(t.listOfPlayers, t.counter);
   const mine = holder !== null && holder.id === me;
   const table: MultiTable = {
     ...t,
@@ -261,14 +303,6 @@ function chain(t: MultiTable, steps: ((t: MultiTable) => Step)[], more: Partial<
 }
 
 const top = (pile: Pile): Card | null => pile[pile.length - 1] ?? null;
-
-/** The top card of pile A, while it can be drawn. */
-export const drawable = (t: MultiTable): Card | null =>
-  t.holding && !t.ended ? top(t.pileA) : null;
-
-export function canLiftSlot(t: MultiTable, slot: number): boolean {
-  return t.holding && t.ownDraggable && !t.ended && t.slots[slot] != null;
-}
 
 /** A drag of the own card in `slot`, or (slot null) of pile A's top card, has begun. */
 export function dragStart(t: MultiTable, slot: number | null): Step {
@@ -420,11 +454,11 @@ export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResul
   const seat = leaver
     ? t.seats.find((s) => s.activeID === leaver.activeID && !s.closed)
     : undefined;
-  if (!leaver || !seat || t.turnList.length === 0 || t.ended)
+  if (!leaver || !seat || t.listOfPlayers.length === 0 || t.ended)
     return { table: t, outcome: "ignored" };
   const seats = t.seats.map((s) => (s === seat ? { ...s, closed: true } : s));
   const open = seats.filter((s) => !s.closed).length;
-  const table = { ...t, seats, scoreboard: [...t.scoreboard, leaver] };
+  const table = { ...t, seats, playend_details_array: [...t.playend_details_array, leaver] };
   if (open === 1) {
     return {
       table: {
@@ -438,8 +472,11 @@ export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResul
       outcome: "last",
     };
   }
-  const rest = afterLeave(t.turnList, t.counter, leaver.id);
-  return { table: { ...table, turnList: rest.list, counter: rest.counter }, outcome: "goes-on" };
+  const rest = afterLeave(t.listOfPlayers, t.counter, leaver.id);
+  return {
+    table: { ...table, listOfPlayers: rest.list, counter: rest.counter },
+    outcome: "goes-on",
+  };
 }
 
 /** The own cards in slot order, for the final round. */

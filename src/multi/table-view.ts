@@ -17,23 +17,35 @@ const shownA = (t: MultiTable) => t.pileA.slice(-1).map((c) => c.card_id);
 /** Pile B shows its top; the one beneath shows while a card lands on it. */
 const shownB = (t: MultiTable) => t.pileB.slice(-2).map((c) => c.card_id);
 
+const slotOf = (card: Element) =>
+  card.parentElement?.classList.contains("user-slot")
+    ? Number(card.parentElement.dataset.index)
+    : -1;
+const inPileA = (card: Element) => card.parentElement?.id === "PileA_cards";
+
+/** The own slot cards can be lifted while this player holds the turn and drew nothing. */
+const setDraggablecards = (t: MultiTable, card: Element) =>
+  slotOf(card) >= 0 && t.holding && t.ownDraggable && !t.ended;
+
+/** Pile A's top card can be lifted while this player holds the turn. */
+const setpiladraggable = (t: MultiTable, card: Element) =>
+  inPileA(card) &&
+  t.holding &&
+  !t.ended &&
+  Number((card as HTMLElement).dataset.cardId) === shownA(t)[0];
+
+/** The five own slots and pile B take drops. */
+const userslot_droppable = (board: Element) => [
+  ...board.querySelectorAll<HTMLElement>(".user-slot"),
+];
+const pilebdroppable = (board: Element) => [board.querySelector<HTMLElement>("#PileB_cards")!];
+
 function bindDrags(ctrl: TableCtrl, board: HTMLElement) {
-  const slotOf = (card: Element) =>
-    card.parentElement?.classList.contains("user-slot")
-      ? Number(card.parentElement.dataset.index)
-      : -1;
-  const inPileA = (card: Element) => card.parentElement?.id === "PileA_cards";
   enableDrag(
     board,
     {
-      canDrag: (card) => {
-        const t = ctrl.t;
-        if (inPileA(card))
-          return t.holding && !t.ended && Number(card.dataset.cardId) === shownA(t)[0];
-        const slot = slotOf(card);
-        return slot >= 0 && t.holding && t.ownDraggable && !t.ended;
-      },
-      zones: () => [...board.querySelectorAll<HTMLElement>(".user-slot, #PileB_cards")],
+      canDrag: (card) => setDraggablecards(ctrl.t, card) || setpiladraggable(ctrl.t, card),
+      zones: () => [...userslot_droppable(board), ...pilebdroppable(board)],
       onStart: (card) => (inPileA(card) ? ctrl.liftPileA() : ctrl.liftSlot(slotOf(card))),
       onDrop: (_card, zone, at) => {
         const box = board.querySelector("#PileA_cards")!.getBoundingClientRect();
@@ -91,7 +103,7 @@ export function tableView(ctrl: TableCtrl) {
   return html`<div class="multi-board" ?hidden=${t.ended} ${afterRender((el) => place(ctrl, el))}>
     <div class="game-table">
       ${t.seats.map((s, i) => {
-        const [x, y] = seatSpot(i, n);
+        const [x, y] = t.spots[i] ?? seatSpot(i, n);
         return html`<div class="player-slot ${s.activeID === t.red ? "turn" : ""} ${s.closed ? "closed" : ""}"
           data-active-id=${s.activeID} style="left:${x}%;top:${y}%">
           <span class="seat-name">${s.name}</span>

@@ -141,7 +141,7 @@ describe("the scoreboard", () => {
     expect(p.table.scoreboardPage).toBe(1);
     p.table.scoreboardnew();
     expect(p.table.scoreboardPage).toBe(0);
-    expect(p.table.t.scoreboard.map((e) => e.name)).toEqual(["S", "R"]);
+    expect(p.table.t.playend_details_array.map((e) => e.name)).toEqual(["S", "R"]);
   });
 });
 

@@ -112,7 +112,7 @@ export class TableCtrl {
   rejoined(ack: RejoinAck) {
     if (!this.playing || ack.counter === undefined) return;
     // The seat holding the turn now is the one just before the counter.
-    const list = this.t.turnList;
+    const list = this.t.listOfPlayers;
     const held = list.length ? list[(ack.counter - 1 + list.length) % list.length] : undefined;
     this.t = { ...this.t, counter: ack.counter, red: held?.activeID ?? this.t.red };
     const first = Math.max(0, Math.min(ack.msToNextTurn ?? TURN_MS, TURN_MS));
@@ -238,7 +238,7 @@ export class TableCtrl {
   }
 
   turnScoreboardTo(page: number) {
-    this.scoreboardPage = Math.max(0, Math.min(page, this.t.scoreboard.length - 1));
+    this.scoreboardPage = Math.max(0, Math.min(page, this.t.playend_details_array.length - 1));
     this.host.redraw();
   }
 }
