@@ -34,10 +34,13 @@ const setpiladraggable = (t: MultiTable, card: Element) =>
   !t.ended &&
   Number((card as HTMLElement).dataset.cardId) === shownA(t)[0];
 
-/** The five own slots and pile B take drops. */
-const userslot_droppable = (board: Element) => [
-  ...board.querySelectorAll<HTMLElement>(".user-slot"),
-];
+/**
+ * The five own slots and pile B take drops. A slot still dropping in at the deal passes over
+ * the piles; the drop targets are read when a drag starts, so it takes no drop until it lands.
+ */
+const userslot_droppable = (board: Element) =>
+  [...board.querySelectorAll<HTMLElement>(".user-slot")].filter((slot) => !entering(slot));
+const entering = (el: Element) => el.getAnimations().some((a) => a.playState !== "finished");
 const pilebdroppable = (board: Element) => [board.querySelector<HTMLElement>("#PileB_cards")!];
 
 function bindDrags(ctrl: TableCtrl, board: HTMLElement) {
@@ -100,7 +103,9 @@ export function tableView(ctrl: TableCtrl) {
   if (!ctrl.started) return nothing;
   const t = ctrl.t;
   const n = t.seats.length;
-  return html`<div class="multi-board" ?hidden=${t.ended} ${afterRender((el) => place(ctrl, el))}>
+  // "holding": this phone may move now; a move made hands it on at once.
+  return html`<div class="multi-board ${t.holding && !t.ended ? "holding" : ""}" ?hidden=${t.ended}
+    ${afterRender((el) => place(ctrl, el))}>
     <div class="game-table">
       ${t.seats.map((s, i) => {
         const [x, y] = t.spots[i] ?? seatSpot(i, n);

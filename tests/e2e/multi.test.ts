@@ -73,13 +73,19 @@ const topOf = (page: Page, pile: "PileA_cards" | "PileB_cards") =>
   );
 /**
  * Whether this phone's player holds the turn and may move: the own seat (the first, at the
- * bottom) is the red one and the waiting layer is down.
+ * bottom) is the red one, the waiting layer is down and the table takes a move (a move made
+ * ends that at once, before the next holder is named).
  */
 const holds = (page: Page) =>
   page.evaluate(() => {
     const own = document.querySelector("#gameplay_screen .player-slot");
     const layer = document.querySelector("#activity_container");
-    return own?.classList.contains("turn") === true && layer?.hasAttribute("hidden") === true;
+    const board = document.querySelector("#gameplay_screen .multi-board");
+    return (
+      own?.classList.contains("turn") === true &&
+      layer?.hasAttribute("hidden") === true &&
+      board?.classList.contains("holding") === true
+    );
   });
 
 /** The one phone of `pages` whose player holds the turn, once every phone agrees. */
