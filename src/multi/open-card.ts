@@ -2,19 +2,18 @@
 // id and its point.
 import { mediaUrl } from "../app/config";
 import type { Card } from "../content/types";
+import { softHyphens } from "./soft-hyphens";
 
 export function createOpenCard(card: Card): HTMLElement {
   const el = document.createElement("open-card");
   el.dataset.cardId = String(card.card_id);
   el.dataset.holdingId = String(card.card_id);
   el.dataset.holdingPoint = String(card.self_score);
+  el.lang = card.lang_id === 2 ? "ta" : "en";
   const band = (cls: string, text: string) => {
     const div = document.createElement("div");
     div.className = cls;
-    div.textContent = text;
-    // A band may break between words and after hyphens, so its longest piece sets the size.
-    const longest = Math.max(1, ...text.split(/[\s-]+/).map((w) => w.length));
-    div.style.setProperty("--len", String(longest));
+    div.textContent = softHyphens(text);
     return div;
   };
   const picture = document.createElement("img");

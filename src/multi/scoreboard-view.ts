@@ -6,12 +6,18 @@ import type { Card } from "../content/types";
 import { createCard } from "../single/card";
 import { afterRender } from "../single/layer";
 import type { PlayerEntry } from "./protocol";
+import { softHyphens } from "./soft-hyphens";
 import type { TableCtrl } from "./table";
 
 /** A server card as the app draws it: its words, and the app's own picture of that card. */
 function ownCard(card: Card): HTMLElement {
   const builtIn = offlineenglishcards.find((c) => c.card_id === card.card_id);
-  return createCard(builtIn ? { ...card, img_url: builtIn.img_url } : card);
+  return createCard({
+    ...card,
+    ...(builtIn && { img_url: builtIn.img_url }),
+    word: softHyphens(card.word),
+    synonym: softHyphens(card.synonym),
+  });
 }
 
 function cardsOf(ctrl: TableCtrl, entry: PlayerEntry): HTMLElement[] {

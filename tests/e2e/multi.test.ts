@@ -4,15 +4,40 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { shownScreens, showOnly, storeValue, system, useBrowser, waitForStartup } from "./harness";
+import { cardTexts } from "./card-texts";
+import {
+  type Size,
+  shownScreens,
+  showOnly,
+  storeValue,
+  system,
+  useBrowser,
+  waitForStartup,
+} from "./harness";
 import { api, newGroup, newPlayer, openAsPlayer, type Player, unique } from "./players";
 
 const browser = useBrowser();
 
 /** A phone of its own: the app started as this player, logged in and reachable by push. */
-async function phoneOf(player: Player) {
-  const { page } = await openAsPlayer(browser(), player);
+async function phoneOf(player: Player, size?: Size) {
+  const { page } = await openAsPlayer(browser(), player, size);
   return page;
+}
+const small = { width: 360, height: 640 };
+const tall = { width: 390, height: 844 };
+
+/**
+ * Every card text in view is 11 px or more, inside its band, card and panel, and breaks a word
+ * only at a hyphen; the own slots have landed from their deal.
+ */
+async function expectReadable(page: Page, shown: number) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".user-slot")].every((s) => s.getAnimations().length === 0),
+  );
+  await page.evaluate(() => document.fonts.ready);
+  const texts = await cardTexts(page);
+  expect(texts.length).toBeGreaterThanOrEqual(shown * 2);
+  expect(texts.filter((t) => t.px < 11 || t.cut || t.split)).toEqual([]);
 }
 
 const three = <T, R>(f: (t: T) => Promise<R>, [x, y, z]: [T, T, T]) =>
@@ -44,14 +69,21 @@ async function gatherAtTable(creator: Page, groupName: string, guests: [Page, st
 }
 
 /** Three players in one group, each on a phone of their own, the first one its head. */
-async function threePlayers() {
+async function threePlayers(sizes: [Size?, Size?, Size?] = []) {
   const [ada, bo, cy] = await three((n) => newPlayer(n), ["Ada", "Bo", "Cy"]);
   const group = unique("Larks");
   const groupId = await newGroup(ada, group, 7);
   for (const p of [bo, cy]) {
     await api(`/insert_group_players/${groupId}/${p.id}`, undefined, ada.token);
   }
-  const [a, b, c] = await three(phoneOf, [ada, bo, cy]);
+  const [a, b, c] = await three(
+    ([p, size]: [Player, Size?]) => phoneOf(p, size),
+    [
+      [ada, sizes[0]],
+      [bo, sizes[1]],
+      [cy, sizes[2]],
+    ],
+  );
   return { group, a, b, c, players: [ada, bo, cy] };
 }
 
@@ -145,7 +177,8 @@ async function toResults(page: Page) {
 
 describe("a multiplayer game for three", () => {
   it("plays from the play with group dialog to every result: drags, a network cut, a reload, a leaver", async () => {
-    const { group, a, b, c, players } = await threePlayers();
+    // The two who stay longest have the smallest and the tallest phone.
+    const { group, a, b, c, players } = await threePlayers([tall, small, tall]);
     await gatherAtTable(a, group, [
       [b, "Bo"],
       [c, "Cy"],
@@ -160,6 +193,8 @@ describe("a multiplayer game for three", () => {
     }
 
     const pages = [a, b, c];
+    // The table: the own five slots and pile B's top card.
+    for (const page of [b, c]) await expectReadable(page, 6);
 
     // A draw from pile A thrown onto pile B: every phone shows it on top, and the turn moves on.
     const first = await holder(pages);
@@ -228,6 +263,7 @@ describe("a multiplayer game for three", () => {
       const heads = page.locator("#gameboard_screen .scoreboard-page h2");
       await expect.poll(() => heads.count()).toBeGreaterThan(0);
       const shown = await heads.allTextContents();
+      await expectReadable(page, 5 * shown.length);
       await page.click("#gameboard_screen .back-arrow");
       return shown;
     };

@@ -2,6 +2,7 @@
 // languages, on the table and on the ranking screen; the deck's "Play" cue inside its card.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { cardTexts } from "./card-texts";
 import { openApp, type Size, shownScreens, useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -9,49 +10,6 @@ const sizes: [string, Size][] = [
   ["360×640", { width: 360, height: 640 }],
   ["390×844", { width: 390, height: 844 }],
 ];
-
-/**
- * Every shown card text: its font size, and whether any of its lines leaves its band or card, or
- * its letters' ink (vowel signs above and below included) leaves the band.
- */
-function cardTexts(page: Page) {
-  return page.$$eval(".card-word, .card-synonym", (bands) => {
-    const ink = document.createElement("canvas").getContext("2d")!;
-    return bands
-      .filter((b) => b.getClientRects().length > 0)
-      .map((band) => {
-        const card = band.closest("kestova-card")!.getBoundingClientRect();
-        const box = band.getBoundingClientRect();
-        const range = document.createRange();
-        range.selectNodeContents(band);
-        const within = (r: DOMRect, o: DOMRect) =>
-          r.left >= o.left - 0.5 &&
-          r.right <= o.right + 0.5 &&
-          r.top >= o.top - 0.5 &&
-          r.bottom <= o.bottom + 0.5;
-        const lines = [...range.getClientRects()];
-        const style = getComputedStyle(band);
-        ink.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        ink.fontStretch = "condensed";
-        // The tallest and deepest letters of the text, set on each line's baseline.
-        const m = ink.measureText(band.textContent ?? "");
-        const inkOut = lines.some((l) => {
-          const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
-          const baseline = l.top + (l.height - content) / 2 + m.fontBoundingBoxAscent;
-          return (
-            baseline - m.actualBoundingBoxAscent < box.top ||
-            baseline + m.actualBoundingBoxDescent > box.bottom
-          );
-        });
-        return {
-          text: band.textContent,
-          px: Number.parseFloat(style.fontSize),
-          cut:
-            lines.length === 0 || inkOut || lines.some((l) => !within(l, box) || !within(l, card)),
-        };
-      });
-  });
-}
 
 async function expectReadable(page: Page, shown: number) {
   await page.evaluate(() => document.fonts.ready);
