@@ -34,9 +34,10 @@ let sending: Promise<void> | null = null;
 let again = false;
 
 /**
- * Sends the waiting records one at a time, in the order they were made. A record leaves the
- * outbox when the server took it, or refused it for good (another 4xx: sending it again
- * cannot help); a failure to reach the server, or a lost session, ends the round.
+ * Sends the logged-in player's waiting records one at a time, in the order they were made. A
+ * record leaves the outbox when the server took it, or refused it for good (another 4xx:
+ * sending it again cannot help); a failure to reach the server, or a lost session, ends the
+ * round.
  */
 export function flush(ports: OutboxPorts): Promise<void> {
   if (sending) {
@@ -48,7 +49,9 @@ export function flush(ports: OutboxPorts): Promise<void> {
     do {
       again = false;
       for (;;) {
-        const head = read(ports)[0];
+        // Another player's records wait for their own login: this session may not send them.
+        const player = ports.store.get("player_id");
+        const head = read(ports).find((x) => x.playerid === player);
         if (head === undefined) break;
         const r = await services.singleplayer_history(head);
         const status = r.ok ? 200 : (r.status ?? 0);
