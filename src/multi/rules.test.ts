@@ -28,8 +28,8 @@ describe("seats and turns", () => {
     expect(seatKey("socket-ab12")).toBe("socket-ab12");
     expect(names(seatOrder([A, B, C, D], C.id))).toBe("CDAB");
     expect(names(seatOrder([A, B, C, D], "nobody"))).toBe("ABCD");
-    // With the own id twice, the last entry is the own seat.
-    expect(names(seatOrder([A, { ...B, id: A.id }, C], A.id))).toBe("BCA");
+    // With the own id twice, the first entry is the own seat.
+    expect(names(seatOrder([B, A, C, { ...D, id: A.id }], A.id))).toBe("ACDB");
   });
 
   it.each([

@@ -19,14 +19,12 @@ export function seatKey(activeID: string): string {
 }
 
 /**
- * The players as this phone seats them: its own entry (the last one with its id) first, then
- * those after it, then those before it. Without its own entry the list stays as it is.
+ * The players as this phone seats them: its own entry (the first one with its id, whose dealt
+ * cards the own slots take too) first, then those after it, then those before it. Without its
+ * own entry the list stays as it is.
  */
 export function seatOrder<P extends { id: string }>(players: readonly P[], myId: string): P[] {
-  let mine = -1;
-  players.forEach((p, i) => {
-    if (p.id === myId) mine = i;
-  });
+  const mine = players.findIndex((p) => p.id === myId);
   if (mine < 0) return [...players];
   return [...players.slice(mine), ...players.slice(0, mine)];
 }

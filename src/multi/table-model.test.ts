@@ -79,7 +79,7 @@ describe("the table", () => {
     expect(seven[5]![1]).toBeLessThan(seven[6]![1]);
   });
 
-  it("own cards: the first five of initalcard; with a doubled own id, those of the own seat", () => {
+  it("own cards: the first five of initalcard; with a doubled own id, those of its first entry, which is the own seat", () => {
     const seven = { ...player("P", 0), initalcard: deal.slice(0, 7) };
     expect(ids(M.startGame(M.emptyMultiTable, [seven], "id-P").slots as never)).toEqual(
       ids(deal.slice(0, 5)),
@@ -90,8 +90,8 @@ describe("the table", () => {
       { ...player("P", 2), activeID: "socket-p2" },
     ];
     const t = M.startGame(M.emptyMultiTable, twice, "id-P");
-    const own = twice.find((p) => p.activeID === t.seats[0]?.activeID)!;
-    expect(ids(t.slots as never)).toEqual(ids(own.initalcard));
+    expect(t.seats[0]?.activeID).toBe(twice[0]?.activeID);
+    expect(ids(t.slots as never)).toEqual(ids(twice[0]!.initalcard));
   });
 
   it("fewer than five dealt cards leave the last slots empty; both dials start together", () => {

@@ -1,12 +1,11 @@
 // The multiplayer table's controller: the in-game events, the turn timer, the drags and drops
 // of the table, leaving and the final round. The channel's handler table calls in here.
 import { mediaUrl } from "../app/config";
-import type { ShownId } from "../app/screens";
+import type { Host } from "../app/host";
 import type { Card } from "../content/types";
 import type { Audio } from "../platform/audio";
 import type { Overlays } from "../platform/overlays";
-import type { SessionStore } from "../platform/store";
-import type { Timer, Timers } from "../platform/timers";
+import type { Timer } from "../platform/timers";
 import { CardLayer } from "../single/layer";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
@@ -14,15 +13,10 @@ import type { ClientEvent, ClientPayload, Pile, PlayerEntry, RejoinAck } from ".
 import { TURN_MS } from "./rules";
 import * as M from "./table-model";
 
-export interface TableHost {
-  readonly store: SessionStore;
-  readonly timers: Timers;
+export interface TableHost extends Pick<Host, "store" | "timers" | "redraw" | "show" | "hide"> {
   readonly audio: Audio;
   readonly overlays: Pick<Overlays, "alert">;
   send<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
-  redraw(): void;
-  show(...ids: ShownId[]): void;
-  hide(...ids: ShownId[]): void;
   /** The final round on output_screen with these card ids in slot order, drawn by `layer`. */
   rank(cardIds: number[], layer: CardLayer, onDragStart: () => void): void;
 }
