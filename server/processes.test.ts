@@ -143,14 +143,14 @@ describe("several server processes serving one game", () => {
 
   it("plays through with players on two processes, every broadcast reaching every member", async () => {
     const [a, b] = [await startProcess(), await startProcess()];
-    players = await startGame([a.url, b.url], ["p1", "p2", "p3", "p4", "p5"]);
+    players = await startGame([a.url, b.url], ["p1", "p2", "p3", "p4", "p5", "p6"]);
     gameid = (players[0] as Client).gameid;
     keys = new Map(players.map((p) => [p.name, p.ownEntry().activeID]));
     await playTurns(6);
     // Each move's broadcasts, in one order, at every phone, whichever process it is on.
     const seen = players.map(shared);
     for (const s of seen) expect(s).toBe(seen[0]);
-    expect(players.map((p) => p.count("nextplayerTrigger"))).toEqual([6, 6, 6, 6, 6]);
+    expect(players.map((p) => p.count("nextplayerTrigger"))).toEqual([6, 6, 6, 6, 6, 6]);
   });
 
   it("applies one session's events one at a time across processes: joins at once through both", async () => {
@@ -183,11 +183,20 @@ describe("several server processes serving one game", () => {
     const [a, b] = running as [ServerProcess, ServerProcess];
     const turnBefore = (await room(gameid)).turn;
     await kill(b);
-    // Their phones reconnect to the process still alive.
+    // Their phones reconnect to the process still alive, but p6's never does.
     const onB = players.filter((_, i) => i % 2 === 1);
     closeAll(onB);
-    for (const p of onB) players[players.indexOf(p)] = await rejoin(p, a.url);
+    const [p2, p4, p6] = onB as [Client, Client, Client];
+    for (const p of [p2, p4]) players[players.indexOf(p)] = await rejoin(p, a.url);
+    players.splice(players.indexOf(p6), 1);
     expect((await room(gameid)).turn).toEqual(turnBefore);
+    // The live process finds p6 seated on the dead one and connected nowhere: dropped, then
+    // gone past the grace.
+    const seat6 = async () => (await room(gameid)).seats[5];
+    const until = Date.now() + 10_000;
+    while (!(await seat6())?.left && Date.now() < until) await sleep(100);
+    expect(await seat6()).toMatchObject({ name: "p6", left: true });
+    expect((await room(gameid)).seats.filter((s) => s.awaySince !== null)).toHaveLength(1);
     await playTurns(4);
   });
 
@@ -216,8 +225,7 @@ describe("several server processes serving one game", () => {
     // The four play on; p1's turn is no longer in the turn list.
     await playTurns(5);
     const { turn } = await room(gameid);
-    expect(turn?.list).toHaveLength(4);
-    expect(turn?.list).not.toContain(keys.get("p1"));
+    expect(turn?.list).toEqual(["p2", "p3", "p4", "p5"].map((n) => keys.get(n)));
     closeAll(players);
   });
 });

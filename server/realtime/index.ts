@@ -21,6 +21,7 @@ import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
 import { knownCardSet } from "./cards";
 import { type Account, type Peer, peerOf } from "./identity";
+import { Presence } from "./presence";
 import { Queue } from "./queue";
 import { PruningRecoveryAdapter } from "./recovery";
 import { RedisRoomStore } from "./redis-store";
@@ -131,10 +132,14 @@ export async function start(
       case "enter":
         loose.in(effect.conn).socketsJoin(gameid);
         sessionOf.set(effect.conn, gameid);
+        presence?.seated(effect.conn, gameid);
         break;
       case "exit":
         loose.in(effect.conn).socketsLeave(gameid);
-        if (sessionOf.get(effect.conn) === gameid) sessionOf.delete(effect.conn);
+        if (sessionOf.get(effect.conn) === gameid) {
+          sessionOf.delete(effect.conn);
+          presence?.seated(effect.conn, null);
+        }
         break;
     }
   }
@@ -181,6 +186,25 @@ export async function start(
   store.onDue((gameid) => {
     if (!closing) aside(withRoom(gameid, () => ok));
   });
+  // A process that died without a word dropped no one: its seated players that are connected
+  // nowhere now count as dropped from here, and their rejoin grace runs.
+  const presence =
+    settings.redisUrl === ""
+      ? undefined
+      : new Presence(settings.redisUrl, async (held) => {
+          const live = new Set(
+            (await io.in(held.map(([conn]) => conn)).fetchSockets()).map((s) => s.id),
+          );
+          for (const [conn, gameid] of held) {
+            if (live.has(conn) || closing) continue;
+            aside(
+              withRoom(gameid, (room) => {
+                room.drop({ conn });
+                return ok;
+              }),
+            );
+          }
+        });
 
   /** Before a connection opens or joins another session, it leaves the one it is in. */
   async function release(peer: Peer, target: string | null): Promise<AckReply> {
@@ -301,6 +325,7 @@ export async function start(
     const current = [...socket.rooms].find((room) => room !== socket.id);
     if (socket.recovered && current !== undefined) {
       sessionOf.set(peer.conn, current);
+      presence?.seated(peer.conn, current);
       aside(
         withRoom<object>(current, (room) => {
           if (room.seatOf(peer) === undefined) return no("not a member");
@@ -327,7 +352,10 @@ export async function start(
       const gameid = sessionOf.get(peer.conn);
       // Recovery, here or on another process, finds the session in the connection's rooms.
       sessionOf.delete(peer.conn);
+      // On the way out, the seats stay on the list: the process that sweeps this one drops those
+      // that did not come back elsewhere.
       if (gameid === undefined || closing) return;
+      presence?.seated(peer.conn, null);
       aside(
         withRoom(gameid, (room) => {
           room.drop(peer);
@@ -343,6 +371,7 @@ export async function start(
     await io.close();
     await presence.close();
     await store.close();
+    await presence?.close();
     await shared?.close();
   });
   return listen(app, settings.host, settings.realtimePort);
@@ -364,6 +393,8 @@ function sharedAdapter(url: string) {
     maxLen: 100_000,
     // An idle reader wakes this often, so that a closed server lets go of Redis soon.
     blockTimeInMs: 1000,
+    // Every payload is JSON: no scan of each broadcast for binary parts.
+    onlyPlaintext: true,
   });
   // biome-ignore lint/complexity/useArrowFunction: Socket.IO calls it with `new`
   const adapter = function (nsp: unknown) {
