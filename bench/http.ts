@@ -2,13 +2,15 @@
 // that runs the same statements on the same database file. autocannon runs in its own process.
 // Run: npm run bench:http   (about 4 minutes; stops by itself)
 // KESTOVA_BENCH_ROUNDS (5), KESTOVA_BENCH_SECONDS (2) and KESTOVA_BENCH_ROUTES (a comma list of
-// the names below) make it shorter or steadier.
+// the names below) make it shorter or steadier. KESTOVA_BENCH_ENGINE=postgres measures our server
+// on a throw-away PostgreSQL beside our server on SQLite instead (the same routes and data).
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import Fastify from "fastify";
+import { createDatabase, startPostgres } from "../scripts/services";
 import type { LogSink } from "../server/log";
 import { startSystem } from "../server/main";
 import { tempDir } from "../server/testing";
@@ -138,25 +140,10 @@ async function startBaseline(file: string, port: number) {
   };
 }
 
-async function main(): Promise<void> {
-  const [http, media, realtime, push, app, bare] = await freePorts(6);
-  const dataDir = tempDir();
-  const system = await startSystem(
-    {
-      httpPort: http!,
-      mediaPort: media!,
-      realtimePort: realtime!,
-      pushPort: push!,
-      appPort: app!,
-      dataDir,
-      pushKey: "bench",
-    },
-    discard,
-  );
-  const ours = `http://127.0.0.1:${system.ports.http}`;
-  const bench = await signedInPlayer(ours, "Bench", "bench@example.org", "bench-password");
+/** One player with a group and ten notices, signed in: what the routes below read and write. */
+async function seed(origin: string) {
+  const bench = await signedInPlayer(origin, "Bench", "bench@example.org", "bench-password");
   const id = String(bench.id);
-  const token = bench.token;
   const group = await bench.api.insert_groups({
     grp_name: "Bench group",
     no_of_players: 4,
@@ -171,9 +158,10 @@ async function main(): Promise<void> {
       message: `Group Invitation from Bench group ${i}`,
     });
   }
-  const baseline = await startBaseline(join(dataDir, "kestova.sqlite"), bare!);
-  const base = `http://127.0.0.1:${bare}`;
+  return { id, token: bench.token };
+}
 
+function routes({ id, token }: { id: string; token: string }): Case[] {
   const all: Case[] = [
     { name: "language_details", method: "GET", path: "/language_details/" },
     { name: "categorylists", method: "GET", path: "/categorylists/" },
@@ -198,17 +186,47 @@ async function main(): Promise<void> {
     },
   ];
   const only = process.env.KESTOVA_BENCH_ROUTES?.split(",");
-  const cases = all.filter((c) => only === undefined || only.includes(c.name));
+  return all.filter((c) => only === undefined || only.includes(c.name));
+}
 
+async function startOurs(databaseUrl = "") {
+  const [http, media, realtime, push, app] = await freePorts(5);
+  const dataDir = tempDir();
+  const system = await startSystem(
+    {
+      httpPort: http!,
+      mediaPort: media!,
+      realtimePort: realtime!,
+      pushPort: push!,
+      appPort: app!,
+      dataDir,
+      databaseUrl,
+      pushKey: "bench",
+    },
+    discard,
+  );
+  return { system, dataDir, origin: `http://127.0.0.1:${system.ports.http}` };
+}
+
+/** Both sides' routes at `connections`, alternating rounds; one printed row per route. */
+async function compare(
+  ours: { origin: string; cases: Case[] },
+  base: { origin: string; cases: Case[] },
+) {
   // Both sides must answer alike, or the comparison means nothing.
-  for (const c of cases.filter((x) => x.method === "GET")) {
-    const [a, b] = await Promise.all(
-      [ours, base].map((o) => fetch(`${o}${c.path}`, { headers: headersOf(c) })),
-    );
-    const [ta, tb] = await Promise.all([a!.text(), b!.text()]);
-    if (a!.status !== 200 || ta !== tb) throw new Error(`${c.name}: baseline answers differently`);
+  for (const [i, c] of ours.cases.entries()) {
+    if (c.method !== "GET") continue;
+    const b = base.cases[i] as Case;
+    const [ra, rb] = await Promise.all([
+      fetch(`${ours.origin}${c.path}`, { headers: headersOf(c) }),
+      fetch(`${base.origin}${b.path}`, { headers: headersOf(b) }),
+    ]);
+    // Two databases hand out their own session tokens.
+    const own = async (r: Response, k: Case) =>
+      k.token === undefined ? r.text() : (await r.text()).replaceAll(k.token, "<token>");
+    const [ta, tb] = await Promise.all([own(ra, c), own(rb, b)]);
+    if (ra.status !== 200 || ta !== tb) throw new Error(`${c.name}: baseline answers differently`);
   }
-
   console.log(
     `autocannon in its own process, ${SECONDS} s a run, warm-up then ${ROUNDS} alternating rounds; ` +
       `loopback, Node ${process.version}; figures: median (min–max)`,
@@ -216,19 +234,45 @@ async function main(): Promise<void> {
   for (const connections of CONNECTIONS) {
     console.log(`\n${connections} connections`);
     console.log(header("req/s"));
-    for (const c of cases) {
+    for (const [i, c] of ours.cases.entries()) {
       let faults = 0;
-      const rate = (origin: string) => async () => {
-        const r = await load(`${origin}${c.path}`, c, connections, SECONDS);
+      const rate = (origin: string, k: Case) => async () => {
+        const r = await load(`${origin}${k.path}`, k, connections, SECONDS);
         faults += r.non2xx + r.errors;
         return r.requests.average;
       };
-      const p = await alternate(ROUNDS, rate(ours), rate(base));
+      const p = await alternate(
+        ROUNDS,
+        rate(ours.origin, c),
+        rate(base.origin, base.cases[i] as Case),
+      );
       console.log(row(c.name, p) + (faults > 0 ? `  (${faults} non-2xx or errors)` : ""));
     }
   }
+}
+
+async function main(): Promise<void> {
+  if (process.env.KESTOVA_BENCH_ENGINE === "postgres") {
+    const postgres = await startPostgres();
+    const onPg = await startOurs(await createDatabase(postgres.url));
+    const onSqlite = await startOurs();
+    console.log("Ours on PostgreSQL beside ours on SQLite (baseline), one process each.");
+    await compare(
+      { origin: onPg.origin, cases: routes(await seed(onPg.origin)) },
+      { origin: onSqlite.origin, cases: routes(await seed(onSqlite.origin)) },
+    );
+    await onPg.system.close();
+    await onSqlite.system.close();
+    await postgres.stop();
+    return;
+  }
+  const ours = await startOurs();
+  const cases = routes(await seed(ours.origin));
+  const [bare] = await freePorts(1);
+  const baseline = await startBaseline(join(ours.dataDir, "kestova.sqlite"), bare!);
+  await compare({ origin: ours.origin, cases }, { origin: `http://127.0.0.1:${bare}`, cases });
   await baseline.close();
-  await system.close();
+  await ours.system.close();
 }
 
 main().catch((err: unknown) => {

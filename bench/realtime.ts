@@ -8,6 +8,9 @@
 // step. KESTOVA_BENCH_PROFILE=1 adds a CPU profile of our server under the fixed load and prints
 // its top entries; =ours or =bare runs only that server's profiled fixed load. The server's own
 // settings (KESTOVA_RECOVERY_MS=0 turns connection state recovery off) pass through.
+// KESTOVA_BENCH_ONLY=cluster measures the same load on two of our processes sharing a throw-away
+// PostgreSQL and Redis (each table's bots spread over both, so every broadcast crosses between
+// them) beside one process on its own.
 import { type ChildProcess, fork } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -17,6 +20,7 @@ import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { Server } from "socket.io";
 import { io, type Socket } from "socket.io-client";
+import { createDatabase, startPostgres, startRedis } from "../scripts/services";
 import { openDb } from "../server/db/open";
 import { start } from "../server/realtime/index";
 import { accountSession } from "../server/realtime/testing";
@@ -26,7 +30,7 @@ import { serverenglishcards } from "../src/content/servercards";
 import type { Card } from "../src/content/types";
 import { MAX_PAYLOAD_BYTES, type PlayerEntry } from "../src/multi/protocol";
 import { deal, type Piles, pileStep } from "../src/multi/rules";
-import { alternate, header, type Paired, row } from "./rounds";
+import { alternate, header, type Paired, pick, row } from "./rounds";
 
 type Kind = "ours" | "bare";
 const SELF = fileURLToPath(import.meta.url);
@@ -53,13 +57,13 @@ async function serve(kind: Kind) {
   const tokens: string[] = [];
   if (kind === "ours") {
     const settings = {
-      ...settingsFromEnv({}),
+      ...settingsFromEnv(process.env),
       host: "127.0.0.1",
       realtimePort: 0,
       corsOrigin: "*" as const,
     };
     const quiet = { level: "warn", stream: { write() {} } };
-    const db = await openDb(tempDir());
+    const db = await openDb(tempDir(), settings.databaseUrl);
     for (let i = 0; i < SEATS; i++) tokens.push(await accountSession(db, `bot${i}`));
     port = (await start(settings, db, quiet)).port;
   } else {
@@ -106,7 +110,8 @@ async function serve(kind: Kind) {
 }
 
 interface RunningServer {
-  url: string;
+  /** Where the bots connect; a table's seats take them in turn. */
+  urls: string[];
   /** A session token for each seat number (none for the bare relay). */
   tokens: string[];
   ask<T>(message: string): Promise<T>;
@@ -129,7 +134,7 @@ async function launch(
     child.once("message", done),
   );
   return {
-    url: `http://127.0.0.1:${port}`,
+    urls: [`http://127.0.0.1:${port}`],
     tokens,
     ask: (message) =>
       new Promise((done) => {
@@ -141,6 +146,36 @@ async function launch(
         child.once("exit", () => done());
         child.send("stop");
       }),
+  };
+}
+
+/**
+ * Two of our processes on a fresh PostgreSQL and Redis. CPU is the two added up, loop delay the
+ * worse of the two.
+ */
+async function launchPair(): Promise<RunningServer> {
+  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  const env = {
+    KESTOVA_DATABASE_URL: await createDatabase(postgres.url),
+    KESTOVA_REDIS_URL: redis.url,
+  };
+  // One after the other: both would migrate the new database.
+  const pair = [await launch("ours", undefined, env), await launch("ours", undefined, env)];
+  return {
+    urls: pair.flatMap((s) => s.urls),
+    tokens: (pair[0] as RunningServer).tokens,
+    ask: async <T>(message: string) => {
+      const answers = await Promise.all(pair.map((s) => s.ask<Record<string, number>>(message)));
+      if (message !== "cpu") return answers[0] as T;
+      return {
+        cpu: answers.reduce((n, a) => n + (a.cpu as number), 0),
+        lagP99: Math.max(...answers.map((a) => a.lagP99 as number)),
+      } as T;
+    },
+    stop: async () => {
+      await Promise.all(pair.map((s) => s.stop()));
+      await Promise.all([postgres.stop(), redis.stop()]);
+    },
   };
 }
 
@@ -163,13 +198,13 @@ interface Table {
 
 async function bots() {
   const {
-    url,
+    urls,
     tokens,
     kind,
     tables: count,
     rate,
   } = workerData as {
-    url: string;
+    urls: string[];
     tokens: string[];
     kind: Kind;
     tables: number;
@@ -187,7 +222,7 @@ async function bots() {
   const connect = (seat: number) =>
     new Promise<Socket>((done) => {
       const token = tokens[seat];
-      const socket = io(url, {
+      const socket = io(urls[seat % urls.length] as string, {
         transports: ["websocket"],
         reconnection: false,
         ...(token !== undefined && { auth: { token } }),
@@ -373,7 +408,7 @@ class Swarm {
           const w = new Worker(BOOT, {
             eval: true,
             workerData: {
-              url: this.server.url,
+              urls: this.server.urls,
               tokens: this.server.tokens,
               kind: this.kind,
               tables: n,
@@ -430,26 +465,33 @@ class Swarm {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function fixedLoad(kind: Kind, profileDir?: string) {
-  const server = await launch(kind, profileDir);
+/** Our server as one process, or as two on PostgreSQL and Redis ("pair"), or the bare relay. */
+type Setup = Kind | "pair";
+const kindOf = (setup: Setup): Kind => (setup === "pair" ? "ours" : setup);
+const launchSetup = (setup: Setup, profileDir?: string) =>
+  setup === "pair" ? launchPair() : launch(setup, profileDir);
+
+async function fixedLoad(setup: Setup, profileDir?: string) {
+  const kind = kindOf(setup);
+  const server = await launchSetup(setup, profileDir);
   const swarm = new Swarm(server, kind);
   await swarm.grow(TABLES);
   void server.ask("cpu-start");
   const figures = await swarm.measure(SECONDS);
   const load = await server.ask<{ cpu: number; lagP99: number }>("cpu");
   console.log(
-    `  ${kind.padEnd(5)} p99 ${figures.p99.toFixed(1)} ms, server CPU ${(load.cpu * 100).toFixed(0)}%, server loop delay p99 ${load.lagP99.toFixed(1)} ms, bot loop delay p99 ${figures.botLag.toFixed(1)} ms`,
+    `  ${setup.padEnd(5)} p99 ${figures.p99.toFixed(1)} ms, server CPU ${(load.cpu * 100).toFixed(0)}%, server loop delay p99 ${load.lagP99.toFixed(1)} ms, bot loop delay p99 ${figures.botLag.toFixed(1)} ms`,
   );
   await swarm.stop();
   await server.stop();
-  if (figures.refused > 0) console.log(`  (${kind}: ${figures.refused} events refused)`);
+  if (figures.refused > 0) console.log(`  (${setup}: ${figures.refused} events refused)`);
   return figures;
 }
 
 /** The most tables the server carries with p99 at or under the limit, stepping up. */
-async function capacity(kind: Kind) {
-  const server = await launch(kind);
-  const swarm = new Swarm(server, kind);
+async function capacity(setup: Setup) {
+  const server = await launchSetup(setup);
+  const swarm = new Swarm(server, kindOf(setup));
   let held = 0;
   const steps: string[] = [];
   for (const tables of RAMP) {
@@ -465,8 +507,18 @@ async function capacity(kind: Kind) {
   }
   await swarm.stop();
   await server.stop();
-  console.log(`  ${kind.padEnd(5)} ${steps.join(" | ")}`);
+  console.log(`  ${setup.padEnd(5)} ${steps.join(" | ")}`);
   return held * SEATS;
+}
+
+/** Two rounds, ours first then the baseline first; each ramp is long enough to be its own warm-up. */
+async function capacities(ours: Setup, base: Setup): Promise<Paired> {
+  const players: Paired = { ours: [], base: [] };
+  players.ours.push(await capacity(ours));
+  players.base.push(await capacity(base));
+  players.base.push(await capacity(base));
+  players.ours.push(await capacity(ours));
+  return players;
 }
 
 /**
@@ -511,7 +563,46 @@ function topOfProfile(dir: string, n = 12) {
   }
 }
 
+/** Two processes on PostgreSQL and Redis beside one on its own, the same load on each. */
+async function cluster() {
+  console.log(
+    `Real-time: two processes on one PostgreSQL and Redis (ours) beside one process on its own (baseline); tables of ${SEATS} bots, their seats spread over both processes, ${RATE} moves a second per table; move → "nextplayerTrigger" at all six.`,
+  );
+  console.log(
+    `\nFixed load, ${TABLES} tables (${TABLES * SEATS} players), ${ROUNDS} rounds after a warm-up:`,
+  );
+  const figures = await alternate(
+    ROUNDS,
+    () => fixedLoad("pair"),
+    () => fixedLoad("ours"),
+  );
+  console.log(header("ms"));
+  console.log(
+    row(
+      "p50 move → all six",
+      pick(figures, (f) => f.p50),
+      1,
+    ),
+  );
+  console.log(
+    row(
+      "p99 move → all six",
+      pick(figures, (f) => f.p99),
+      1,
+    ),
+  );
+  console.log(
+    `\nPlayers served before p99 passes ${P99_LIMIT_MS} ms (tables: p99, moves a second, CPU of the server processes, server/bot loop delay p99):`,
+  );
+  console.log(header("players"));
+  console.log(row("players served", await capacities("pair", "ours")));
+}
+
 async function main() {
+  if (process.env.KESTOVA_BENCH_ONLY === "cluster") {
+    await cluster();
+    return;
+  }
   if (process.env.KESTOVA_BENCH_ONLY === "memory") {
     console.log({ ours: await memory("ours"), bare: await memory("bare") });
     return;
@@ -558,14 +649,8 @@ async function main() {
   console.log(
     `\nPlayers per process before p99 passes ${P99_LIMIT_MS} ms (tables: p99, moves a second, server CPU, server/bot loop delay p99):`,
   );
-  // Two rounds, ours first then the baseline first; each ramp is long enough to be its own warm-up.
-  const players: Paired = { ours: [], base: [] };
-  players.ours.push(await capacity("ours"));
-  players.base.push(await capacity("bare"));
-  players.base.push(await capacity("bare"));
-  players.ours.push(await capacity("ours"));
   console.log(header("players"));
-  console.log(row("players per process", players));
+  console.log(row("players per process", await capacities("ours", "bare")));
 
   console.log(`\nMemory per standing room with its six connections, ${TABLES} rooms:`);
   const mem = await alternate(
