@@ -594,8 +594,9 @@ async function cluster() {
   console.log(
     `\nPlayers served before p99 passes ${P99_LIMIT_MS} ms (tables: p99, moves a second, CPU of the server processes, server/bot loop delay p99):`,
   );
+  const players = await capacities("pair", "ours");
   console.log(header("players"));
-  console.log(row("players served", await capacities("pair", "ours")));
+  console.log(row("players served", players));
 }
 
 async function main() {
@@ -649,8 +650,9 @@ async function main() {
   console.log(
     `\nPlayers per process before p99 passes ${P99_LIMIT_MS} ms (tables: p99, moves a second, server CPU, server/bot loop delay p99):`,
   );
+  const players = await capacities("ours", "bare");
   console.log(header("players"));
-  console.log(row("players per process", await capacities("ours", "bare")));
+  console.log(row("players per process", players));
 
   console.log(`\nMemory per standing room with its six connections, ${TABLES} rooms:`);
   const mem = await alternate(

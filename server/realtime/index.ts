@@ -21,7 +21,7 @@ import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
 import { knownCardSet } from "./cards";
 import { type Account, type Peer, peerOf } from "./identity";
-import { Presence } from "./presence";
+import { Liveness } from "./liveness";
 import { Queue } from "./queue";
 import { PruningRecoveryAdapter } from "./recovery";
 import { RedisRoomStore } from "./redis-store";
@@ -132,13 +132,13 @@ export async function start(
       case "enter":
         loose.in(effect.conn).socketsJoin(gameid);
         sessionOf.set(effect.conn, gameid);
-        presence?.seated(effect.conn, gameid);
+        liveness?.seated(effect.conn, gameid);
         break;
       case "exit":
         loose.in(effect.conn).socketsLeave(gameid);
         if (sessionOf.get(effect.conn) === gameid) {
           sessionOf.delete(effect.conn);
-          presence?.seated(effect.conn, null);
+          liveness?.seated(effect.conn, null);
         }
         break;
     }
@@ -188,10 +188,10 @@ export async function start(
   });
   // A process that died without a word dropped no one: its seated players that are connected
   // nowhere now count as dropped from here, and their rejoin grace runs.
-  const presence =
+  const liveness =
     settings.redisUrl === ""
       ? undefined
-      : new Presence(settings.redisUrl, async (held) => {
+      : new Liveness(settings.redisUrl, async (held) => {
           const live = new Set(
             (await io.in(held.map(([conn]) => conn)).fetchSockets()).map((s) => s.id),
           );
@@ -325,7 +325,7 @@ export async function start(
     const current = [...socket.rooms].find((room) => room !== socket.id);
     if (socket.recovered && current !== undefined) {
       sessionOf.set(peer.conn, current);
-      presence?.seated(peer.conn, current);
+      liveness?.seated(peer.conn, current);
       aside(
         withRoom<object>(current, (room) => {
           if (room.seatOf(peer) === undefined) return no("not a member");
@@ -355,7 +355,7 @@ export async function start(
       // On the way out, the seats stay on the list: the process that sweeps this one drops those
       // that did not come back elsewhere.
       if (gameid === undefined || closing) return;
-      presence?.seated(peer.conn, null);
+      liveness?.seated(peer.conn, null);
       aside(
         withRoom(gameid, (room) => {
           room.drop(peer);
@@ -371,7 +371,7 @@ export async function start(
     await io.close();
     await presence.close();
     await store.close();
-    await presence?.close();
+    await liveness?.close();
     await shared?.close();
   });
   return listen(app, settings.host, settings.realtimePort);

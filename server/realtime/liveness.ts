@@ -8,7 +8,7 @@ import { Redis } from "ioredis";
 const ALIVE_MS = 3000;
 const BEAT_MS = 1000;
 
-export class Presence {
+export class Liveness {
   private readonly redis: Redis;
   private readonly me = randomBytes(9).toString("base64url");
   private readonly prefix: string;
