@@ -14,6 +14,8 @@ interface ServerProcess {
   url: string;
 }
 
+/** Processes start in seconds on a busy machine: room for that, not a timing assertion. */
+const SLOW = 60_000;
 let env: Record<string, string>;
 /** The shared database, where the players' accounts are made. */
 let db: Db;
@@ -141,91 +143,107 @@ describe("several server processes serving one game", () => {
     return back;
   }
 
-  it("plays through with players on two processes, every broadcast reaching every member", async () => {
-    const [a, b] = [await startProcess(), await startProcess()];
-    players = await startGame([a.url, b.url], ["p1", "p2", "p3", "p4", "p5", "p6"]);
-    gameid = (players[0] as Client).gameid;
-    keys = new Map(players.map((p) => [p.name, p.ownEntry().activeID]));
-    await playTurns(6);
-    // Each move's broadcasts, in one order, at every phone, whichever process it is on.
-    const seen = players.map(shared);
-    for (const s of seen) expect(s).toBe(seen[0]);
-    expect(players.map((p) => p.count("nextplayerTrigger"))).toEqual([6, 6, 6, 6, 6, 6]);
-  });
+  it(
+    "plays through with players on two processes, every broadcast reaching every member",
+    async () => {
+      const [a, b] = [await startProcess(), await startProcess()];
+      players = await startGame([a.url, b.url], ["p1", "p2", "p3", "p4", "p5", "p6"]);
+      gameid = (players[0] as Client).gameid;
+      keys = new Map(players.map((p) => [p.name, p.ownEntry().activeID]));
+      await playTurns(6);
+      // Each move's broadcasts, in one order, at every phone, whichever process it is on.
+      const seen = players.map(shared);
+      for (const s of seen) expect(s).toBe(seen[0]);
+      expect(players.map((p) => p.count("nextplayerTrigger"))).toEqual([6, 6, 6, 6, 6, 6]);
+    },
+    SLOW,
+  );
 
-  it("applies one session's events one at a time across processes: joins at once through both", async () => {
-    const urls = running.map((s) => s.url);
-    const names = ["q1", "q2", "q3", "q4", "q5", "q6", "q7"];
-    const clients = await Promise.all(
-      names.map((n, i) => Client.connect(urls[i % 2] as string, n)),
-    );
-    const created = (await (clients[0] as Client).send("create_group", {
-      groupname: "g",
-      playername: "q1",
-      groupcount: 7,
-    })) as { gameId?: string };
-    const gameId = String(created.gameId);
-    const joins = await Promise.all(
-      clients.map((c) => c.send("Join_players", { name: c.name, gameId })),
-    );
-    expect(joins.map((j) => j.ok)).toEqual(names.map(() => true));
-    // No join was lost, and the last list every member was sent is the whole one.
-    expect((await room(gameId)).seats.map((seat) => seat.name).sort()).toEqual(names);
-    await sleep(200);
-    for (const c of clients) {
-      const last = c.last<{ name: string }[]>("playerJoinedRoom");
-      expect(last.map((e) => e.name).sort()).toEqual(names);
-    }
-    closeAll(clients);
-  });
+  it(
+    "applies one session's events one at a time across processes: joins at once through both",
+    async () => {
+      const urls = running.map((s) => s.url);
+      const names = ["q1", "q2", "q3", "q4", "q5", "q6", "q7"];
+      const clients = await Promise.all(
+        names.map((n, i) => Client.connect(urls[i % 2] as string, n)),
+      );
+      const created = (await (clients[0] as Client).send("create_group", {
+        groupname: "g",
+        playername: "q1",
+        groupcount: 7,
+      })) as { gameId?: string };
+      const gameId = String(created.gameId);
+      const joins = await Promise.all(
+        clients.map((c) => c.send("Join_players", { name: c.name, gameId })),
+      );
+      expect(joins.map((j) => j.ok)).toEqual(names.map(() => true));
+      // No join was lost, and the last list every member was sent is the whole one.
+      expect((await room(gameId)).seats.map((seat) => seat.name).sort()).toEqual(names);
+      await sleep(200);
+      for (const c of clients) {
+        const last = c.last<{ name: string }[]>("playerJoinedRoom");
+        expect(last.map((e) => e.name).sort()).toEqual(names);
+      }
+      closeAll(clients);
+    },
+    SLOW,
+  );
 
-  it("keeps seats, hands and the turn of a killed process's players on the other", async () => {
-    const [a, b] = running as [ServerProcess, ServerProcess];
-    const turnBefore = (await room(gameid)).turn;
-    await kill(b);
-    // Their phones reconnect to the process still alive, but p6's never does.
-    const onB = players.filter((_, i) => i % 2 === 1);
-    closeAll(onB);
-    const [p2, p4, p6] = onB as [Client, Client, Client];
-    for (const p of [p2, p4]) players[players.indexOf(p)] = await rejoin(p, a.url);
-    players.splice(players.indexOf(p6), 1);
-    expect((await room(gameid)).turn).toEqual(turnBefore);
-    // The live process finds p6 seated on the dead one and connected nowhere: dropped, then
-    // gone past the grace.
-    const seat6 = async () => (await room(gameid)).seats[5];
-    const until = Date.now() + 10_000;
-    while (!(await seat6())?.left && Date.now() < until) await sleep(100);
-    expect(await seat6()).toMatchObject({ name: "p6", left: true });
-    expect((await room(gameid)).seats.filter((s) => s.awaySince !== null)).toHaveLength(1);
-    await playTurns(4);
-  });
+  it(
+    "keeps seats, hands and the turn of a killed process's players on the other",
+    async () => {
+      const [a, b] = running as [ServerProcess, ServerProcess];
+      const turnBefore = (await room(gameid)).turn;
+      await kill(b);
+      // Their phones reconnect to the process still alive, but p6's never does.
+      const onB = players.filter((_, i) => i % 2 === 1);
+      closeAll(onB);
+      const [p2, p4, p6] = onB as [Client, Client, Client];
+      for (const p of [p2, p4]) players[players.indexOf(p)] = await rejoin(p, a.url);
+      players.splice(players.indexOf(p6), 1);
+      expect((await room(gameid)).turn).toEqual(turnBefore);
+      // The live process finds p6 seated on the dead one and connected nowhere: dropped, then
+      // gone past the grace.
+      const seat6 = async () => (await room(gameid)).seats[5];
+      const until = Date.now() + 10_000;
+      while (!(await seat6())?.left && Date.now() < until) await sleep(100);
+      expect(await seat6()).toMatchObject({ name: "p6", left: true });
+      expect((await room(gameid)).seats.filter((s) => s.awaySince !== null)).toHaveLength(1);
+      await playTurns(4);
+    },
+    SLOW,
+  );
 
-  it("keeps the room over the restart of every process, and a dropped seat's grace runs out", async () => {
-    const [a] = running as [ServerProcess];
-    // p1 drops for good on the process about to die; its grace ends while no process runs.
-    const gone = players[0] as Client;
-    gone.socket.disconnect();
-    await sleep(200);
-    expect((await room(gameid)).seats[0]?.awaySince).not.toBeNull();
-    await kill(a);
-    const c = await startProcess();
-    const rest = players.slice(1);
-    closeAll(rest);
-    players = [];
-    for (const p of rest) players.push(await rejoin(p, c.url));
-    // The new process woke the room when p1's grace was over: p1's seat is gone.
-    const until = Date.now() + 5000;
-    while (!(await room(gameid)).seats[0]?.left && Date.now() < until) await sleep(50);
-    expect((await room(gameid)).seats[0]?.left).toBe(true);
-    const late = await Client.connect(c.url, "p1", { token: gone.token });
-    expect(
-      await late.send("rejoin_seat", { gameid, seat_token: gone.seatToken, restarted: true }),
-    ).toEqual({ ok: false, reason: "bad seat token" });
-    late.socket.close();
-    // The four play on; p1's turn is no longer in the turn list.
-    await playTurns(5);
-    const { turn } = await room(gameid);
-    expect(turn?.list).toEqual(["p2", "p3", "p4", "p5"].map((n) => keys.get(n)));
-    closeAll(players);
-  });
+  it(
+    "keeps the room over the restart of every process, and a dropped seat's grace runs out",
+    async () => {
+      const [a] = running as [ServerProcess];
+      // p1 drops for good on the process about to die; its grace ends while no process runs.
+      const gone = players[0] as Client;
+      gone.socket.disconnect();
+      await sleep(200);
+      expect((await room(gameid)).seats[0]?.awaySince).not.toBeNull();
+      await kill(a);
+      const c = await startProcess();
+      const rest = players.slice(1);
+      closeAll(rest);
+      players = [];
+      for (const p of rest) players.push(await rejoin(p, c.url));
+      // The new process woke the room when p1's grace was over: p1's seat is gone.
+      const until = Date.now() + 5000;
+      while (!(await room(gameid)).seats[0]?.left && Date.now() < until) await sleep(50);
+      expect((await room(gameid)).seats[0]?.left).toBe(true);
+      const late = await Client.connect(c.url, "p1", { token: gone.token });
+      expect(
+        await late.send("rejoin_seat", { gameid, seat_token: gone.seatToken, restarted: true }),
+      ).toEqual({ ok: false, reason: "bad seat token" });
+      late.socket.close();
+      // The four play on; p1's turn is no longer in the turn list.
+      await playTurns(5);
+      const { turn } = await room(gameid);
+      expect(turn?.list).toEqual(["p2", "p3", "p4", "p5"].map((n) => keys.get(n)));
+      closeAll(players);
+    },
+    SLOW,
+  );
 });
