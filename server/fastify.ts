@@ -47,8 +47,9 @@ export function createFastify(log: LogSink) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // No reply of ours is to be read as anything but the type it declares.
-  app.addHook("onRequest", async (_req, reply) => {
+  app.addHook("onRequest", (_req, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done();
   });
 
   // The default handler puts the raw URL into the message; the access line logs it redacted.

@@ -28,13 +28,15 @@ interface LoggedRequest {
  * that matched nothing logs its first segment only.
  */
 export function loggedPath(req: LoggedRequest): string {
-  const route = req.routeOptions?.url;
+  // Fastify builds routeOptions anew on each read.
+  const options = req.routeOptions;
+  const route = options?.url;
   if (route === undefined) {
     const m = /^\/[^/?#]{0,60}/.exec(req.url);
     const head = m?.[0] ?? "";
     return head.length < req.url.length ? `${head}/[redacted]` : head;
   }
-  const config = req.routeOptions?.config as { secretPath?: boolean } | undefined;
+  const config = options?.config as { secretPath?: boolean } | undefined;
   return config?.secretPath === true ? route : req.url;
 }
 

@@ -19,22 +19,34 @@ type RouteConfig = { auth?: Auth; actor?: Route["actor"] };
  */
 export function authenticate(app: App, db: Db): void {
   app.decorateRequest("player", 0);
-  app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
-    const { auth } = (req.routeOptions.config ?? {}) as RouteConfig;
-    if (auth === undefined || auth === "open" || req.method === "OPTIONS") return;
-    const token = bearer(req.headers.authorization);
-    const player =
-      token === undefined
-        ? undefined
-        : await playerOfToken(db, token, auth === "player" ? "session" : "answers");
-    if (player === undefined) return text(reply, STATUS.notLoggedIn, 401);
-    req.player = player;
-  });
-  // After validation, so the field is there and has its form.
-  app.addHook("preHandler", async (req: FastifyRequest, reply: FastifyReply) => {
-    const { actor } = (req.routeOptions.config ?? {}) as RouteConfig;
-    if (actor === undefined) return;
-    const from = (actor.in === "params" ? req.params : req.body) as Record<string, unknown>;
-    if (String(from[actor.field]) !== String(req.player)) return text(reply, STATUS.notYours, 403);
+  // Each route gets only the checks its rule asks for, set when it is registered: an open route
+  // pays nothing, and no request reads its route's config. They go first among the route's own
+  // hooks, so a refused request is not counted by the rate limit.
+  app.addHook("onRoute", (route) => {
+    const { auth, actor } = (route.config ?? {}) as RouteConfig;
+    if (auth !== undefined && auth !== "open") {
+      const kind = auth === "player" ? "session" : "answers";
+      const check = async (req: FastifyRequest, reply: FastifyReply) => {
+        if (req.method === "OPTIONS") return;
+        const token = bearer(req.headers.authorization);
+        const player = token === undefined ? undefined : await playerOfToken(db, token, kind);
+        if (player === undefined) return text(reply, STATUS.notLoggedIn, 401);
+        req.player = player;
+      };
+      route.onRequest = [check, ...hooks(route.onRequest)];
+    }
+    if (actor !== undefined) {
+      // After validation, so the field is there and has its form.
+      const owner = async (req: FastifyRequest, reply: FastifyReply) => {
+        const from = (actor.in === "params" ? req.params : req.body) as Record<string, unknown>;
+        if (String(from[actor.field]) !== String(req.player)) {
+          return text(reply, STATUS.notYours, 403);
+        }
+      };
+      route.preHandler = [owner, ...hooks(route.preHandler)];
+    }
   });
 }
+
+const hooks = <T>(h: T | T[] | undefined): T[] =>
+  h === undefined ? [] : Array.isArray(h) ? h : [h];
