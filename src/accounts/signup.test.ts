@@ -8,6 +8,7 @@ import {
   isEmail,
   onlyChar,
   type SignupForm,
+  signupMissing,
   signupRecord,
 } from "./signup";
 
@@ -88,20 +89,24 @@ describe("SIGN UP enabling and the record it sends", () => {
     ]);
   });
 
-  it.each<[string, Partial<SignupForm>]>([
-    ["gender placeholder", { gender: "" }],
-    ["terms off", { terms: false }],
-    ["blank name", { name: "   " }],
-    ["age not a number", { age: "abc" }],
-    ["empty confirm", { confirm: "" }],
-    ["blank e-mail", { email: " " }],
-  ])("disabled with %s", (_, change) => {
+  it.each<[string, Partial<SignupForm>, string[]]>([
+    ["gender placeholder", { gender: "" }, ["Gender"]],
+    ["terms off", { terms: false }, ["Terms & Conditions"]],
+    ["blank name", { name: "   " }, ["Full Name"]],
+    ["age not a number", { age: "abc" }, ["Age"]],
+    ["empty confirm", { confirm: "" }, ["Confirm Password"]],
+    ["blank e-mail and nationality", { email: " ", nationality: "" }, ["Nationality", "Email ID"]],
+  ])("disabled with %s, which it names", (_, change, missing) => {
     expect(canSignUp({ ...full, ...change })).toBe(false);
+    expect(signupRecord({ ...full, ...change })).toBeUndefined();
+    expect(signupMissing({ ...full, ...change })).toEqual(missing);
   });
 
   it("is disabled on the empty form and enabled on the full one", () => {
     expect(canSignUp(emptySignupForm())).toBe(false);
+    expect(signupMissing(emptySignupForm())).toHaveLength(9);
     expect(canSignUp(full)).toBe(true);
+    expect(signupMissing(full)).toEqual([]);
   });
 });
 

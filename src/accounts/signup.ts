@@ -35,30 +35,35 @@ export function onlyChar(text: string): string {
   return text.replace(/[^A-Za-z\s]/g, "");
 }
 
+/** The sign-up fields still without a value, by the names the screen shows, in screen order. */
+export function signupMissing(form: SignupForm): string[] {
+  const filled: [string, boolean][] = [
+    ["Full Name", textValue(form.name) !== undefined],
+    ["Nick Name", textValue(form.nickname) !== undefined],
+    ["Gender", form.gender !== ""],
+    ["Age", numberValue(form.age) !== undefined],
+    ["Nationality", textValue(form.nationality) !== undefined],
+    ["Email ID", textValue(form.email) !== undefined],
+    ["Password", secretValue(form.password) !== undefined],
+    ["Confirm Password", secretValue(form.confirm) !== undefined],
+    ["Terms & Conditions", form.terms],
+  ];
+  return filled.filter(([, ok]) => !ok).map(([label]) => label);
+}
+
 /** The record SIGN UP would send, or undefined while some field lacks a value (SIGN UP disabled). */
 export function signupRecord(form: SignupForm): SignupRecord | undefined {
-  const name = textValue(form.name);
-  const nickname = textValue(form.nickname);
-  const age = numberValue(form.age);
-  const nationality = textValue(form.nationality);
-  const email_id = textValue(form.email);
-  const password = secretValue(form.password);
-  const confirm = secretValue(form.confirm);
-  const gender = form.gender;
-  if (
-    name === undefined ||
-    nickname === undefined ||
-    gender === "" ||
-    age === undefined ||
-    nationality === undefined ||
-    email_id === undefined ||
-    password === undefined ||
-    confirm === undefined ||
-    !form.terms
-  ) {
-    return undefined;
-  }
-  return { name, nickname, gender, age, email_id, nationality, password, Status: "A" };
+  if (signupMissing(form).length > 0 || form.gender === "") return undefined;
+  return {
+    name: textValue(form.name)!,
+    nickname: textValue(form.nickname)!,
+    gender: form.gender,
+    age: numberValue(form.age)!,
+    email_id: textValue(form.email)!,
+    nationality: textValue(form.nationality)!,
+    password: secretValue(form.password)!,
+    Status: "A",
+  };
 }
 
 /** What the player must mend before SIGN UP can succeed, in words, or undefined. */
@@ -74,7 +79,7 @@ export function signupProblem(r: SignupRecord): string | undefined {
 }
 
 export function canSignUp(form: SignupForm): boolean {
-  return signupRecord(form) !== undefined;
+  return signupMissing(form).length === 0;
 }
 
 const EMAIL =

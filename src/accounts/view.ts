@@ -1,14 +1,14 @@
 // The account and group screens (login_screen, signup_screen, multiplayer, create_group) and
 // the contents of the dialogs.
 import "./accounts.css";
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { DialogName } from "../app/screens";
 import { backArrow, screen, tile } from "../app/views/parts";
 import type { AccountsCtrl } from "./ctrl";
 import { canCreateGroup } from "./groups";
 import { canLogin } from "./login";
-import { canSignUp, onlyChar } from "./signup";
+import { onlyChar, signupMissing } from "./signup";
 import { notificationsView, securityView } from "./view-dialogs";
 import { joinGroupView, mngGroupView } from "./view-groups";
 import { field } from "./view-parts";
@@ -36,6 +36,8 @@ function loginScreen(a: AccountsCtrl) {
 
 function signupScreen(a: AccountsCtrl) {
   const f = a.signup;
+  // A field scrolled out of view may be the one keeping SIGN UP off: say which, beside it.
+  const missing = signupMissing(f);
   return screen(a.host, "signup_screen", {
     title: "KESTOVA",
     left: backArrow(() => a.backsignup()),
@@ -81,7 +83,12 @@ function signupScreen(a: AccountsCtrl) {
           <span class="switch-track"></span>
         </span>
       </label>
-      <button class="wide-button" ?disabled=${!canSignUp(f)} @click=${() => void a.sign_up_submit()}>
+      <p class="form-missing" aria-live="polite">${missing.length > 0 ? `Still needed: ${missing.join(", ")}` : nothing}</p>
+      <button
+        class="wide-button"
+        ?disabled=${missing.length > 0}
+        @click=${() => void a.sign_up_submit()}
+      >
         SIGN UP
       </button>
     </form>`,

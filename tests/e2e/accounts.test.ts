@@ -147,8 +147,16 @@ describe("sign-up and login", () => {
     await input(page, "signup_screen", "Password").fill("se/cr?et#");
     await input(page, "signup_screen", "Confirm Password").fill("se/cr?et");
     expect(await signUp.isDisabled()).toBe(true);
+    // What keeps SIGN UP off is named beside it, even for a field scrolled out of view.
+    const missing = page.locator("#signup_screen .form-missing");
+    await input(page, "signup_screen", "Age").fill("");
+    await signUp.scrollIntoViewIfNeeded();
+    expect(await missing.textContent()).toBe("Still needed: Age, Terms & Conditions");
+    expect(await missing.isVisible()).toBe(true);
+    await input(page, "signup_screen", "Age").fill("36");
     await page.locator("#signup_screen .switch").click();
     await expect.poll(() => signUp.isEnabled()).toBe(true);
+    expect(await missing.isVisible()).toBe(false);
 
     await signUp.click();
     await dismissAlert(page, "Alert", "Invalid Email ID");
