@@ -73,7 +73,6 @@ async function startBaseline(file: string, port: number) {
   const categories = JSON.stringify(
     sqlite.prepare("select cat_id, category from categories order by cat_id").all(),
   );
-  const player = sqlite.prepare("select player_id from players where player_id = ?");
   const notifications = sqlite.prepare(
     "select notify_id, grp_id, player_id, message, link, requester_id from notifications where player_id = ? order by notify_id",
   );
@@ -101,7 +100,6 @@ async function startBaseline(file: string, port: number) {
   app.get<{ Params: { id: string } }>("/view_notification/:id", (req, reply) => {
     if (!signedIn(req.headers.authorization, req.params.id)) return reply.code(401).send("no");
     const id = Number(req.params.id);
-    if (player.get(id) === undefined) return reply.code(404).send("unknown player");
     return (notifications.all(id) as Record<string, unknown>[]).map(
       ({ link, requester_id, ...rest }) => ({
         ...rest,

@@ -3,7 +3,7 @@ import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { prepared } from "../db/prepared";
 import { text } from "../fastify";
-import { playerExists, type RouteContext } from "./context";
+import type { RouteContext } from "./context";
 import { serve } from "./route";
 
 const notificationsOf = prepared((k, player_id: number) =>
@@ -36,9 +36,9 @@ export function notificationRoutes({ app, db }: RouteContext): void {
     }
   });
 
-  serve(app, contract.view_notification, async (req, reply) => {
-    if (!(await playerExists(db, req.params.player_id)))
-      return text(reply, STATUS.unknownPlayer, 404);
+  // The session already names this player (the path must name the same), and a player's
+  // sessions go with the player, so the player is known here.
+  serve(app, contract.view_notification, async (req) => {
     const rows = await notificationsOf(db, Number(req.params.player_id));
     // Absent fields are left out rather than sent as null.
     return rows.map(({ link, requester_id, ...rest }) => ({
