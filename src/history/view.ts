@@ -65,24 +65,27 @@ function listView(h: HistoryCtrl) {
       : h.games.length === 0
         ? html`<p class="history-status">No finished game yet. Play one and it shows here.</p>`
         : nothing;
-  return html`<ol class="past-games">
-      ${h.games.map((g, i) => pastGame(h, g, i, cards))}
-    </ol>
-    ${status}
-    ${
-      h.more && !h.loading && h.error === null
-        ? html`<button class="wide-button" @click=${() => void h.loadMore()}>Older games</button>`
-        : nothing
-    }
-    ${
-      h.games.length > 1
-        ? html`<div class="compare-bar">
+  // The compare button stays below the scrolling list, never over its last game.
+  return [
+    html`<div class="history-scroll">
+      <ol class="past-games">
+        ${h.games.map((g, i) => pastGame(h, g, i, cards))}
+      </ol>
+      ${status}
+      ${
+        h.more && !h.loading && h.error === null
+          ? html`<button class="wide-button" @click=${() => void h.loadMore()}>Older games</button>`
+          : nothing
+      }
+    </div>`,
+    h.games.length > 1
+      ? html`<div class="compare-bar">
           <button class="wide-button" ?disabled=${h.picked.length !== 2} @click=${() => h.compare()}>
             ${h.picked.length === 2 ? "Compare" : "Pick two to compare"}
           </button>
         </div>`
-        : nothing
-    }`;
+      : html``,
+  ];
 }
 
 function compareView(h: HistoryCtrl) {
@@ -91,11 +94,13 @@ function compareView(h: HistoryCtrl) {
   const { earlier, later, diff } = c;
   const cards = h.host.cards();
   const langId = h.host.langId;
-  return html`<div class="comparison">
+  return html`<div class="history-scroll comparison">
     <p class="compare-dates"><time>${gameDate(earlier, langId)}</time> → <time>${gameDate(later, langId)}</time></p>
     <section class="values kept"><h2>Stayed</h2>${miniCards(diff.kept, cards)}</section>
-    <section class="values gained"><h2>Came</h2>${miniCards(diff.gained, cards)}</section>
-    <section class="values lost"><h2>Went</h2>${miniCards(diff.lost, cards)}</section>
+    <div class="changes">
+      <section class="values gained"><h2>Came</h2>${miniCards(diff.gained, cards)}</section>
+      <section class="values lost"><h2>Went</h2>${miniCards(diff.lost, cards)}</section>
+    </div>
     <section class="moves"><h2>How each category moved</h2>
       <table>
         ${diff.deltas.map(

@@ -137,6 +137,17 @@ describe("results worth keeping", () => {
     const list = await textFit(page, "#history_screen");
     expect(list.outside).toBe(false);
     expect(list.smallest).toBeGreaterThanOrEqual(11);
+    // The list scrolls above the compare button, which covers none of it.
+    const listAndBar = () =>
+      page.$eval("#history_screen .page-panel", (panel) => {
+        const scroller = panel.querySelector(".history-scroll")!;
+        const bar = panel.querySelector(".compare-bar")?.getBoundingClientRect();
+        return {
+          clear: bar === undefined || scroller.getBoundingClientRect().bottom <= bar.top,
+          fits: scroller.scrollHeight <= scroller.clientHeight,
+        };
+      });
+    expect((await listAndBar()).clear).toBe(true);
 
     await games.nth(0).locator("button.pick").click();
     await games.nth(1).locator("button.pick").click();
@@ -152,6 +163,8 @@ describe("results worth keeping", () => {
     const compared = await textFit(page, "#history_screen");
     expect(compared.outside).toBe(false);
     expect(compared.smallest).toBeGreaterThanOrEqual(11);
+    // One card changed: the whole comparison fits a small phone, no row cut at the edge.
+    expect(await listAndBar()).toEqual({ clear: true, fits: true });
     if (shots) {
       await page.screenshot({ path: `${shots}/compare-360.png` });
       await page.setViewportSize(phone);
