@@ -1,8 +1,8 @@
 // The multiplayer card view: word, picture from the media server, synonym; it carries its card
 // id and its point.
 import { mediaUrl } from "../app/config";
+import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
-import { softHyphens } from "./soft-hyphens";
 
 export function createOpenCard(card: Card): HTMLElement {
   const el = document.createElement("open-card");

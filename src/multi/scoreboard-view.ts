@@ -2,11 +2,11 @@
 // as the app's own card views.
 import { html, nothing } from "lit-html";
 import { offlineenglishcards } from "../content/offlinecards";
+import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
 import { createCard } from "../single/card";
 import { afterRender } from "../single/layer";
 import type { PlayerEntry } from "./protocol";
-import { softHyphens } from "./soft-hyphens";
 import type { TableCtrl } from "./table";
 
 /** A server card as the app draws it: its words, and the app's own picture of that card. */

@@ -1,14 +1,18 @@
+import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
 
 /** Makes a card view: word, picture and synonym bands, the card id carried unseen. */
 export function createCard(card: Card): HTMLElement {
   const el = document.createElement("kestova-card");
   el.dataset.cardId = String(card.card_id);
-  // The language picks the hyphenation rules for words that wrap.
-  el.lang = card.lang_id === 2 ? "ta" : "en";
+  // The language picks the hyphenation rules for words that wrap. English words carry their
+  // own break points: this browser may have no hyphenation rules and break after any letter.
+  const tamil = card.lang_id === 2;
+  el.lang = tamil ? "ta" : "en";
+  const band = (text: string) => (tamil ? text : softHyphens(text));
   const word = document.createElement("div");
   word.className = "card-word";
-  word.textContent = card.word;
+  word.textContent = band(card.word);
   const picture = document.createElement("img");
   picture.className = "card-picture";
   picture.src = card.img_url;
@@ -17,7 +21,7 @@ export function createCard(card: Card): HTMLElement {
   picture.decoding = "async";
   const synonym = document.createElement("div");
   synonym.className = "card-synonym";
-  synonym.textContent = card.synonym;
+  synonym.textContent = band(card.synonym);
   el.append(word, picture, synonym);
   return el;
 }

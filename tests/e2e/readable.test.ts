@@ -11,11 +11,12 @@ const sizes: [string, Size][] = [
   ["390×844", { width: 390, height: 844 }],
 ];
 
-async function expectReadable(page: Page, shown: number) {
+/** English words wrap only at a hyphen or a soft hyphen between syllables. */
+async function expectReadable(page: Page, shown: number, english: boolean) {
   await page.evaluate(() => document.fonts.ready);
   const texts = await cardTexts(page);
   expect(texts.length).toBeGreaterThanOrEqual(shown * 2);
-  expect(texts.filter((t) => t.px < 11 || t.cut)).toEqual([]);
+  expect(texts.filter((t) => t.px < 11 || t.cut || (english && t.split))).toEqual([]);
 }
 
 describe.each(sizes)("at %s", (_tag, size) => {
@@ -62,13 +63,13 @@ describe.each(sizes)("at %s", (_tag, size) => {
       await expect
         .poll(() => page.locator(".open-deck-slot > kestova-card").count())
         .toBeGreaterThan(0);
-      await expectReadable(page, 5 + 1);
+      await expectReadable(page, 5 + 1, lang === "1");
 
       await page.click("#game_screen .pause-button");
       await page.click("#game_pause_div button:text-is('Quit')");
       await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
       await expect.poll(() => page.locator(".final-slot > kestova-card").count()).toBe(5);
-      await expectReadable(page, 5);
+      await expectReadable(page, 5, lang === "1");
       const confirm = await page.locator("#output_screen button:text-is('Confirm')").boundingBox();
       expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(size.height);
       await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { offlineenglishcards, offlinetamilcards } from "../content/offlinecards";
+import { offlineenglishcards, offlinetamilcards } from "./offlinecards";
 import { softHyphens } from "./soft-hyphens";
 
 const pieces = (text: string) => softHyphens(text).split("\u00ad");
@@ -18,10 +18,11 @@ describe("softHyphens", () => {
     expect(pieces(word).join(" ")).toBe(expected);
   });
 
-  it("keeps every card text as it was; no English piece of one letter", () => {
+  it("keeps every card text as it was, also when passed twice; no English piece of one letter", () => {
     for (const c of [...offlineenglishcards, ...offlinetamilcards]) {
       for (const text of [c.word, c.synonym]) {
         expect(softHyphens(text).replaceAll("\u00ad", "")).toBe(text);
+        expect(softHyphens(softHyphens(text))).toBe(softHyphens(text));
       }
     }
     for (const c of offlineenglishcards) {

@@ -64,9 +64,11 @@ function englishWord(w: string): string {
   return out + w.slice(from);
 }
 
-/** The text with soft hyphens where its words may break; spaces and hyphens break already. */
+/** The text with soft hyphens where its words may break; spaces and hyphens break already.
+ * Soft hyphens already in the text are replaced, so a text passed twice comes out the same. */
 export function softHyphens(text: string): string {
   return text
+    .replaceAll(SHY, "")
     .split(/([\s-]+)/)
     .map((part, i) => {
       if (i % 2 === 1) return part;
