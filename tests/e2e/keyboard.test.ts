@@ -54,13 +54,13 @@ it.each([
     await expect.poll(() => page.locator(".user-slot > kestova-card").count()).toBe(5);
     await settled(page);
 
-    // Every card is a button named by its word and synonym.
+    // Every card is a button named by its word and synonym (the text adds only break points).
     const names = await page.$$eval("#game_screen kestova-card", (cards) =>
       cards.map((c) => [c.getAttribute("role"), c.getAttribute("aria-label"), c.textContent]),
     );
     for (const [role, label, text] of names) {
       expect(role).toBe("button");
-      expect(text?.replace(/\s+/g, "")).toBe(label?.replace(/[,\s]+/g, ""));
+      expect(text?.replace(/[\s\u00ad]+/g, "")).toBe(label?.replace(/[,\s]+/g, ""));
     }
 
     // A deal from the back card, then a trade: an offered card, then one of the player's.
