@@ -54,10 +54,10 @@ function pager(s: SingleCtrl, box: HTMLElement) {
   if (s.bindings.resultsPager !== box) {
     s.bindings.resultsPager = box;
     box.addEventListener("scroll", () => s.turnResults(pageAt(box)), { passive: true });
-    let drag: { x: number; left: number; id: number } | null = null;
+    let drag: { x: number; left: number; id: number; page: number } | null = null;
     box.addEventListener("pointerdown", (e) => {
       if (e.pointerType !== "mouse" || e.button !== 0) return;
-      drag = { x: e.clientX, left: box.scrollLeft, id: e.pointerId };
+      drag = { x: e.clientX, left: box.scrollLeft, id: e.pointerId, page: s.resultsPage };
       box.setPointerCapture(e.pointerId);
       box.classList.add("dragging");
     });
@@ -67,12 +67,13 @@ function pager(s: SingleCtrl, box: HTMLElement) {
     const end = (e: PointerEvent) => {
       if (drag?.id !== e.pointerId) return;
       const moved = e.clientX - drag.x;
+      // From the page the drag began on: the scroll during the drag has already moved the
+      // shown page, and counting from there would turn two.
+      const from = drag.page;
       drag = null;
       box.classList.remove("dragging");
-      const from = s.resultsPage;
-      // A short drag turns one page, as a flick does; a long one lands on the nearest.
-      const near = pageAt(box);
-      const page = near !== from ? near : Math.abs(moved) > 40 ? from + (moved < 0 ? 1 : -1) : from;
+      // A drag of any length turns one page, as a swipe does.
+      const page = Math.abs(moved) > 40 ? from + (moved < 0 ? 1 : -1) : from;
       const last = box.children.length - 1;
       const to = Math.min(Math.max(page, 0), last);
       s.turnResults(to);

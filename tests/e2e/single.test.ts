@@ -163,11 +163,31 @@ describe.each([
       page.locator("#premiumscreen .page-dots [aria-selected=true]").getAttribute("aria-label");
     expect(await shown()).toBe("Self");
     const pages = (await page.locator("#premiumscreen .feedback-pages").boundingBox())!;
-    await page.mouse.move(pages.x + pages.width * 0.8, pages.y + pages.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(pages.x + pages.width * 0.5, pages.y + pages.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await expect.poll(shown).toBe("Family");
+    // However far a drag goes, it turns a single page: read where the pager comes to rest.
+    const resting = () =>
+      page.$eval("#premiumscreen .feedback-pages", async (box) => {
+        const left = box.scrollLeft;
+        await new Promise((r) => setTimeout(r, 150));
+        return box.scrollLeft === left
+          ? box
+              .closest(".results")
+              ?.querySelector(".page-dots [aria-selected=true]")
+              ?.getAttribute("aria-label")
+          : "moving";
+      });
+    for (const [from, to, turned] of [
+      [0.8, 0.5, "Family"],
+      [0.9, 0.1, "Love"],
+      [0.2, 0.8, "Family"],
+    ] as const) {
+      await page.mouse.move(pages.x + pages.width * from, pages.y + pages.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(pages.x + pages.width * to, pages.y + pages.height / 2, { steps: 8 });
+      // As a hand would, the drag lasts a few frames, so the pager has scrolled before the release.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      await page.mouse.up();
+      await expect.poll(resting).toBe(turned);
+    }
     await expect
       .poll(() => page.locator("#premiumscreen .bar.on").getAttribute("data-catid"))
       .toBe("3");
