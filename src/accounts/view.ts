@@ -95,6 +95,9 @@ function signupScreen(a: AccountsCtrl) {
   });
 }
 
+// Drawn: the play triangle is an emoji character, a box where no emoji font is installed.
+const playIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4.5v15L19.5 12Z" /></svg>`;
+
 function multiplayerScreen(a: AccountsCtrl) {
   return screen(a.host, "multiplayer", {
     title: "Multiplayer",
@@ -103,7 +106,7 @@ function multiplayerScreen(a: AccountsCtrl) {
       ${tile("CREATE GROUP", "+", () => a.gocreate_group(), "tile-create")}
       ${tile("JOIN GROUP", "⇲", () => a.join_group(), "tile-join")}
       ${tile("MANAGE GROUP", "☰", () => a.openmngModal(), "tile-manage")}
-      ${tile("PLAY GROUP", "▶", () => a.host.openPlayGroup(), "tile-play")}
+      ${tile("PLAY GROUP", playIcon, () => a.host.openPlayGroup(), "tile-play")}
     </div>`,
   });
 }

@@ -54,12 +54,20 @@ const instructionLines = {
   ],
 };
 
+// Drawn, as the chess pawn character is an emoji, a box where no emoji font is installed.
+const PAWN =
+  "M12 3a3 3 0 0 0-1.9 5.3C8.8 9 8 10 8 11h8c0-1-.8-2-2.1-2.7A3 3 0 0 0 12 3Zm-2.6 9-1 5.5h7.2l-1-5.5ZM6.5 19a1 1 0 0 0-1 1v1.5h13V20a1 1 0 0 0-1-1Z";
+const pawnIcon = html`<svg class="pawn" viewBox="0 0 24 24"><path d=${PAWN} /></svg>`;
+const pawnsIcon = html`<svg class="pawn" viewBox="0 0 40 24">
+  <path d=${PAWN} transform="translate(-2 0)" /><path d=${PAWN} transform="translate(14 0)" />
+</svg>`;
+
 function modeTile(s: SingleCtrl, mode: "s" | "m", label: string) {
   const open = s.instructions[mode];
   return html`<div class="mode-tile-wrap">
     <button class="tile mode-tile" data-mode=${mode} ?inert=${open}
       @click=${() => s.playgame(mode)}>
-      <span class="tile-icon" aria-hidden="true">${mode === "s" ? "♟" : "♟♟"}</span>
+      <span class="tile-icon" aria-hidden="true">${mode === "s" ? pawnIcon : pawnsIcon}</span>
       <span class="tile-label">${label}</span>
     </button>
     <button class="info-button" aria-label="Instructions" ?hidden=${open}
@@ -88,9 +96,13 @@ function playerModeScreen(s: SingleCtrl) {
   });
 }
 
-// Drawn, not an emoji: a device without an emoji font shows a box.
+// Drawn, not emoji: a device without an emoji font shows a box.
 const lockIcon = html`<svg class="lock" viewBox="0 0 24 24" aria-hidden="true">
   <rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" />
+</svg>`;
+
+const eyeIcon = html`<svg class="eye" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" /><circle cx="12" cy="12" r="3" />
 </svg>`;
 
 function levelButton(s: SingleCtrl, level: Level) {
@@ -149,7 +161,7 @@ function outputScreen(s: SingleCtrl) {
       <div class="stack">
         ${
           confirmed
-            ? html`<button class="wide-button" @click=${() => s.viewresult()}><span aria-hidden="true">👁</span> View Result</button>`
+            ? html`<button class="wide-button" @click=${() => s.viewresult()}>${eyeIcon} View Result</button>`
             : html`<button class="wide-button" @click=${() => s.confirm()}>Confirm</button>
               <button id="scoreboard_button" class="wide-button" ?hidden=${!s.host.isShown("scoreboard_button")}
                 @click=${() => s.scoreboardnew()}>ScoreBoard</button>`

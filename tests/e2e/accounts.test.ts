@@ -367,6 +367,8 @@ describe("groups, invitations and notifications between players", () => {
 
   it("creates a group, invites through the relay and answers the invitations", async () => {
     await showOnly(a, "multiplayer", "settings_icon", "Profile");
+    // The tiles' symbols are drawn: emoji characters are boxes where no emoji font is installed.
+    expect(await a.locator("#multiplayer").innerText()).not.toMatch(/\p{Extended_Pictographic}/u);
     await tap(a, "#multiplayer", "CREATE GROUP");
     const groupName = unique("Owls & Co ");
     await input(a, "create_group", "Group Name").fill(groupName);

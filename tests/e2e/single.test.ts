@@ -101,6 +101,9 @@ describe.each([
 
     await page.click("#deck_page .carousel-slide.is-front");
     expect(await shownScreens(page)).toEqual(["playermode_screen"]);
+    // Emoji characters show as boxes on a phone without an emoji font: such symbols are drawn.
+    const emoji = /\p{Extended_Pictographic}/u;
+    expect(await page.locator("#playermode_screen").innerText()).not.toMatch(emoji);
     await page.click("#playermode_screen .mode-tile[data-mode=s]");
     await page.click("#level_screen .level-button:not([disabled])");
     await page.click(".start-popup button:text-is('PLAY')");
@@ -149,6 +152,8 @@ describe.each([
     await expect.poll(() => idsIn(page, ".final-slot")).toEqual(ranked);
 
     await page.click("#output_screen button:text-is('Confirm')");
+    await page.locator("#output_screen button:has-text('View Result') svg").waitFor();
+    expect(await page.locator("#output_screen").innerText()).not.toMatch(emoji);
     await page.click("#output_screen button:has-text('View Result')");
     await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
     const titles = () => page.locator("#premiumscreen .feedback-title").allTextContents();

@@ -42,7 +42,12 @@ export function backArrow(onTap: () => void): TemplateResult {
 }
 
 /** A big rounded tile with an icon and a label. */
-export function tile(label: string, icon: string, onTap: () => void, cls = ""): TemplateResult {
+export function tile(
+  label: string,
+  icon: string | TemplateResult,
+  onTap: () => void,
+  cls = "",
+): TemplateResult {
   return html`<button class="tile ${cls}" @click=${onTap}>
     <span class="tile-icon" aria-hidden="true">${icon}</span>
     <span class="tile-label">${label}</span>
