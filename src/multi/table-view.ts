@@ -110,7 +110,7 @@ export function tableView(ctrl: TableCtrl) {
       ${t.seats.map((s, i) => {
         const [x, y] = t.spots[i] ?? seatSpot(i, n);
         return html`<div class="player-slot ${s.activeID === t.red ? "turn" : ""} ${s.closed ? "closed" : ""}"
-          data-active-id=${s.activeID} style="left:${x}%;top:${y}%">
+          data-active-id=${s.activeID} title=${s.name} style="left:${x}%;top:${y}%">
           <span class="seat-name">${s.name}</span>
           ${s.closed ? html`<span class="seat-closed">closed</span>` : nothing}
         </div>`;

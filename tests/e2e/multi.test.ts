@@ -70,7 +70,8 @@ async function gatherAtTable(creator: Page, groupName: string, guests: [Page, st
 
 /** Three players in one group, each on a phone of their own, the first one its head. */
 async function threePlayers(sizes: [Size?, Size?, Size?] = []) {
-  const [ada, bo, cy] = await three((n) => newPlayer(n), ["Ada", "Bo", "Cy"]);
+  // The head's name is as long as a seat chip shows whole, in wide letters.
+  const [ada, bo, cy] = await three((n) => newPlayer(n), ["Wilhelmina12", "Bo", "Cy"]);
   const group = unique("Larks");
   const groupId = await newGroup(ada, group, 7);
   for (const p of [bo, cy]) {
@@ -195,6 +196,22 @@ describe("a multiplayer game for three", () => {
     const pages = [a, b, c];
     // The table: the own five slots and pile B's top card.
     for (const page of [b, c]) await expectReadable(page, 6);
+    // Every seat chip shows its name whole, and names its player in its title.
+    for (const page of [b, c]) {
+      const seats = await page.$$eval("#gameplay_screen .player-slot", (slots) =>
+        slots.map((s) => {
+          const name = s.querySelector<HTMLElement>(".seat-name")!;
+          const whole =
+            name.scrollWidth <= name.clientWidth && name.scrollHeight <= name.clientHeight;
+          return [s.getAttribute("title"), whole];
+        }),
+      );
+      expect(seats.sort()).toEqual([
+        ["Bo", true],
+        ["Cy", true],
+        ["Wilhelmina12", true],
+      ]);
+    }
 
     // A draw from pile A thrown onto pile B: every phone shows it on top, and the turn moves on.
     const first = await holder(pages);
