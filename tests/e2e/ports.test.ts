@@ -9,12 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSystem } from "../../server/main";
 import { settingsFromEnv } from "../../server/settings";
 import { storedToken } from "../../server/testing";
-import type { Log } from "../../src/platform/log";
 import { testClient } from "../clients";
 import { freePort, phone, shownScreens, storeValue, useBrowser, waitForStartup } from "./harness";
 
 const browser = useBrowser();
-const quiet: Log = { info() {}, warn() {}, error() {} };
 const root = mkdtempSync(join(tmpdir(), "kestova-ports-"));
 let env: Record<string, string>;
 let system: Awaited<ReturnType<typeof startSystem>>;
