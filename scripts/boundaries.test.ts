@@ -19,20 +19,20 @@ function sourcesUnder(dir: string): string[] {
 const isTest = (file: string) => /\.test\.ts$/.test(file) || file.startsWith("tests/");
 
 /** Relative imports of one file (static, re-exports, side-effect and dynamic), as repo paths. */
-function importsOf(file: string): { spec: string; target: string | null }[] {
+function importsOf(file: string): { specifier: string; target: string | null }[] {
   const text = readFileSync(join(root, file), "utf8");
-  const specs = [
+  const specifiers = [
     ...text.matchAll(/(?:^|[;\s])(?:import|export)\s[^;]*?\sfrom\s*["']([^"']+)["']/g),
     ...text.matchAll(/(?:^|[;\s])import\s*["']([^"']+)["']/g),
     ...text.matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g),
   ].map((m) => m[1] as string);
-  return specs.map((spec) => {
-    if (!spec.startsWith(".")) return { spec, target: null };
-    const base = relative(root, resolve(root, dirname(file), spec));
+  return specifiers.map((specifier) => {
+    if (!specifier.startsWith(".")) return { specifier, target: null };
+    const base = relative(root, resolve(root, dirname(file), specifier));
     const found = [base, `${base}.ts`, `${base}.d.ts`, join(base, "index.ts")].find(
       (p) => p.endsWith(".ts") && existsSync(join(root, p)),
     );
-    return { spec, target: found ?? base };
+    return { specifier, target: found ?? base };
   });
 }
 
@@ -83,9 +83,9 @@ describe("import boundaries", () => {
             (i) =>
               i.target?.startsWith("server/") ||
               i.target?.startsWith("scripts/") ||
-              i.spec.startsWith("node:"),
+              i.specifier.startsWith("node:"),
           )
-          .map((i) => `${f} → ${i.spec}`),
+          .map((i) => `${f} → ${i.specifier}`),
       );
     expect(crossings).toEqual([]);
   });
@@ -106,7 +106,7 @@ describe("import boundaries", () => {
       seen.add(f);
       for (const i of importsOf(f)) {
         if (i.target === null) continue;
-        if (!i.spec.endsWith(".ts")) loose.push(`${f} → ${i.spec}`);
+        if (!i.specifier.endsWith(".ts")) loose.push(`${f} → ${i.specifier}`);
         todo.push(i.target);
       }
     }
