@@ -330,6 +330,15 @@ describe("a multiplayer game for three", () => {
     expect(await shownScreens(a)).toEqual(["gameplay_screen"]);
     expect(await a.locator("ion-alert").count()).toBe(0);
 
+    // Its connection is now the page's newer one, made after the push relay's: a network cut
+    // still drops it at once (not at a ping time-out), and it comes back restored.
+    const newId = await storeValue(a, "mySocketID");
+    await a.context().setOffline(true);
+    await expect.poll(() => a.locator(".reconnecting").count(), { timeout: 5000 }).toBe(1);
+    await a.context().setOffline(false);
+    await expect.poll(() => a.locator(".reconnecting").count(), { timeout: 15_000 }).toBe(0);
+    expect(await storeValue(a, "mySocketID")).toBe(newId);
+
     // In the game, a reload brings the table back.
     const seatBefore = await storeValue(b, "seat_token");
     await reload(b);
