@@ -1,40 +1,84 @@
 // game_control: the app shell. It owns the screens in view, the one redraw and the ports, and
-// composes one controller per feature, each given only its host (see host.ts).
-import { render, type TemplateResult } from "lit-html";
-import { AccountsCtrl } from "../accounts/ctrl";
-import { accountDialogs } from "../accounts/view";
-import { HistoryCtrl } from "../history/ctrl";
+// composes one controller per feature, each given only its host (see host.ts). Each feature is
+// a chunk of its own: the one the first screen needs loads at once, the others once that screen
+// has painted; until a feature is there its screens are hidden sections with their ids.
+import { html, nothing, render } from "lit-html";
+import type { AccountsCtrl } from "../accounts/ctrl";
 import { startOutbox } from "../history/outbox";
-import { MultiCtrl } from "../multi/ctrl";
-import { TableCtrl } from "../multi/table";
-import { playGroupView } from "../multi/view-session";
+import type { MultiCtrl } from "../multi/ctrl";
+import type { TableCtrl } from "../multi/table";
 import type { Ports } from "../platform";
 import type { Sheet } from "../platform/overlays";
-import { SingleCtrl } from "../single/ctrl";
+import type { SingleCtrl } from "../single/ctrl";
 import type { Host } from "./host";
 import { Panels } from "./panels";
 import {
   type DialogName,
   dialogClosesOnTapOutside,
   dialogNames,
+  featureScreens,
   type ScreenId,
   type ShownId,
 } from "./screens";
 import { appView } from "./views/app";
-import type { FixedHeights, ShellParts } from "./views/shell";
+import type { FeatureViews, FixedHeights, ShellParts } from "./views/shell";
+
+type Accounts = ReturnType<typeof import("../accounts/feature").createAccounts>;
+type Single = ReturnType<typeof import("../single/feature").createSingle>;
+type Multi = ReturnType<typeof import("../multi/feature").createMulti>;
+
+/** A feature's chunk: null until it has arrived and been made; `ready` resolves then. */
+class Feature<F> {
+  loaded: F | null = null;
+  private started: Promise<F> | null = null;
+  private readonly load: () => Promise<F>;
+  private readonly arrived: () => void;
+  private readonly failed: (err: unknown) => void;
+
+  constructor(load: () => Promise<F>, arrived: () => void, failed: (err: unknown) => void) {
+    this.load = load;
+    this.arrived = arrived;
+    this.failed = failed;
+  }
+
+  /** Starts the load unless it has started, and tells of a failure. */
+  start(): void {
+    this.ready().catch(this.failed);
+  }
+
+  /** Starts the load once; later calls wait for the same one. A failed load is tried again. */
+  ready(): Promise<F> {
+    this.started ??= this.load().then(
+      (made) => {
+        this.loaded = made;
+        this.arrived();
+        return made;
+      },
+      (err: unknown) => {
+        this.started = null;
+        throw err;
+      },
+    );
+    return this.started;
+  }
+
+  /** Runs `use` now if the feature is there, else once it has arrived. */
+  use(use: (f: F) => void): void {
+    if (this.loaded) use(this.loaded);
+    else this.ready().then(use, this.failed);
+  }
+}
 
 export class GameControl implements ShellParts {
   readonly ports: Ports;
-  readonly single: SingleCtrl;
-  readonly accounts: AccountsCtrl;
-  readonly multi: MultiCtrl;
-  /** The multiplayer table, fed by the channel's in-game events. */
-  readonly table: TableCtrl;
   readonly panels: Panels;
-  readonly history: HistoryCtrl;
   readonly dialogs = {} as Record<DialogName, Sheet>;
   readonly fixedHeights: FixedHeights = { content: null, panels: null };
-  private readonly dialogViews: Record<DialogName, () => TemplateResult>;
+  private readonly feature: {
+    accounts: Feature<Accounts>;
+    single: Feature<Single>;
+    multi: Feature<Multi>;
+  };
   private readonly shown = new Set<ShownId>();
   private readonly opened = new Set<DialogName>();
   private readonly root: HTMLElement;
@@ -58,83 +102,98 @@ export class GameControl implements ShellParts {
     };
     const panels = new Panels({
       ...host,
-      quit: () => this.single.Quit_game(),
-      signedIn: () => this.accounts.loggedIn,
-      signout: () => void this.accounts.signout(),
-      openHistory: () => this.history.open(),
+      quit: () => this.feature.single.use((f) => f.single.Quit_game()),
+      signedIn: () => this.accounts?.loggedIn ?? false,
+      signout: () => this.feature.accounts.use((f) => void f.accounts.signout()),
+      openHistory: () => this.feature.single.use((f) => f.history.open()),
     });
     this.panels = panels;
-    this.single = new SingleCtrl({
-      ...host,
-      http: ports.http,
-      share: ports.share,
-      get langId() {
-        return panels.langId;
-      },
-      pauseGame: () => panels.pause_game(),
-      closePause: () => panels.close_pause(),
-      openScoreboard: () => this.table.scoreboardnew(),
-      restart: () => this.back_premium(),
-      openHistory: () => this.history.open(),
-    });
-    const single = this.single;
-    this.history = new HistoryCtrl({
-      ...host,
-      http: ports.http,
-      get langId() {
-        return panels.langId;
-      },
-      cards: () => single.cards,
-    });
-    this.multi = new MultiCtrl({
-      ...host,
-      channel: ports.channel,
-      restartApp: () => device.restartApp(),
-      ownGroups: () => this.accounts.ownGroups(),
-      groupMembers: (grpId) => this.accounts.groupMembers(grpId),
-      sendGameRequest: (member) => this.accounts.groupplayinvite(member),
-    });
-    this.table = new TableCtrl({
-      store: ports.store,
-      timers: ports.timers,
-      audio: ports.audio,
-      overlays: ports.overlays,
-      send: (event, payload) => this.multi.send(event, payload),
-      redraw: () => this.redraw(),
-      show: (...ids) => this.show(...ids),
-      hide: (...ids) => this.hide(...ids),
-      rank: (ids, layer, onDragStart) => this.single.rankCards(ids, layer, onDragStart),
-    });
-    this.table.onLeave = () => this.multi.leftGame();
-    this.multi.attachTable(this.table);
-    this.accounts = new AccountsCtrl({
-      ...host,
-      http: ports.http,
-      push,
-      joinFromRequest: (gameId) => this.multi.joinFromRequest(gameId),
-      // The real-time connection presents the session of whoever is logged in now.
-      sessionChanged: () => {
-        ports.channel.disconnect();
+    const failed = (err: unknown) =>
+      ports.log.error(
+        "a part of the app did not load",
+        err instanceof Error ? err.message : String(err),
+      );
+    // Each arrival redraws, so that what waited for it shows.
+    const feature = <F>(load: () => Promise<F>) => new Feature(load, () => this.redraw(), failed);
+    this.feature = {
+      single: feature(async () =>
+        (await import("../single/feature")).createSingle(
+          {
+            ...host,
+            http: ports.http,
+            share: ports.share,
+            get langId() {
+              return panels.langId;
+            },
+            pauseGame: () => panels.pause_game(),
+            closePause: () => panels.close_pause(),
+            openScoreboard: () => this.feature.multi.use((f) => f.table.scoreboardnew()),
+            restart: () => this.back_premium(),
+            openHistory: () => this.feature.single.use((f) => f.history.open()),
+          },
+          {
+            ...host,
+            http: ports.http,
+            get langId() {
+              return panels.langId;
+            },
+          },
+        ),
+      ),
+      // The channel connects once the handler table is subscribed.
+      multi: feature(async () => {
+        const made = (await import("../multi/feature")).createMulti(
+          {
+            ...host,
+            channel: ports.channel,
+            restartApp: () => device.restartApp(),
+            ownGroups: async () => (await this.feature.accounts.ready()).accounts.ownGroups(),
+            groupMembers: async (grpId) =>
+              (await this.feature.accounts.ready()).accounts.groupMembers(grpId),
+            sendGameRequest: (member) =>
+              this.feature.accounts.use((f) => f.accounts.groupplayinvite(member)),
+          },
+          {
+            store: ports.store,
+            timers: ports.timers,
+            audio: ports.audio,
+            overlays: ports.overlays,
+            redraw: () => this.redraw(),
+            show: (...ids) => this.show(...ids),
+            hide: (...ids) => this.hide(...ids),
+            rank: (ids, layer, onDragStart) =>
+              this.feature.single.use((f) => f.single.rankCards(ids, layer, onDragStart)),
+          },
+        );
         ports.channel.connect(store.get("session_token"));
-      },
-      openPlayGroup: () => this.multi.openplayModal(),
-    });
-    this.dialogViews = {
-      modalsecurity: () => accountDialogs.modalsecurity(this.accounts),
-      mng_group: () => accountDialogs.mng_group(this.accounts),
-      join_group: () => accountDialogs.join_group(this.accounts),
-      notifications: () => accountDialogs.notifications(this.accounts),
-      play_group: () => playGroupView(this.multi),
+        return made;
+      }),
+      accounts: feature(async () =>
+        (await import("../accounts/feature")).createAccounts({
+          ...host,
+          http: ports.http,
+          push,
+          joinFromRequest: (gameId) =>
+            this.feature.multi.use((f) => f.multi.joinFromRequest(gameId)),
+          // The real-time connection presents the session of whoever is logged in now; before
+          // multiplayer is there, its first connect will.
+          sessionChanged: () => {
+            if (!this.feature.multi.loaded) return;
+            ports.channel.disconnect();
+            ports.channel.connect(store.get("session_token"));
+          },
+          openPlayGroup: () => this.feature.multi.use((f) => f.multi.openplayModal()),
+        }),
+      ),
     };
-
-    // Every real-time event is subscribed once, from the multiplayer feature's handler table.
-    this.multi.subscribe();
-    ports.channel.connect(store.get("session_token"));
 
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
+    // A returning player starts on the deck page. Multiplayer loads at once as well, so that the
+    // channel is up as early as before.
+    if (username) this.feature.single.start();
+    this.feature.multi.start();
 
-    this.accounts.resetSignup();
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({
         id: name,
@@ -148,16 +207,56 @@ export class GameControl implements ShellParts {
     this.redraw();
   }
 
+  /** Each feature's controller once its chunk has arrived (for debugging and tests). */
+  get accounts(): AccountsCtrl | undefined {
+    return this.feature.accounts.loaded?.accounts;
+  }
+  get single(): SingleCtrl | undefined {
+    return this.feature.single.loaded?.single;
+  }
+  get multi(): MultiCtrl | undefined {
+    return this.feature.multi.loaded?.multi;
+  }
+  get table(): TableCtrl | undefined {
+    return this.feature.multi.loaded?.table;
+  }
+
   /**
-   * What the first screen does not need waits until it has painted: the push channel and
-   * registration, and the language list. (The real-time channel still connects at once: connected
-   * after the paint, the three-phone browser game lost a broadcast at its first draw.)
+   * What the first screen does not need waits until it has painted: the features it does not
+   * draw, the push channel and registration, and the language list.
    */
   afterFirstPaint(): void {
-    this.ports.push.onMessage((message) => void this.accounts.onPushMessage(message));
-    this.ports.device.onReady(() => this.accounts.onDeviceReady());
+    const { accounts, single } = this.feature;
+    this.ports.push.onMessage((message) =>
+      accounts.use((f) => void f.accounts.onPushMessage(message)),
+    );
+    this.ports.device.onReady(() => accounts.use((f) => f.accounts.onDeviceReady()));
+    accounts.start();
+    single.start();
     void this.requestLanguages();
     startOutbox(this.ports);
+  }
+
+  /** Each feature's screens, or its hidden sections while it loads. */
+  featureViews(): FeatureViews {
+    const { accounts, single, multi } = this.feature;
+    const waiting = (ids: readonly ScreenId[]) =>
+      ids.map((id) => html`<section class="screen" id=${id} hidden></section>`);
+    return {
+      accounts: accounts.loaded?.screens() ?? waiting(featureScreens.accounts),
+      single: single.loaded?.screens() ?? waiting(featureScreens.single),
+      multi: multi.loaded?.screens(this) ?? waiting(featureScreens.multi),
+      history: single.loaded?.historyScreen() ?? waiting(featureScreens.history),
+      notices: multi.loaded?.notices() ?? nothing,
+    };
+  }
+
+  get notificationCount(): number | null {
+    return this.accounts?.notificationCount ?? null;
+  }
+
+  openNotifications(): void {
+    this.feature.accounts.use((f) => f.accounts.opennotify_modal());
   }
 
   show(...ids: ShownId[]): void {
@@ -197,12 +296,19 @@ export class GameControl implements ShellParts {
   private renderDialog(name: DialogName, opening = false): void {
     const sheet = this.dialogs[name];
     if (opening) this.opened.add(name);
-    if (sheet && this.opened.has(name)) render(this.dialogViews[name](), sheet.content);
+    if (!sheet || !this.opened.has(name)) return;
+    // Only its own feature opens a dialog, so that feature is there.
+    const view =
+      name === "play_group"
+        ? this.feature.multi.loaded?.playGroup
+        : this.feature.accounts.loaded?.dialogs[name];
+    if (view) render(view(), sheet.content);
   }
 
   /** The settings panel's language options. */
   private async requestLanguages() {
-    const reply = await this.accounts.services.language_details();
+    const { accounts } = await this.feature.accounts.ready();
+    const reply = await accounts.services.language_details();
     if (reply.ok) this.panels.languages = reply.body;
     else if (reply.status === 200) this.ports.log.warn("unexpected reply", reply.error);
     this.redraw();
@@ -223,8 +329,10 @@ export class GameControl implements ShellParts {
 
   /** Leaving the results: the session is released and the app starts afresh. */
   back_premium() {
-    this.multi.removegroupid();
-    this.ports.device.restartApp();
+    this.feature.multi.use((f) => {
+      f.multi.removegroupid();
+      this.ports.device.restartApp();
+    });
   }
 
   /** A field took focus: fix the heights so that the opening keyboard does not resize them. */

@@ -1,19 +1,26 @@
 // The screens of the app and the other things the controller shows and hides by id.
+
+/** The screens each feature draws, in page order (the shell draws mainpage before them). */
+export const featureScreens = {
+  accounts: ["login_screen", "signup_screen", "multiplayer", "create_group"],
+  single: [
+    "deck_page",
+    "playermode_screen",
+    "level_screen",
+    "game_screen",
+    "output_screen",
+    "premiumscreen",
+  ],
+  multi: ["gameplay_screen", "gameboard_screen"],
+  history: ["history_screen"],
+} as const;
+
 export const screenIds = [
   "mainpage",
-  "login_screen",
-  "signup_screen",
-  "deck_page",
-  "playermode_screen",
-  "level_screen",
-  "game_screen",
-  "output_screen",
-  "premiumscreen",
-  "multiplayer",
-  "create_group",
-  "gameplay_screen",
-  "gameboard_screen",
-  "history_screen",
+  ...featureScreens.accounts,
+  ...featureScreens.single,
+  ...featureScreens.multi,
+  ...featureScreens.history,
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];

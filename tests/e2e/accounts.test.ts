@@ -566,7 +566,7 @@ describe("groups, invitations and notifications between players", () => {
     });
     await a.evaluate(
       ([id]) =>
-        window.game_control?.accounts.groupplayinvite({
+        window.game_control?.accounts?.groupplayinvite({
           player_id: Number(id),
           name: "Cy & Co Dee",
           nickname: "cy",
@@ -622,7 +622,7 @@ describe("groups, invitations and notifications between players", () => {
     const base = { Invitationlink: false, playerid: 1 };
     await a.evaluate(
       ([id]) =>
-        window.game_control?.accounts.services.sendPush(Number(id), "Ada", {
+        window.game_control?.accounts?.services.sendPush(Number(id), "Ada", {
           Invitationlink: false,
           playerid: 1,
           message: "gameRequest from Ada",

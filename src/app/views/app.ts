@@ -1,11 +1,6 @@
 // The whole page: every feature's screens, the floating controls and the panels over them.
 import { html } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
-import { accountScreens } from "../../accounts/view";
-import { historyScreen } from "../../history/view";
-import { multiScreens } from "../../multi/view";
-import { sessionNotices } from "../../multi/view-session";
-import { singleScreens } from "../../single/view";
 import { panelsView } from "../panels";
 import { floatingView, mainpageView, type ShellParts } from "./shell";
 
@@ -17,9 +12,9 @@ export function appView(gc: ShellParts) {
   };
   // An open panel is the only thing the keyboard and screen readers reach.
   const covered = gc.isShown("settings_page") || gc.isShown("game_pause_div");
+  const f = gc.featureViews();
   return html`<main id="content" style=${styleMap(fixed)} ?inert=${covered}>
-      ${mainpageView(gc)} ${accountScreens(gc.accounts)} ${singleScreens(gc.single)}
-      ${multiScreens(gc, gc.table)} ${historyScreen(gc.history)}
+      ${mainpageView(gc)} ${f.accounts} ${f.single} ${f.multi} ${f.history}
     </main>
-    <div class="floating-controls" ?inert=${covered}>${floatingView(gc)}</div> ${panelsView(gc.panels)} ${sessionNotices(gc.multi)}`;
+    <div class="floating-controls" ?inert=${covered}>${floatingView(gc)}</div> ${panelsView(gc.panels)} ${f.notices}`;
 }

@@ -1,10 +1,5 @@
 // The shell's own screen and the controls that lie over every screen.
 import { html } from "lit-html";
-import type { AccountsCtrl } from "../../accounts/ctrl";
-import type { HistoryCtrl } from "../../history/ctrl";
-import type { MultiCtrl } from "../../multi/ctrl";
-import type { TableCtrl } from "../../multi/table";
-import type { SingleCtrl } from "../../single/ctrl";
 import type { Screens } from "../host";
 import type { Panels } from "../panels";
 import { screen, tile } from "./parts";
@@ -15,15 +10,24 @@ export interface FixedHeights {
   panels: number | null;
 }
 
+/** What each feature draws into the page, in page order. */
+export interface FeatureViews {
+  accounts: unknown;
+  single: unknown;
+  multi: unknown;
+  history: unknown;
+  /** Over every screen: the multiplayer notices. */
+  notices: unknown;
+}
+
 /** What the page is drawn from: the shell's own state and handlers, and each feature. */
 export interface ShellParts extends Pick<Screens, "isShown"> {
   readonly fixedHeights: FixedHeights;
-  readonly single: SingleCtrl;
-  readonly accounts: AccountsCtrl;
-  readonly multi: MultiCtrl;
-  readonly table: TableCtrl;
   readonly panels: Panels;
-  readonly history: HistoryCtrl;
+  featureViews(): FeatureViews;
+  /** The bell's number: null until the first notification list arrived. */
+  readonly notificationCount: number | null;
+  openNotifications(): void;
   signup(): void;
   login(): void;
 }
@@ -40,7 +44,7 @@ export function mainpageView(gc: ShellParts) {
 }
 
 export function floatingView(gc: ShellParts) {
-  const count = gc.accounts.notificationCount;
+  const count = gc.notificationCount;
   return html`<button
       id="settings_icon"
       class="floating round-button"
@@ -60,7 +64,7 @@ export function floatingView(gc: ShellParts) {
       class="floating round-button"
       aria-label="Notifications"
       ?hidden=${!gc.isShown("Profile")}
-      @click=${() => gc.accounts.opennotify_modal()}
+      @click=${() => gc.openNotifications()}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15Z" />

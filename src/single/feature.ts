@@ -1,0 +1,17 @@
+// Single-player and the past games as one chunk, with the built-in cards: the shell loads it
+// for a first screen of its own, else after the first screen has painted.
+import { HistoryCtrl, type HistoryHost } from "../history/ctrl";
+import { historyScreen } from "../history/view";
+import { SingleCtrl, type SingleHost } from "./ctrl";
+import { singleScreens } from "./view";
+
+export function createSingle(host: SingleHost, historyHost: Omit<HistoryHost, "cards">) {
+  const single = new SingleCtrl(host);
+  const history = new HistoryCtrl({ ...historyHost, cards: () => single.cards });
+  return {
+    single,
+    history,
+    screens: () => singleScreens(single),
+    historyScreen: () => historyScreen(history),
+  };
+}
