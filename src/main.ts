@@ -17,6 +17,10 @@ async function main() {
   keyboardUse(document);
   const gc = start(ports, root);
   window.game_control = gc;
+  // index.html drew a first visit's mainpage with the rules it uses (all in the stylesheet,
+  // which has loaded before this runs); the app's render takes its place in this task.
+  root.replaceChildren();
+  document.getElementById("first-paint-css")?.remove();
   gc.render();
   // The channel, the lists and the overlays are not needed for the first screen: they start
   // once it has painted.

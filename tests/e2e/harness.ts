@@ -94,8 +94,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   return { context, page };
 }
 
-/** Start-up is done once a screen is in view. */
+/** Start-up is done once the app has drawn a screen (index.html shows one before it runs). */
 export async function waitForStartup(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.game_control !== undefined);
   await page.locator("section.screen:not([hidden])").first().waitFor();
 }
 

@@ -8,6 +8,7 @@ import {
   shownScreens,
   showOnly,
   storeValue,
+  system,
   tablet,
   useBrowser,
 } from "./harness";
@@ -65,6 +66,40 @@ describe("start-up", () => {
     await pressBack(page);
     await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.textContent("body")).toBe("KESTOVA has ended");
+    await context.close();
+  });
+});
+
+describe("the page before its script has run", () => {
+  /** The first screen's markup without the renderer's comments and layout whitespace. */
+  const drawn = (page: Page) =>
+    page.$$eval("#mainpage, .floating-controls", (els) =>
+      els.map((e) => e.outerHTML.replace(/<!--.*?-->/gs, "").replace(/\s+/g, " ")),
+    );
+
+  async function withoutScript(store?: Record<string, string>) {
+    const context = await browser().newContext({ viewport: phone, screen: phone, hasTouch: true });
+    if (store) await context.addInitScript((s) => Object.assign(localStorage, s), store);
+    await context.route("**/*.js", (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(system().appUrl);
+    return { context, page };
+  }
+
+  it("paints a first visit's mainpage as the app then draws it, to the pixel", async () => {
+    const before = await withoutScript();
+    const early = { markup: await drawn(before.page), shot: await before.page.screenshot() };
+    await before.context.close();
+    const { context, page } = await openApp(browser());
+    expect(early.markup).toEqual(await drawn(page));
+    expect(early.markup.join()).toContain("SIGN UP");
+    expect(early.shot.equals(await page.screenshot())).toBe(true);
+    await context.close();
+  });
+
+  it("shows a returning player no mainpage, since the app opens deck_page for them", async () => {
+    const { context, page } = await withoutScript({ username: "Asha" });
+    expect(await page.$eval("#app", (app) => app.childElementCount)).toBe(0);
     await context.close();
   });
 });

@@ -100,7 +100,8 @@ describe.each([
     });
 
     await page.click("#deck_page .carousel-slide.is-front");
-    expect(await shownScreens(page)).toEqual(["playermode_screen"]);
+    // The screens change at the next frame.
+    await expect.poll(() => shownScreens(page)).toEqual(["playermode_screen"]);
     // Emoji characters show as boxes on a phone without an emoji font: such symbols are drawn.
     const emoji = /\p{Extended_Pictographic}/u;
     expect(await page.locator("#playermode_screen").innerText()).not.toMatch(emoji);

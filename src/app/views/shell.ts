@@ -1,8 +1,8 @@
 // The shell's own screen and the controls that lie over every screen.
-import { html } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import type { Screens } from "../host";
 import type { Panels } from "../panels";
-import { screen, tile } from "./parts";
+import { screen, tile } from "./parts.ts";
 
 /** Heights fixed by `keyboard`, in device-independent pixels; null while not fixed. */
 export interface FixedHeights {
@@ -30,6 +30,38 @@ export interface ShellParts extends Pick<Screens, "isShown"> {
   openNotifications(): void;
   signup(): void;
   login(): void;
+}
+
+/** The page around its screens: the floating controls and whatever lies over everything. */
+export function pageView(
+  gc: ShellParts,
+  screens: TemplateResult,
+  over: TemplateResult | typeof nothing,
+) {
+  const { content, panels } = gc.fixedHeights;
+  // A plain attribute, not a directive: the build draws this view with a server renderer.
+  const fixed = [
+    content === null ? "" : `height: ${content}px;`,
+    panels === null ? "" : `--panel-height: ${panels}px;`,
+  ].join(" ");
+  // An open panel is the only thing the keyboard and screen readers reach.
+  const covered = gc.isShown("settings_page") || gc.isShown("game_pause_div");
+  return html`<main id="content" style=${fixed.trim() || nothing} ?inert=${covered}>${screens}</main>
+    <div class="floating-controls" ?inert=${covered}>${floatingView(gc)}</div> ${over}`;
+}
+
+/**
+ * A first visit's page as start-up draws it, before any feature exists: the build writes it
+ * into index.html, so that mainpage paints before the script has arrived.
+ */
+export function firstVisitView() {
+  const shown = new Set<string>(["mainpage", "settings_icon", "Profile"]);
+  const gc = {
+    fixedHeights: { content: null, panels: null },
+    notificationCount: null,
+    isShown: (id: string) => shown.has(id),
+  } as unknown as ShellParts;
+  return pageView(gc, mainpageView(gc), nothing);
 }
 
 export function mainpageView(gc: ShellParts) {
