@@ -1,13 +1,22 @@
 // Load on the game server's database routes beside a bare Fastify server on raw better-sqlite3
-// that runs the same statements on the same database file. autocannon runs in its own process.
-// Run: npm run bench:http   (about 4 minutes; stops by itself)
-// KESTOVA_BENCH_ROUNDS (5), KESTOVA_BENCH_SECONDS (2) and KESTOVA_BENCH_ROUTES (a comma list of
-// the names below) make it shorter or steadier. KESTOVA_BENCH_ENGINE=postgres measures our server
-// on a throw-away PostgreSQL beside our server on SQLite instead (the same routes and data).
-import { execFile } from "node:child_process";
+// that runs the same statements on the same database file. Each server and autocannon run in
+// processes of their own; on a machine of 6 or more CPUs the servers share one pair of CPUs and
+// autocannon gets another, so neither side is moved between cores or crowded by the other.
+// Run: npm run bench:http   (about 5 minutes; stops by itself)
+// KESTOVA_BENCH_ROUNDS (9), KESTOVA_BENCH_SECONDS (1), KESTOVA_BENCH_CONNECTIONS (10,100) and
+// KESTOVA_BENCH_ROUTES (a comma list of the names below) make it shorter or steadier. On a shared
+// machine many short rounds pair each run with a neighbour under the same conditions.
+// KESTOVA_BENCH_ENGINE=postgres measures our server on a throw-away PostgreSQL beside our server
+// on SQLite instead (the same routes and data).
+// KESTOVA_BENCH_PROFILE=DIR writes each server's CPU profile (node --cpu-prof) there.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createRequire } from "node:module";
+import type { AddressInfo } from "node:net";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { createDatabase, startPostgres } from "../scripts/services";
@@ -17,9 +26,10 @@ import { tempDir } from "../server/testing";
 import { signedInPlayer } from "../tests/clients";
 import { alternate, freePorts, header, row } from "./rounds";
 
-const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 5);
-const SECONDS = Number(process.env.KESTOVA_BENCH_SECONDS ?? 2);
-const CONNECTIONS = [10, 100];
+const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 9);
+const SECONDS = Number(process.env.KESTOVA_BENCH_SECONDS ?? 1);
+const CONNECTIONS = (process.env.KESTOVA_BENCH_CONNECTIONS ?? "10,100").split(",").map(Number);
+const PROFILE = process.env.KESTOVA_BENCH_PROFILE;
 // The server's default level, so what logging costs per request is in the figures; lines dropped.
 const discard: LogSink = { level: "info", stream: { write() {} } };
 const autocannonBin = join(
@@ -47,6 +57,24 @@ interface Load {
   errors: number;
 }
 
+/**
+ * CPUs for the servers and for autocannon, apart, so that neither moves between cores nor takes
+ * time from the other. Ours and the baseline take turns on the same two, never at once.
+ */
+function cpuPlan(): { server?: string; load?: string } {
+  const n = availableParallelism();
+  if (n < 6) return {};
+  return { server: `${n - 2},${n - 1}`, load: `${n - 4},${n - 3}` };
+}
+const CPUS = cpuPlan();
+
+/** `node args…`, on the given CPUs when there are any. */
+function pinned(cpus: string | undefined, args: string[]): [string, string[]] {
+  return cpus === undefined
+    ? [process.execPath, args]
+    : ["taskset", ["-c", cpus, process.execPath, ...args]];
+}
+
 /** One autocannon run in a child process, so the load generator takes no time from the server. */
 function load(url: string, c: Case, connections: number, seconds: number): Promise<Load> {
   const args = [autocannonBin, "-j", "-n", "-c", String(connections), "-d", String(seconds)];
@@ -54,15 +82,73 @@ function load(url: string, c: Case, connections: number, seconds: number): Promi
   for (const [k, v] of Object.entries(headersOf(c))) args.push("-H", `${k}=${v}`);
   if (c.body !== undefined) args.push("-b", c.body);
   args.push(url);
+  const [bin, argv] = pinned(CPUS.load, args);
   return new Promise((done, fail) =>
-    execFile(process.execPath, args, { maxBuffer: 1 << 24 }, (err, stdout) =>
+    execFile(bin, argv, { maxBuffer: 1 << 24 }, (err, stdout) =>
       err ? fail(err) : done(JSON.parse(stdout) as Load),
     ),
   );
 }
 
+interface Server {
+  origin: string;
+  /** Where ours keeps its database (the baseline opens the same file). */
+  dataDir?: string;
+  close(): Promise<void>;
+}
+
+/** This file run as one server (`serve ours|baseline …`) in a process of its own. */
+async function startServer(args: string[]): Promise<Server> {
+  const flags = [...process.execArgv];
+  if (PROFILE !== undefined) flags.push("--cpu-prof", `--cpu-prof-dir=${PROFILE}`);
+  const [bin, argv] = pinned(CPUS.server, [
+    ...flags,
+    fileURLToPath(import.meta.url),
+    "serve",
+    ...args,
+  ]);
+  const child: ChildProcess = spawn(bin, argv, { stdio: ["ignore", "pipe", "inherit"] });
+  const first = await new Promise<string>((done, fail) => {
+    createInterface({ input: child.stdout! }).once("line", done);
+    child.once("exit", (code) => fail(new Error(`${args[0]} server exited (${code})`)));
+  });
+  const { port, dataDir } = JSON.parse(first) as { port: number; dataDir?: string };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    ...(dataDir !== undefined && { dataDir }),
+    close: () =>
+      new Promise((done) => {
+        child.once("exit", () => done());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+/** The child's side: start the server, say where it listens, stop on SIGTERM. */
+async function serve([kind, where = ""]: string[]): Promise<void> {
+  let port: number;
+  let dataDir: string | undefined;
+  let close: () => Promise<void>;
+  if (kind === "baseline") {
+    const b = await startBaseline(where);
+    ({ port, close } = b);
+  } else {
+    const o = await startOurs(where);
+    port = o.system.ports.http;
+    dataDir = o.dataDir;
+    close = () => o.system.close();
+  }
+  process.once("SIGTERM", () => {
+    close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+  process.stdout.write(`${JSON.stringify({ port, dataDir })}\n`);
+}
+
 /** The same routes on bare Fastify and raw better-sqlite3: statements prepared once, no logger. */
-async function startBaseline(file: string, port: number) {
+async function startBaseline(file: string) {
   const sqlite = new Database(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = FULL");
@@ -91,12 +177,13 @@ async function startBaseline(file: string, port: number) {
     return row !== undefined && (actor === undefined || String(actor) === String(row.player_id));
   };
   const feed = sqlite.prepare(
-    "insert into singlefeed (playerid, cat_id, cardid_priority1, cardid_priority2, cardid_priority3, cardid_priority4, cardid_priority5, score, duration) values (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    "insert into singlefeed (playerid, cat_id, cardid_priority1, cardid_priority2, cardid_priority3, cardid_priority4, cardid_priority5, score, duration, played_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning feed_id",
   );
   const app = Fastify();
   // The static lists are the same bytes whatever the database holds.
-  app.get("/language_details/", (_req, reply) => reply.type("application/json").send(languages));
-  app.get("/categorylists/", (_req, reply) => reply.type("application/json").send(categories));
+  const json = "application/json; charset=utf-8";
+  app.get("/language_details/", (_req, reply) => reply.type(json).send(languages));
+  app.get("/categorylists/", (_req, reply) => reply.type(json).send(categories));
   app.get<{ Params: { id: string } }>("/view_notification/:id", (req, reply) => {
     if (!signedIn(req.headers.authorization, req.params.id)) return reply.code(401).send("no");
     const id = Number(req.params.id);
@@ -116,7 +203,7 @@ async function startBaseline(file: string, port: number) {
   app.post<{ Body: Record<string, string | number> }>("/insert_singlefeed", (req, reply) => {
     const b = req.body;
     if (!signedIn(req.headers.authorization, b.playerid)) return reply.code(401).send("no");
-    const r = feed.run(
+    const r = feed.get(
       Number(b.playerid),
       b.cat_id,
       b.cardid_priority1 ?? null,
@@ -126,11 +213,13 @@ async function startBaseline(file: string, port: number) {
       b.cardid_priority5 ?? null,
       b.score,
       b.duration,
-    );
-    return { insertId: Number(r.lastInsertRowid) };
+      b.played_at ?? null,
+    ) as { feed_id: number };
+    return { insertId: r.feed_id };
   });
-  await app.listen({ host: "127.0.0.1", port });
+  await app.listen({ host: "127.0.0.1", port: 0 });
   return {
+    port: (app.server.address() as AddressInfo).port,
     close: async () => {
       await app.close();
       sqlite.close();
@@ -203,7 +292,7 @@ async function startOurs(databaseUrl = "") {
     },
     discard,
   );
-  return { system, dataDir, origin: `http://127.0.0.1:${system.ports.http}` };
+  return { system, dataDir };
 }
 
 /** Both sides' routes at `connections`, alternating rounds; one printed row per route. */
@@ -250,30 +339,34 @@ async function compare(
 }
 
 async function main(): Promise<void> {
+  const where =
+    CPUS.server === undefined
+      ? "not pinned to CPUs (fewer than 6)"
+      : `servers on CPUs ${CPUS.server}, autocannon on CPUs ${CPUS.load} (taskset)`;
   if (process.env.KESTOVA_BENCH_ENGINE === "postgres") {
     const postgres = await startPostgres();
-    const onPg = await startOurs(await createDatabase(postgres.url));
-    const onSqlite = await startOurs();
-    console.log("Ours on PostgreSQL beside ours on SQLite (baseline), one process each.");
+    const onPg = await startServer(["ours", await createDatabase(postgres.url)]);
+    const onSqlite = await startServer(["ours"]);
+    console.log(`Ours on PostgreSQL beside ours on SQLite (baseline), one process each; ${where}.`);
     await compare(
       { origin: onPg.origin, cases: routes(await seed(onPg.origin)) },
       { origin: onSqlite.origin, cases: routes(await seed(onSqlite.origin)) },
     );
-    await onPg.system.close();
-    await onSqlite.system.close();
+    await onPg.close();
+    await onSqlite.close();
     await postgres.stop();
     return;
   }
-  const ours = await startOurs();
+  const ours = await startServer(["ours"]);
   const cases = routes(await seed(ours.origin));
-  const [bare] = await freePorts(1);
-  const baseline = await startBaseline(join(ours.dataDir, "kestova.sqlite"), bare!);
-  await compare({ origin: ours.origin, cases }, { origin: `http://127.0.0.1:${bare}`, cases });
+  const baseline = await startServer(["baseline", join(ours.dataDir!, "kestova.sqlite")]);
+  console.log(`Ours and the baseline in a process each; ${where}.`);
+  await compare({ origin: ours.origin, cases }, { origin: baseline.origin, cases });
   await baseline.close();
-  await ours.system.close();
+  await ours.close();
 }
 
-main().catch((err: unknown) => {
+(process.argv[2] === "serve" ? serve(process.argv.slice(3)) : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });
