@@ -6,11 +6,13 @@ import pg from "pg";
 import { type Engine, migrationProvider } from "./migrations";
 import type { Schema } from "./schema";
 import { seedContent } from "./seed";
-import { CachedSqliteDialect } from "./sqlite";
+import { CachedSqliteDialect, type DirectQuery } from "./sqlite";
 
 export interface Db {
   k: Kysely<Schema>;
   engine: Engine;
+  /** On SQLite, runs a compiled query at once when the connection is free. */
+  direct?: DirectQuery;
   close(): Promise<void>;
 }
 
@@ -25,7 +27,7 @@ const pgTypes = {
 /** A pool on the PostgreSQL at `url`, whose bigints come back as numbers. */
 export const pgPool = (url: string) => new pg.Pool({ connectionString: url, types: pgTypes });
 
-function sqliteDialect(dataDir: string): Dialect {
+function sqliteDialect(dataDir: string): CachedSqliteDialect {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new Database(join(dataDir, "kestova.sqlite"));
   sqlite.pragma("journal_mode = WAL");
@@ -41,7 +43,7 @@ function sqliteDialect(dataDir: string): Dialect {
  */
 export async function openDb(dataDir: string, databaseUrl = ""): Promise<Db> {
   const engine: Engine = databaseUrl === "" ? "sqlite" : "postgres";
-  const dialect =
+  const dialect: Dialect =
     engine === "sqlite"
       ? sqliteDialect(dataDir)
       : new PostgresDialect({ pool: pgPool(databaseUrl) });
@@ -59,5 +61,6 @@ export async function openDb(dataDir: string, databaseUrl = ""): Promise<Db> {
     );
   }
   await seedContent(k);
-  return { k, engine, close: () => k.destroy() };
+  const direct = dialect instanceof CachedSqliteDialect ? dialect.direct : undefined;
+  return { k, engine, ...(direct !== undefined && { direct }), close: () => k.destroy() };
 }

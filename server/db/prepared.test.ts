@@ -28,6 +28,22 @@ describe("prepared queries", () => {
     expect(await categories(db, 7, 6)).toEqual([]);
   });
 
+  it("wait for a transaction open elsewhere instead of running inside it", async () => {
+    const named = prepared((k, language: string) =>
+      k.selectFrom("languages").select("lang_id").where("language", "=", language),
+    );
+    let seen: Promise<unknown[]> | undefined;
+    const undone = db.k.transaction().execute(async (trx) => {
+      await trx.insertInto("languages").values({ lang_id: 900, language: "Undone" }).execute();
+      seen = named(db, "Undone");
+      // Gives the query above every chance to run before the transaction ends.
+      await new Promise((done) => setTimeout(done, 20));
+      throw new Error("roll back");
+    });
+    await expect(undone).rejects.toThrow("roll back");
+    expect(await seen).toEqual([]);
+  });
+
   it("refuse a query that does not take each argument as one parameter", async () => {
     const unused = prepared((k, _id: number) => k.selectFrom("languages").select("lang_id"));
     await expect(unused(db, 1)).rejects.toThrow(/not one parameter/);

@@ -29,6 +29,8 @@ export function prepared<A extends unknown[], O>(
     }
     const parameters = [...c.query.parameters];
     for (let n = 0; n < args.length; n++) parameters[c.at[n]!] = args[n];
+    const rows = db.direct?.(c.query.sql, parameters);
+    if (rows !== undefined) return rows as O[];
     return (await db.k.executeQuery<O>({ ...c.query, parameters })).rows;
   };
 }

@@ -33,40 +33,69 @@ export function withStatementCache(db: Database, max = 500): SqliteDatabase {
   };
 }
 
+/** Who holds the one connection, and who waits for it. */
+interface Turn {
+  held: boolean;
+  waiting: (() => void)[];
+}
+
 /**
  * Kysely's driver shares its one connection through a lock that wakes every waiter on each
  * release, so a hundred waiting requests cost a hundred wake-ups per query. Here the connection
  * goes straight to the next in line.
  */
 class QueuedSqliteDriver extends SqliteDriver {
-  #held = false;
-  #waiting: (() => void)[] = [];
+  readonly #turn: Turn;
+
+  constructor(database: SqliteDatabase, turn: Turn) {
+    super({ database });
+    this.#turn = turn;
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    this.#held = true;
+    const turn = this.#turn;
+    if (turn.held) await new Promise<void>((resolve) => turn.waiting.push(resolve));
+    turn.held = true;
     return super.acquireConnection();
   }
 
   override async releaseConnection(): Promise<void> {
     await super.releaseConnection();
-    const next = this.#waiting.shift();
-    if (next === undefined) this.#held = false;
+    const next = this.#turn.waiting.shift();
+    if (next === undefined) this.#turn.held = false;
     else next();
   }
 }
 
+/** Runs one compiled query at once, or says it cannot (undefined) and Kysely must queue it. */
+export type DirectQuery = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
 /** Kysely's SQLite dialect over better-sqlite3, with the statement cache and the queue above. */
 export class CachedSqliteDialect extends SqliteDialect {
   readonly #database: SqliteDatabase;
+  readonly #turn: Turn = { held: false, waiting: [] };
+
+  /**
+   * better-sqlite3 runs a statement synchronously, so while nobody holds the connection (no
+   * query queued, no transaction open) a query can run at once, without the lock's promise
+   * hops; it then cannot land inside another caller's transaction or ahead of a waiting query.
+   */
+  readonly direct: DirectQuery;
 
   constructor(db: Database) {
     const database = withStatementCache(db);
     super({ database });
     this.#database = database;
+    this.direct = (sql, parameters) => {
+      if (this.#turn.held || db.inTransaction) return undefined;
+      const statement = database.prepare(sql) as unknown as Statement;
+      if (statement.reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
+    };
   }
 
   override createDriver(): Driver {
-    return new QueuedSqliteDriver({ database: this.#database });
+    return new QueuedSqliteDriver(this.#database, this.#turn);
   }
 }

@@ -1,6 +1,7 @@
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
+import { prepared } from "../db/prepared";
 import { text } from "../fastify";
 import { onlinePlayers } from "../presence";
 import type { RouteContext } from "./context";
@@ -24,6 +25,40 @@ function fixedList<T>(load: () => Promise<T>): () => Promise<T> {
     ));
 }
 
+type Card = string | null;
+
+// Every finished game sends five of these, so the insert is built once.
+const storeRecord = prepared(
+  (
+    k,
+    playerid: number,
+    cat_id: number,
+    cardid_priority1: Card,
+    cardid_priority2: Card,
+    cardid_priority3: Card,
+    cardid_priority4: Card,
+    cardid_priority5: Card,
+    score: number,
+    duration: string,
+    played_at: number | null,
+  ) =>
+    k
+      .insertInto("singlefeed")
+      .values({
+        playerid,
+        cat_id,
+        cardid_priority1,
+        cardid_priority2,
+        cardid_priority3,
+        cardid_priority4,
+        cardid_priority5,
+        score,
+        duration,
+        played_at,
+      })
+      .returning("feed_id"),
+);
+
 export function listRoutes({ app, db }: RouteContext): void {
   const languages = fixedList(() =>
     db.k.selectFrom("languages").select(["lang_id", "language"]).orderBy("lang_id").execute(),
@@ -44,22 +79,20 @@ export function listRoutes({ app, db }: RouteContext): void {
   serve(app, contract.insert_singlefeed, async (req, reply) => {
     const b = req.body;
     try {
-      const r = await db.k
-        .insertInto("singlefeed")
-        .values({
-          playerid: Number(b.playerid),
-          cat_id: b.cat_id,
-          cardid_priority1: b.cardid_priority1 ?? null,
-          cardid_priority2: b.cardid_priority2 ?? null,
-          cardid_priority3: b.cardid_priority3 ?? null,
-          cardid_priority4: b.cardid_priority4 ?? null,
-          cardid_priority5: b.cardid_priority5 ?? null,
-          score: b.score,
-          duration: b.duration,
-          played_at: b.played_at ?? null,
-        })
-        .returning("feed_id")
-        .executeTakeFirstOrThrow();
+      const [r] = await storeRecord(
+        db,
+        Number(b.playerid),
+        b.cat_id,
+        b.cardid_priority1 ?? null,
+        b.cardid_priority2 ?? null,
+        b.cardid_priority3 ?? null,
+        b.cardid_priority4 ?? null,
+        b.cardid_priority5 ?? null,
+        b.score,
+        b.duration,
+        b.played_at ?? null,
+      );
+      if (r === undefined) throw new Error("insert returned no row");
       return { insertId: r.feed_id };
     } catch (err) {
       if (isConstraint(err, "FOREIGNKEY")) return text(reply, STATUS.unknownPlayerOrCategory, 404);
