@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import Fastify, { type FastifyError, type FastifyReply } from "fastify";
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
 import { isBadValue } from "./db/errors";
 import { AccessLog, type LogSink, loggerOptions } from "./log";
 
@@ -29,8 +29,51 @@ function refusalText(err: FastifyError, status: number): string {
   return (err.code !== undefined && SHORT_TEXTS[err.code]) || "bad request";
 }
 
-/** One Fastify instance as every service uses it: redacted log, short refusals, no raw URL echo. */
-export function createFastify(log: LogSink) {
+/** Origins whose pages may call a service: a list, or any ("*"). */
+export type Origins = "*" | readonly string[];
+
+/**
+ * Cross-origin answers as browsers need them: the caller's origin allowed when it is listed (or
+ * any, with "*"); a preflight answered at once, for GET, HEAD and POST with whatever request
+ * headers it asks for. True when the request has been answered.
+ */
+function crossOrigin(origins: Origins) {
+  const listed = origins === "*" ? undefined : new Set(origins);
+  return (req: FastifyRequest, reply: FastifyReply): boolean => {
+    const origin = req.headers.origin;
+    if (listed === undefined) reply.header("access-control-allow-origin", "*");
+    else {
+      // The answer depends on the caller's origin, so caches must keep one per origin.
+      reply.header("vary", "Origin");
+      if (origin !== undefined && listed.has(origin)) {
+        reply.header("access-control-allow-origin", origin);
+      }
+    }
+    if (req.method !== "OPTIONS") return false;
+    if (origin === undefined || req.headers["access-control-request-method"] === undefined) {
+      reply.code(400).type("text/plain").send("Invalid Preflight Request");
+      return true;
+    }
+    reply.header("access-control-allow-methods", "GET,HEAD,POST");
+    reply.header(
+      "vary",
+      listed === undefined
+        ? "Access-Control-Request-Headers"
+        : "Origin, Access-Control-Request-Headers",
+    );
+    const asked = req.headers["access-control-request-headers"];
+    if (asked !== undefined) reply.header("access-control-allow-headers", asked);
+    // Some browsers wait for a body on a 204 without a length.
+    reply.code(204).header("content-length", "0").send();
+    return true;
+  };
+}
+
+/**
+ * One Fastify instance as every service uses it: redacted log, short refusals, no raw URL echo,
+ * and cross-origin calls from `origins` when given.
+ */
+export function createFastify(log: LogSink, origins?: Origins) {
   const app = Fastify({
     logger: loggerOptions(log),
     logController: new AccessLog(),
@@ -46,11 +89,17 @@ export function createFastify(log: LogSink) {
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // No reply of ours is to be read as anything but the type it declares.
-  app.addHook("onRequest", (_req, reply, done) => {
+  // One hook for what every request needs: each hook more costs every request its own step.
+  const cors = origins === undefined ? undefined : crossOrigin(origins);
+  app.addHook("onRequest", (req, reply, done) => {
+    // No reply of ours is to be read as anything but the type it declares.
     reply.header("x-content-type-options", "nosniff");
-    done();
+    if (cors?.(req, reply) !== true) done();
   });
+  // A preflight may come for any path; the hook above answers it.
+  if (cors !== undefined) {
+    app.options("*", { exposeHeadRoute: false }, (_req, reply) => text(reply, "not found", 404));
+  }
 
   // The default handler puts the raw URL into the message; the access line logs it redacted.
   app.setNotFoundHandler((_req, reply) => text(reply, "not found", 404));

@@ -31,7 +31,8 @@ export function loggedPath(req: LoggedRequest): string {
   // Fastify builds routeOptions anew on each read.
   const options = req.routeOptions;
   const route = options?.url;
-  if (route === undefined) {
+  // The catch-all route (preflights) matches any path, a login's password included.
+  if (route === undefined || route === "*") {
     const m = /^\/[^/?#]{0,60}/.exec(req.url);
     const head = m?.[0] ?? "";
     return head.length < req.url.length ? `${head}/[redacted]` : head;

@@ -131,19 +131,58 @@ describe("media and app", () => {
 });
 
 describe("cross-origin calls", () => {
-  it("allow the app's own origin on the app port asked for", async () => {
+  it("allow the app's own origin on the app port asked for, a preflight included", async () => {
     const free = createServer();
     await new Promise<void>((done) => free.listen(0, "127.0.0.1", done));
     const appPort = (free.address() as AddressInfo).port;
     await new Promise((done) => free.close(done));
     const own = await startTestSystem({ appPort });
-    const allowed = async (origin: string) =>
-      (await fetch(url(own.ports.http, "/language_details/"), { headers: { origin } })).headers.get(
-        "access-control-allow-origin",
-      );
-    expect(await allowed(`http://127.0.0.1:${appPort}`)).toBe(`http://127.0.0.1:${appPort}`);
-    expect(await allowed("http://127.0.0.1:8100")).toBeNull();
+    const ours = `http://127.0.0.1:${appPort}`;
+    const call = async (method: string, headers: Record<string, string>, port = own.ports.http) => {
+      const r = await fetch(url(port, "/view_notification/1"), { method, headers });
+      const h = (name: string) => r.headers.get(name);
+      return {
+        status: r.status,
+        body: await r.text(),
+        allow: h("access-control-allow-origin"),
+        vary: h("vary"),
+        methods: h("access-control-allow-methods"),
+        allowHeaders: h("access-control-allow-headers"),
+        length: h("content-length"),
+      };
+    };
+    const preflight = {
+      "access-control-request-method": "GET",
+      "access-control-request-headers": "authorization",
+    };
+    const pre = { methods: "GET,HEAD,POST", allowHeaders: "authorization", body: "", length: "0" };
+    const cases: [string, Record<string, string>, object][] = [
+      ["GET", { origin: ours }, { status: 401, allow: ours, vary: "Origin", methods: null }],
+      ["GET", { origin: "http://127.0.0.1:8100" }, { status: 401, allow: null, vary: "Origin" }],
+      ["GET", {}, { status: 401, allow: null, vary: "Origin" }],
+      [
+        "OPTIONS",
+        { origin: ours, ...preflight },
+        { status: 204, allow: ours, vary: "Origin, Access-Control-Request-Headers", ...pre },
+      ],
+      ["OPTIONS", { origin: "http://127.0.0.1:8100", ...preflight }, { status: 204, allow: null }],
+      ["OPTIONS", { origin: ours }, { status: 400, body: "Invalid Preflight Request" }],
+      ["OPTIONS", preflight, { status: 400, allow: null }],
+    ];
+    for (const [method, headers, expected] of cases) {
+      expect({ method, headers, ...(await call(method, headers)) }).toMatchObject({
+        method,
+        headers,
+        ...expected,
+      });
+    }
     await own.close();
+    const any = await startTestSystem({ corsOrigin: "*" });
+    expect(await call("GET", { origin: "http://a.example" }, any.ports.http)).toMatchObject({
+      allow: "*",
+      vary: null,
+    });
+    await any.close();
   });
 });
 

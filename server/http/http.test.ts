@@ -434,25 +434,34 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
     it("logs one line a request: method, path as loggedPath gives it, status and time", async () => {
       const from = system.logText().length;
       const logged = () => system.logText().slice(from).trim().split("\n");
-      for (const path of [
-        `/view_notification/${p1}`,
-        "/playerlogin/nobody%40example.org/Tr0ub4dor",
+      const preflight = {
+        origin: "http://127.0.0.1:8100",
+        "access-control-request-method": "GET",
+      };
+      for (const [method, path] of [
+        ["GET", `/view_notification/${p1}`],
+        ["GET", "/playerlogin/nobody%40example.org/Tr0ub4dor"],
         // An encoded letter still reaches the login, so the line must name the route it matched.
-        "/player%6Cogin/nobody%40example.org/Tr0ub4dor",
-        "/playerlogin/a%40b.co/Tr0ub4dor/x",
-      ]) {
+        ["GET", "/player%6Cogin/nobody%40example.org/Tr0ub4dor"],
+        ["GET", "/playerlogin/a%40b.co/Tr0ub4dor/x"],
+        // A browser asks before a cross-origin login; that answer names no route of its own.
+        ["OPTIONS", "/playerlogin/nobody%40example.org/Tr0ub4dor"],
+      ] as const) {
         await fetch(`${system.httpBase}${path}`, {
-          headers: { authorization: `Bearer ${sessions.get(p1)}` },
+          method,
+          headers:
+            method === "OPTIONS" ? preflight : { authorization: `Bearer ${sessions.get(p1)}` },
         });
       }
       // The line is written once the answer has gone, which can be after the client has it.
-      await vi.waitFor(() => expect(logged()).toHaveLength(4));
+      await vi.waitFor(() => expect(logged()).toHaveLength(5));
       const lines = logged().map((l) => JSON.parse(l));
       expect(lines.map(({ method, url, status }) => [method, url, status])).toEqual([
         ["GET", `/view_notification/${p1}`, 200],
         ["GET", "/playerlogin/:email/:password", 200],
         ["GET", "/playerlogin/:email/:password", 200],
         ["GET", "/playerlogin/[redacted]", 404],
+        ["OPTIONS", "/playerlogin/[redacted]", 204],
       ]);
       for (const l of lines) expect(l.ms).toBeTypeOf("number");
     });

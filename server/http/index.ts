@@ -1,4 +1,3 @@
-import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import { Redis } from "ioredis";
 import type { Db } from "../db/open";
@@ -19,8 +18,7 @@ import { pushRoutes } from "./push";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
-  const app = createFastify(log);
-  await app.register(cors, { origin: settings.corsOrigin });
+  const app = createFastify(log, settings.corsOrigin);
   // With Redis the per-address counts are shared, so the limit holds across processes.
   const redis =
     settings.redisUrl === ""

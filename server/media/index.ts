@@ -1,6 +1,5 @@
 import { realpath, stat } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
-import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { FastifyReply } from "fastify";
 import type { Db } from "../db/open";
@@ -24,8 +23,7 @@ async function fileInside(realRoot: string, name: string): Promise<string | unde
 
 /** Card pictures and sounds, each folder closed to links and names that lead out of it. */
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
-  const app = createFastify(log);
-  await app.register(cors, { origin: settings.corsOrigin });
+  const app = createFastify(log, settings.corsOrigin);
   await app.register(fastifyStatic, { serve: false, root: settings.mediaDir });
   for (const folder of ["uploads", "sounds"]) {
     // A folder that is missing serves nothing rather than stopping the server.

@@ -1,5 +1,4 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
-import cors from "@fastify/cors";
 import type { FastifyReply } from "fastify";
 import { Server } from "socket.io";
 import { Type } from "typebox";
@@ -42,8 +41,7 @@ function keyMatches(header: string | undefined, key: string): boolean {
  */
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
   const key = resolvePushKey(settings.pushKey, settings.dataDir);
-  const app = createFastify(log);
-  await app.register(cors, { origin: settings.corsOrigin });
+  const app = createFastify(log, settings.corsOrigin);
   const devices = new Devices(key);
 
   const io = new Server<DeviceToRelayEvents, RelayToDeviceEvents>(app.server, {
