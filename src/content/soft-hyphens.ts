@@ -43,11 +43,14 @@ function englishBreaks(w: string): number[] {
   return [...at].sort((x, y) => x - y).filter((i, k, all) => k === 0 || i - (all[k - 1] ?? 0) > 1);
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made at the first Tamil word: making one costs the start-up of every English player ~25 ms
+// on a slow phone.
+let graphemes: Intl.Segmenter | undefined;
 
 /** A Tamil word breaks between syllables: before a letter cluster that does not close with
  * the pulli (a consonant with the pulli ends the syllable before it). */
 function tamilWord(w: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const cl = [...graphemes.segment(w)].map((s) => s.segment);
   return cl
     .map((c, i) => (i >= 2 && i <= cl.length - 2 && !c.endsWith(PULLI) ? SHY + c : c))
