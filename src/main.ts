@@ -4,14 +4,20 @@ import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
 import "./app/fonts.css";
 import "./app/styles.css";
-import { Capacitor } from "@capacitor/core";
 import { keyboardUse } from "./app/keys";
 import { start } from "./app/startup";
 import { registerWorker } from "./offline/register";
 import { createNativePorts, createWebPorts } from "./platform";
 
+// The phone shell's bridge defines this before any script of the page runs; asking it here keeps
+// the whole Capacitor runtime out of the first chunk of a browser visit.
+const native =
+  (
+    window as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
+
 async function main() {
-  const ports = Capacitor.isNativePlatform() ? await createNativePorts() : createWebPorts();
+  const ports = native ? await createNativePorts() : createWebPorts();
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   keyboardUse(document);
@@ -28,7 +34,7 @@ async function main() {
     setTimeout(() => {
       gc.afterFirstPaint();
       void ports.overlays.preload();
-      if (!Capacitor.isNativePlatform()) registerWorker(ports.log);
+      if (!native) registerWorker(ports.log);
     }, 0),
   );
 }

@@ -4,7 +4,6 @@
 // has painted; until a feature is there its screens are hidden sections with their ids.
 import { html, nothing, render } from "lit-html";
 import type { AccountsCtrl } from "../accounts/ctrl";
-import { startOutbox } from "../history/outbox";
 import type { MultiCtrl } from "../multi/ctrl";
 import type { TableCtrl } from "../multi/table";
 import type { Ports } from "../platform";
@@ -189,10 +188,8 @@ export class GameControl implements ShellParts {
 
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
-    // A returning player starts on the deck page. Multiplayer loads at once as well, so that the
-    // channel is up as early as before.
+    // A returning player starts on the deck page.
     if (username) this.feature.single.start();
-    this.feature.multi.start();
 
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({
@@ -222,19 +219,33 @@ export class GameControl implements ShellParts {
   }
 
   /**
-   * What the first screen does not need waits until it has painted: the features it does not
-   * draw, the push channel and registration, and the language list.
+   * What the first screen does not need waits until it has painted, each step a task of its own
+   * so that none holds a tap up for long: multiplayer first (it connects the channel), then the
+   * push channel and registration, accounts with the language list, single-player, and the
+   * history records an earlier run left.
    */
   afterFirstPaint(): void {
-    const { accounts, single } = this.feature;
-    this.ports.push.onMessage((message) =>
-      accounts.use((f) => void f.accounts.onPushMessage(message)),
-    );
-    this.ports.device.onReady(() => accounts.use((f) => f.accounts.onDeviceReady()));
-    accounts.start();
-    single.start();
-    void this.requestLanguages();
-    startOutbox(this.ports);
+    const { accounts, single, multi } = this.feature;
+    const { push, device, timers } = this.ports;
+    const steps = [
+      () => multi.start(),
+      () => {
+        push.onMessage((message) => accounts.use((f) => void f.accounts.onPushMessage(message)));
+        device.onReady(() => accounts.use((f) => f.accounts.onDeviceReady()));
+      },
+      () => void this.requestLanguages(),
+      () => single.start(),
+      () =>
+        void import("../history/outbox").then(
+          ({ startOutbox }) => startOutbox(this.ports),
+          (err: unknown) => this.ports.log.warn("history outbox not loaded", String(err)),
+        ),
+    ];
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) timers.after(0, next);
+    };
+    next();
   }
 
   /** Each feature's screens, or its hidden sections while it loads. */

@@ -1,5 +1,5 @@
 // The settings panel and the pause panel, each over a dimming layer of its own.
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import type { LanguageEntry } from "../content/types";
 import type { Host } from "./host";
 import { focusWhileOpen } from "./keys";
@@ -71,11 +71,21 @@ function switchControl(label: string, on: boolean, set: (on: boolean) => void) {
 
 export function panelsView(p: Panels) {
   const { host } = p;
-  const s = p.switches;
+  const settings = host.isShown("settings_page");
+  const pause = host.isShown("game_pause_div");
+  // A closed panel is empty, like a hidden screen: the start-up does not draw it.
   return html`<div id="settings_layer" class="dim-layer" ?hidden=${!host.isShown("settings_layer")}></div>
-    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!host.isShown("settings_page")}
-      ${focusWhileOpen(host.isShown("settings_page"))}>
-      <header class="title-bar">
+    <div id="settings_page" class="overlay-panel settings-panel" ?hidden=${!settings}
+      ${focusWhileOpen(settings)}>${settings ? settingsView(p) : nothing}</div>
+    <div id="pause_layer" class="dim-layer" ?hidden=${!host.isShown("pause_layer")}></div>
+    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!pause}
+      ${focusWhileOpen(pause)}>${pause ? pauseView(p) : nothing}</div>`;
+}
+
+function settingsView(p: Panels) {
+  const { host } = p;
+  const s = p.switches;
+  return html`<header class="title-bar">
         <h1 class="screen-title">SETTINGS</h1>
         <div class="corner">${redButton("Close", "✕", () => p.close_settings(), "close-settings")}</div>
       </header>
@@ -109,18 +119,17 @@ export function panelsView(p: Panels) {
               <button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
             : ""
         }
-      </div>
-    </div>
-    <div id="pause_layer" class="dim-layer" ?hidden=${!host.isShown("pause_layer")}></div>
-    <div id="game_pause_div" class="overlay-panel pause-panel" ?hidden=${!host.isShown("game_pause_div")}
-      ${focusWhileOpen(host.isShown("game_pause_div"))}>
-      <header class="title-bar">
+      </div>`;
+}
+
+function pauseView(p: Panels) {
+  const { host } = p;
+  return html`<header class="title-bar">
         <h1 class="screen-title">Pause</h1>
         <div class="corner">${redButton("Close", "✕", () => p.close_pause(), "close-pause")}</div>
       </header>
       <div class="stack">
         <button class="wide-button" @click=${() => p.close_pause()}>Play</button>
         <button class="wide-button" @click=${() => host.quit()}>Quit</button>
-      </div>
-    </div>`;
+      </div>`;
 }
