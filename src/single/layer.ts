@@ -54,6 +54,7 @@ export class CardLayer {
     flights: readonly CardId[],
   ) {
     const wanted = slots.map((_, i) => (stacks[i] ?? []).map((id) => this.view(id)));
+    const placed = new Set(wanted.flat());
     const focused = document.activeElement;
     const focusedSlot = focused?.parentElement;
     // Read every starting rectangle before the first move.
@@ -68,20 +69,36 @@ export class CardLayer {
       const els = wanted[i] ?? [];
       const current = [...slot.querySelectorAll(":scope > [data-card-id]")];
       if (current.length === els.length && current.every((c, k) => c === els[k])) return;
-      for (const c of current) if (!els.includes(c as HTMLElement)) c.remove();
-      for (const el of els) slot.appendChild(el);
+      // A card bound for another slot stays until it is moved there.
+      for (const c of current) if (!placed.has(c as HTMLElement)) c.remove();
+      for (const el of els) moveInto(slot, el);
     });
-    // A moved card loses the focus; the keyboard stays on the slot it was in, or with the card.
+    this.motion.play();
+    // The keyboard stays on the slot the focused card was in, or with the card when that slot
+    // is empty now. After `play`, which has laid the page out already.
     if (
       focused instanceof HTMLElement &&
       focused.dataset.cardId &&
-      document.activeElement !== focused
+      focused.parentElement !== focusedSlot
     ) {
       const i = focusedSlot ? slots.indexOf(focusedSlot) : -1;
       const next = (i >= 0 ? wanted[i]?.at(-1) : undefined) ?? focused;
-      if (next.isConnected) next.focus({ preventScroll: true });
+      if (next.isConnected && document.activeElement !== next) next.focus({ preventScroll: true });
     }
-    this.motion.play();
+  }
+}
+
+const atomicMove = typeof Element !== "undefined" && "moveBefore" in Element.prototype;
+
+/**
+ * Puts `el` last in `slot`. Where the browser can, the card is moved in one step: taking it out
+ * first would drop its focus, and both the drop and the focus given back cost a layout each.
+ */
+function moveInto(slot: Element, el: HTMLElement) {
+  if (atomicMove && el.isConnected && slot.isConnected) {
+    slot.moveBefore(el, null);
+  } else {
+    slot.appendChild(el);
   }
 }
 
