@@ -1,5 +1,6 @@
 // The five priority slots of output_screen and the drag that ranks the cards in them.
 import { html } from "lit-html";
+import { followCardWidth } from "./card-width";
 import type { SingleCtrl } from "./ctrl";
 import { afterRender } from "./layer";
 
@@ -28,6 +29,8 @@ function bindDrags(s: SingleCtrl, row: Element) {
 function place(s: SingleCtrl, row: Element) {
   bindDrags(s, row);
   const slots = [...row.querySelectorAll(".final-slot")];
+  // The multiplayer game's card views size their bands by their own rule.
+  if (s.rankingLayer === s.layer) followCardWidth(slots);
   s.rankingLayer.place(
     slots,
     s.ranking.map((c) => (c === null ? [] : [c])),

@@ -1,5 +1,6 @@
 // The single-player table: the slots as a template, the card views placed into them by the layer.
 import { html } from "lit-html";
+import { followCardWidth } from "./card-width";
 import type { SingleCtrl } from "./ctrl";
 import { CHOICE_SLOTS, USER_SLOTS } from "./deck";
 import { afterRender } from "./layer";
@@ -48,6 +49,7 @@ function keepDeckFocus(table: Element) {
 
 function place(s: SingleCtrl, table: Element) {
   bindDrags(s, table);
+  followCardWidth(table.querySelectorAll(".choice-slot, .user-slot, .open-deck-slot"));
   keepDeckFocus(table);
   const b = s.bindings;
   // A hidden table keeps no cards: after "Quit" they belong to the priority slots.

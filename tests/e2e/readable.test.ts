@@ -76,3 +76,41 @@ describe.each(sizes)("at %s", (_tag, size) => {
     },
   );
 });
+
+/** Each table card band's size, and the size its card's own width gives it. */
+const bandSizes = (page: Page) =>
+  page.evaluate(() => {
+    const bands = [...document.querySelectorAll("#game_screen kestova-card > div:not(img)")];
+    const sizes = () => bands.map((b) => getComputedStyle(b).fontSize);
+    const slots = [...document.querySelectorAll<HTMLElement>("#game_screen .slot")];
+    const given = sizes();
+    const widths = slots.map((s) => s.style.getPropertyValue("--card-w"));
+    for (const s of slots) s.style.removeProperty("--card-w");
+    const own = sizes();
+    slots.forEach((s, i) => {
+      if (widths[i]) s.style.setProperty("--card-w", widths[i]);
+    });
+    return { given, own };
+  });
+
+it("card bands on the table follow the screen as it turns", async () => {
+  const { context, page } = await openApp(browser(), {
+    size: sizes[1]![1],
+    store: { username: "Asha" },
+  });
+  await page.click("#deck_page .carousel-slide.is-front");
+  await page.click("#playermode_screen .mode-tile[data-mode=s]");
+  await page.click("#level_screen .level-button:not([disabled])");
+  await page.click(".start-popup button:text-is('PLAY')");
+  await expect.poll(() => page.locator("#game_screen kestova-card").count()).toBe(8);
+  for (const size of [{ width: 844, height: 390 }, sizes[0]![1], sizes[1]![1]]) {
+    await page.setViewportSize(size);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // Slot sizes are taken up in the frame that draws the new size.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    const { given, own } = await bandSizes(page);
+    expect(new Set(given).size).toBeGreaterThan(0);
+    expect(given).toEqual(own);
+  }
+  await context.close();
+});
