@@ -2,12 +2,25 @@
 // single-player game runs without a network. The build puts the file list and its version above.
 /* global PRECACHE, VERSION */
 const CACHE = `kestova-${VERSION}`;
+// The code first, then the pictures and sounds a few at a time, so that on a slow network the
+// page's own requests still get through while the worker fills its cache.
+const CODE = /\.(html|js|css|json|webmanifest)$/;
+const AT_ONCE = 2;
+
+async function keepAll(cache) {
+  await cache.addAll(PRECACHE.filter((f) => CODE.test(f)));
+  const rest = PRECACHE.filter((f) => !CODE.test(f));
+  const next = async () => {
+    for (let f = rest.shift(); f !== undefined; f = rest.shift()) await cache.add(f);
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, next));
+}
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE))
+      .then(keepAll)
       .then(() => self.skipWaiting()),
   );
 });

@@ -127,12 +127,15 @@ function levelScreen(s: SingleCtrl) {
   });
 }
 
-/** Kept in the page while closed: removing it with PLAY focused would force a style pass. */
+/**
+ * Kept in the page while closed: removing it with PLAY focused would force a style pass. Its
+ * picture loads when it first shows, not with the first screen.
+ */
 function startPopup(s: SingleCtrl) {
   return html`<div class="start-layer" ?hidden=${!s.startPopupOpen}>
     <div class="start-popup" role="dialog" aria-label="VIRELDA">
       <h2>VIRELDA</h2>
-      <img src="img/1.jpg" alt="" />
+      <img src="img/1.jpg" alt="" loading="lazy" />
       <div class="buttons">
         <button @click=${() => s.startCancelled()}>CANCEL</button>
         <button class="primary" @click=${() => s.startConfirmed()}>PLAY</button>
