@@ -11,11 +11,16 @@ class Slot {}
  * routes every request passes (the session lookup) costs about as much as running it.
  * Each argument must end up as one parameter of the query; values written in `build` stay.
  */
+export type Prepared<A extends unknown[], O> = ((db: Db, ...args: A) => Promise<O[]>) & {
+  /** The rows at once, when the database can run the query synchronously (SQLite, free). */
+  now(db: Db, ...args: A): O[] | undefined;
+};
+
 export function prepared<A extends unknown[], O>(
   build: (k: Kysely<Schema>, ...args: A) => Compilable<O>,
-): (db: Db, ...args: A) => Promise<O[]> {
+): Prepared<A, O> {
   const compiled = new WeakMap<Kysely<Schema>, { query: CompiledQuery<O>; at: number[] }>();
-  return async (db, ...args) => {
+  const bound = (db: Db, args: A): CompiledQuery<O> => {
     let c = compiled.get(db.k);
     if (c === undefined) {
       const slots = args.map(() => new Slot());
@@ -29,8 +34,14 @@ export function prepared<A extends unknown[], O>(
     }
     const parameters = [...c.query.parameters];
     for (let n = 0; n < args.length; n++) parameters[c.at[n]!] = args[n];
-    const rows = db.direct?.(c.query.sql, parameters);
-    if (rows !== undefined) return rows as O[];
-    return (await db.k.executeQuery<O>({ ...c.query, parameters })).rows;
+    return { ...c.query, parameters };
   };
+  const now = (db: Db, ...args: A): O[] | undefined => {
+    if (db.direct === undefined) return undefined;
+    const query = bound(db, args);
+    return db.direct(query.sql, query.parameters) as O[] | undefined;
+  };
+  const run = async (db: Db, ...args: A): Promise<O[]> =>
+    now(db, ...args) ?? (await db.k.executeQuery(bound(db, args))).rows;
+  return Object.assign(run, { now });
 }

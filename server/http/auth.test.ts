@@ -1,5 +1,7 @@
 // Who may do what: every route without a token, with another player's and with the owner's,
 // and the attacks an outsider made on the interface before it asked anyone who they were.
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pathOf, type RouteName } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
@@ -185,6 +187,17 @@ describe("every route", () => {
       401,
     );
     expect((await call("getadmin", { player_id: second.id }, undefined, other)).status).toBe(200);
+  });
+
+  it("ends a session the moment it expires, however often it was just used", async () => {
+    const eve = await signedInPlayer(system.httpBase, "Eve", "eve@example.org");
+    const ask = async () =>
+      (await call("getadmin", { player_id: eve.id }, undefined, eve.token)).status;
+    expect(await ask()).toBe(200);
+    const db = new Database(join(system.settings.dataDir, "kestova.sqlite"));
+    db.prepare("update sessions set expires_at = ? where player_id = ?").run(Date.now(), eve.id);
+    db.close();
+    expect(await ask()).toBe(401);
   });
 });
 

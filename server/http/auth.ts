@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone } from "fastify";
 import { type Auth, type Route, STATUS } from "../../src/wire/http";
 import type { Db } from "../db/open";
 import { type App, text } from "../fastify";
@@ -26,22 +26,30 @@ export function authenticate(app: App, db: Db): void {
     const { auth, actor } = (route.config ?? {}) as RouteConfig;
     if (auth !== undefined && auth !== "open") {
       const kind = auth === "player" ? "session" : "answers";
-      const check = async (req: FastifyRequest, reply: FastifyReply) => {
-        if (req.method === "OPTIONS") return;
+      // Callback hooks, not async ones: each promise is a step more on every request.
+      const check = (req: FastifyRequest, reply: FastifyReply, done: HookDone) => {
+        if (req.method === "OPTIONS") return done();
         const token = bearer(req.headers.authorization);
-        const player = token === undefined ? undefined : await playerOfToken(db, token, kind);
-        if (player === undefined) return text(reply, STATUS.notLoggedIn, 401);
-        req.player = player;
+        const found = (player: number | undefined) => {
+          if (player === undefined) return void text(reply, STATUS.notLoggedIn, 401);
+          req.player = player;
+          done();
+        };
+        if (token === undefined) return found(undefined);
+        const player = playerOfToken(db, token, kind);
+        if (player instanceof Promise) player.then(found, done);
+        else found(player);
       };
       route.onRequest = [check, ...hooks(route.onRequest)];
     }
     if (actor !== undefined) {
       // After validation, so the field is there and has its form.
-      const owner = async (req: FastifyRequest, reply: FastifyReply) => {
+      const owner = (req: FastifyRequest, reply: FastifyReply, done: HookDone) => {
         const from = (actor.in === "params" ? req.params : req.body) as Record<string, unknown>;
         if (String(from[actor.field]) !== String(req.player)) {
-          return text(reply, STATUS.notYours, 403);
+          return void text(reply, STATUS.notYours, 403);
         }
+        done();
       };
       route.preHandler = [owner, ...hooks(route.preHandler)];
     }

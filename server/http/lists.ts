@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
@@ -10,19 +11,25 @@ import { serve } from "./route";
 const JSON_TYPE = "application/json; charset=utf-8";
 
 /**
- * Seed data, which no route changes: read on first use, then sent as the same bytes each time.
- * Fastify sends a string typed as JSON as it is, past the reply serialiser, hence the cast.
+ * Seed data, which no route changes: read on first use, then sent as the same bytes each time,
+ * at once (a handler that need not wait is a step shorter). Fastify sends a string typed as JSON
+ * as it is, past the reply serialiser.
  */
-function fixedList<T>(load: () => Promise<T>): () => Promise<T> {
-  let bytes: Promise<T> | undefined;
-  return () =>
-    (bytes ??= load().then(
-      (rows) => JSON.stringify(rows) as T,
+function fixedList(load: () => Promise<unknown>) {
+  let bytes: string | undefined;
+  let loading: Promise<string> | undefined;
+  const send = (reply: FastifyReply, b: string) => void reply.type(JSON_TYPE).send(b);
+  return (reply: FastifyReply): void | Promise<void> => {
+    if (bytes !== undefined) return send(reply, bytes);
+    loading ??= load().then(
+      (rows) => (bytes = JSON.stringify(rows)),
       (err: unknown) => {
-        bytes = undefined;
+        loading = undefined;
         throw err;
       },
-    ));
+    );
+    return loading.then((b) => send(reply, b));
+  };
 }
 
 type Card = string | null;
@@ -63,16 +70,12 @@ export function listRoutes({ app, db }: RouteContext): void {
   const languages = fixedList(() =>
     db.k.selectFrom("languages").select(["lang_id", "language"]).orderBy("lang_id").execute(),
   );
-  serve(app, contract.language_details, async (_req, reply) =>
-    reply.type(JSON_TYPE).send(await languages()),
-  );
+  serve(app, contract.language_details, (_req, reply) => languages(reply));
 
   const categories = fixedList(() =>
     db.k.selectFrom("categories").select(["cat_id", "category"]).orderBy("cat_id").execute(),
   );
-  serve(app, contract.categorylists, async (_req, reply) =>
-    reply.type(JSON_TYPE).send(await categories()),
-  );
+  serve(app, contract.categorylists, (_req, reply) => categories(reply));
 
   serve(app, contract.online_status, async () => onlinePlayers(db));
 

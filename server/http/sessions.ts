@@ -10,7 +10,23 @@ const LIFETIME_MS: Record<TokenKind, number> = {
 };
 
 // Tokens are 32 random bytes, so a plain SHA-256 is as good as a slow hash and costs nothing.
-const digest = (token: string) => createHash("sha256").update(token).digest("base64url");
+const sha256 = (token: string) => createHash("sha256").update(token).digest("base64url");
+
+// Every request of a signed-in player hashes its token again. Only the hash is remembered, never
+// whether the token is live: that is asked of the database each time, so a sign-out or an expiry
+// holds at once.
+const recent = new Map<string, string>();
+const RECENT_MAX = 1000;
+
+function digest(token: string): string {
+  let hash = recent.get(token);
+  if (hash === undefined) {
+    hash = sha256(token);
+    if (recent.size >= RECENT_MAX) recent.clear();
+    recent.set(token, hash);
+  }
+  return hash;
+}
 
 /** A new token for the player; only its hash is kept. */
 export async function issueToken(db: Db, player_id: number, kind: TokenKind): Promise<string> {
@@ -33,18 +49,26 @@ const liveToken = prepared((k, token_hash: string, kind: TokenKind, now: number)
     .where("expires_at", ">", now),
 );
 
-/** The player a live token of that kind belongs to. */
-export async function playerOfToken(
+/**
+ * The player a live token of that kind belongs to; at once when the database can say so without
+ * waiting, since every request of a signed-in player asks.
+ */
+export function playerOfToken(
   db: Db,
   token: string,
   kind: TokenKind,
-): Promise<number | undefined> {
-  const [row] = await liveToken(db, digest(token), kind, Date.now());
-  return row?.player_id;
+): number | undefined | Promise<number | undefined> {
+  const hash = digest(token);
+  const now = Date.now();
+  const rows = liveToken.now(db, hash, kind, now);
+  if (rows !== undefined) return rows[0]?.player_id;
+  return liveToken(db, hash, kind, now).then(([row]) => row?.player_id);
 }
 
 export async function endToken(db: Db, token: string): Promise<void> {
-  await db.k.deleteFrom("sessions").where("token_hash", "=", digest(token)).execute();
+  const hash = digest(token);
+  recent.delete(token);
+  await db.k.deleteFrom("sessions").where("token_hash", "=", hash).execute();
 }
 
 /** The token of an `Authorization: Bearer …` header, if it has that form. */
