@@ -7,19 +7,10 @@ import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import Beasties from "beasties";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 // Bundled with this configuration, so that the view and the renderer share one lit-html.
+import { drawingScript, FIRST_PAINT_CSS } from "../src/app/first-paint.ts";
 import { firstVisitView } from "../src/app/views/shell.ts";
 
 const APP = '<div id="app"></div>';
-const FIRST_PAINT_CSS = "first-paint-css";
-
-/**
- * A returning player starts on another screen, and a phone reads its store only once the script
- * runs: for them the drawn mainpage goes before it can paint, and the page waits as before.
- */
-const RETURNING =
-  "<script>if(localStorage.getItem('username')||window.androidBridge||" +
-  "window.webkit?.messageHandlers?.bridge)document.getElementById('app').replaceChildren()</script>";
-
 /** The first visit's page as HTML, without the renderer's markers. */
 export async function firstVisitMarkup(): Promise<string> {
   const html = await collectResult(render(firstVisitView()));
@@ -59,7 +50,7 @@ export function firstPaint(): Plugin {
         if (!html.includes(APP)) throw new Error(`index.html has no ${APP} to draw into`);
         const drawn = html.replace(
           APP,
-          `<div id="app">${await firstVisitMarkup()}</div>${RETURNING}`,
+          `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript}</script>`,
         );
         const inlined = await new BundleCss(ctx.bundle).process(drawn);
         // The app drops these rules once it runs: the stylesheet has them all, and every style

@@ -4,6 +4,7 @@ import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
 import "./app/fonts.css";
 import "./app/styles.css";
+import { takeOver } from "./app/first-paint";
 import { keyboardUse } from "./app/keys";
 import { start } from "./app/startup";
 import { registerWorker } from "./offline/register";
@@ -23,11 +24,7 @@ async function main() {
   keyboardUse(document);
   const gc = start(ports, root);
   window.game_control = gc;
-  // index.html drew a first visit's mainpage with the rules it uses (all in the stylesheet,
-  // which has loaded before this runs); the app's render takes its place in this task.
-  root.replaceChildren();
-  document.getElementById("first-paint-css")?.remove();
-  gc.render();
+  takeOver(root, () => gc.render());
   // The channel, the lists and the overlays are not needed for the first screen: they start
   // once it has painted.
   requestAnimationFrame(() =>

@@ -11,6 +11,7 @@ import {
   system,
   tablet,
   useBrowser,
+  waitForStartup,
 } from "./harness";
 import { newPlayer } from "./players";
 
@@ -94,6 +95,26 @@ describe("the page before its script has run", () => {
     expect(early.markup).toEqual(await drawn(page));
     expect(early.markup.join()).toContain("SIGN UP");
     expect(early.shot.equals(await page.screenshot())).toBe(true);
+    await context.close();
+  });
+
+  it("answers a tap made on it before the script ran, once the script runs", async () => {
+    const context = await browser().newContext({ viewport: phone, screen: phone, hasTouch: true });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route("**/assets/index-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(system().appUrl, { waitUntil: "commit" });
+    await page.getByRole("button", { name: "SIGN UP" }).click();
+    expect(await page.evaluate(() => window.game_control)).toBeUndefined();
+    release();
+    await waitForStartup(page);
+    await expect.poll(() => shownScreens(page)).toEqual(["signup_screen"]);
     await context.close();
   });
 

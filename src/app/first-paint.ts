@@ -1,0 +1,38 @@
+// index.html's own drawing of a first visit's mainpage (written by scripts/first-paint.ts) and
+// the app taking its place.
+
+/** The inlined rules that drawing uses; the stylesheet holds them all. */
+export const FIRST_PAINT_CSS = "first-paint-css";
+/** The drawing's buttons, in the same order as in the app's own drawing of mainpage. */
+export const DRAWN_BUTTONS = "#mainpage button, .floating-controls button";
+
+/**
+ * Run by index.html under its drawing. A returning player starts on another screen, and a phone
+ * reads its store only once the app runs: for them the drawing goes before it can paint. Anyone
+ * else may tap it before the app runs: the tap is noted on the root for the app to answer.
+ */
+export const drawingScript = `(() => {
+  const root = document.getElementById("app");
+  if (localStorage.getItem("username") || window.Capacitor?.isNativePlatform?.()) {
+    root.replaceChildren();
+    return;
+  }
+  const buttons = [...root.querySelectorAll(${JSON.stringify(DRAWN_BUTTONS)})];
+  for (const [i, b] of buttons.entries()) b.onclick = () => (root.dataset.tapped = String(i));
+})()`;
+
+/**
+ * Puts the app's render in place of the drawing in one task, and makes the tap made on the
+ * drawing, if any, on the same button of the app.
+ */
+export function takeOver(root: HTMLElement, render: () => void): void {
+  const tapped = root.dataset.tapped;
+  delete root.dataset.tapped;
+  root.replaceChildren();
+  // Every style pass would match them twice; the stylesheet has loaded before the app runs.
+  document.getElementById(FIRST_PAINT_CSS)?.remove();
+  render();
+  if (tapped !== undefined) {
+    root.querySelectorAll<HTMLElement>(DRAWN_BUTTONS)[Number(tapped)]?.click();
+  }
+}
