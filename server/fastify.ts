@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
 import { isBadValue } from "./db/errors";
-import { AccessLog, type LogSink, loggerOptions } from "./log";
+import { AccessLog, type LogSink, lazyChildLogger, loggerOptions } from "./log";
 
 export const TEXT = "text/plain; charset=utf-8";
 
@@ -76,7 +76,8 @@ function crossOrigin(origins: Origins) {
 export function createFastify(log: LogSink, origins?: Origins) {
   const app = Fastify({
     logger: loggerOptions(log),
-    logController: new AccessLog(),
+    logController: new AccessLog(log),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PATH_SEGMENT },
     // The router's own refusals (a bad escape, an over-long segment) quote the whole path.

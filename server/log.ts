@@ -1,4 +1,6 @@
+import { hostname } from "node:os";
 import {
+  type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -61,8 +63,25 @@ export function accessLine(req: FastifyRequest, reply: FastifyReply) {
   };
 }
 
-/** Fastify's two lines a request (incoming, completed) become the one access line. */
+// The logger's levels, as numbers in its lines.
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50 };
+const INFO = 30;
+
+/**
+ * Fastify's two lines a request (incoming, completed) become the one access line. It is written
+ * as pino would write it, but put together directly: pino's general path costs a request more
+ * than the rest of a short route's logging.
+ */
 export class AccessLog extends LogController {
+  readonly #sink: LogSink["stream"] | undefined;
+  readonly #base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(log: LogSink) {
+    super();
+    // fatal, silent and any other name log no access line.
+    this.#sink = (LEVELS[log.level] ?? Infinity) <= INFO ? log.stream : undefined;
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -70,11 +89,78 @@ export class AccessLog extends LogController {
     req: FastifyRequest,
     reply: FastifyReply,
   ) {
-    if (error)
+    if (error) {
       reply.log.error(
         { ...accessLine(req, reply), code: (error as { code?: string }).code },
         "request errored",
       );
-    else reply.log.info(accessLine(req, reply), "request");
+      return;
+    }
+    if (this.#sink === undefined) return;
+    const { method, url, status, ms } = accessLine(req, reply);
+    this.#sink.write(
+      `{"level":${INFO},"time":${Date.now()}${this.#base},"reqId":${JSON.stringify(req.id)},` +
+        `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},` +
+        `"ms":${ms},"msg":"request"}\n`,
+    );
   }
 }
+
+type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
+type ChildOptions = Parameters<FastifyBaseLogger["child"]>[1];
+type Args = Parameters<FastifyBaseLogger["info"]>;
+
+/**
+ * A request's logger, made only when the request logs something besides its access line: most
+ * log nothing else, and pino's child costs each of them its making.
+ */
+class LazyChild {
+  #real: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  get real(): FastifyBaseLogger {
+    this.#real ??= this.parent.child(this.bindings, this.options);
+    return this.#real;
+  }
+  get level(): string {
+    return this.real.level;
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+  child(bindings: Bindings, options?: ChildOptions) {
+    return this.real.child(bindings, options);
+  }
+  fatal(...a: Args) {
+    this.real.fatal(...a);
+  }
+  error(...a: Args) {
+    this.real.error(...a);
+  }
+  warn(...a: Args) {
+    this.real.warn(...a);
+  }
+  info(...a: Args) {
+    this.real.info(...a);
+  }
+  debug(...a: Args) {
+    this.real.debug(...a);
+  }
+  trace(...a: Args) {
+    this.real.trace(...a);
+  }
+  silent(...a: Args) {
+    this.real.silent(...a);
+  }
+}
+
+export const lazyChildLogger = (
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger => new LazyChild(parent, bindings, options) as unknown as FastifyBaseLogger;
