@@ -26,13 +26,19 @@ async function main() {
   window.game_control = gc;
   takeOver(root, () => gc.render());
   // The channel, the lists and the overlays are not needed for the first screen: they start
-  // once it has painted.
+  // once it has painted (a returning player's deck page, once single-player is there).
+  await gc.firstScreen;
   requestAnimationFrame(() =>
-    setTimeout(() => {
-      gc.afterFirstPaint();
-      void ports.overlays.preload();
-      if (!native) registerWorker(ports.log);
-    }, 0),
+    setTimeout(
+      () =>
+        gc.afterFirstPaint([
+          () => void ports.overlays.preload(),
+          () => {
+            if (!native) registerWorker(ports.log);
+          },
+        ]),
+      0,
+    ),
   );
 }
 

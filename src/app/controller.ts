@@ -78,6 +78,8 @@ export class GameControl implements ShellParts {
     single: Feature<Single>;
     multi: Feature<Multi>;
   };
+  /** Resolves once the features the first screen draws are there (or failed to load). */
+  readonly firstScreen: Promise<void>;
   private readonly shown = new Set<ShownId>();
   private readonly opened = new Set<DialogName>();
   private readonly root: HTMLElement;
@@ -189,7 +191,12 @@ export class GameControl implements ShellParts {
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
     // A returning player starts on the deck page.
-    if (username) this.feature.single.start();
+    this.firstScreen = username
+      ? this.feature.single.ready().then(
+          () => {},
+          (err: unknown) => failed(err),
+        )
+      : Promise.resolve();
 
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({
@@ -221,10 +228,10 @@ export class GameControl implements ShellParts {
   /**
    * What the first screen does not need waits until it has painted, each step a task of its own
    * so that none holds a tap up for long: multiplayer first (it connects the channel), then the
-   * push channel and registration, accounts with the language list, single-player, and the
-   * history records an earlier run left.
+   * push channel and registration, accounts with the language list, single-player, the history
+   * records an earlier run left, and the caller's `more`.
    */
-  afterFirstPaint(): void {
+  afterFirstPaint(more: (() => void)[] = []): void {
     const { accounts, single, multi } = this.feature;
     const { push, device, timers } = this.ports;
     const steps = [
@@ -240,6 +247,7 @@ export class GameControl implements ShellParts {
           ({ startOutbox }) => startOutbox(this.ports),
           (err: unknown) => this.ports.log.warn("history outbox not loaded", String(err)),
         ),
+      ...more,
     ];
     const next = () => {
       steps.shift()?.();
