@@ -16,11 +16,18 @@ export class Motion {
     this.pending.set(el, { from, kind });
   }
 
-  /** Call after every element is in its new place: one layout read, then transforms only. */
-  play(): void {
-    if (this.pending.size === 0) return;
+  /**
+   * Call after every element is in its new place: one layout read, then transforms only.
+   * `betweenReadAndWrite` runs once the page is laid out and before the animations change it.
+   */
+  play(betweenReadAndWrite?: () => void): void {
+    if (this.pending.size === 0) {
+      betweenReadAndWrite?.();
+      return;
+    }
     const moves = [...this.pending].map(([el, p]) => ({ el, p, to: el.getBoundingClientRect() }));
     this.pending.clear();
+    betweenReadAndWrite?.();
     for (const { el, p, to } of moves) {
       const dx = p.from.left - to.left;
       const dy = p.from.top - to.top;

@@ -73,18 +73,20 @@ export class CardLayer {
       for (const c of current) if (!placed.has(c as HTMLElement)) c.remove();
       for (const el of els) moveInto(slot, el);
     });
-    this.motion.play();
     // The keyboard stays on the slot the focused card was in, or with the card when that slot
-    // is empty now. After `play`, which has laid the page out already.
-    if (
-      focused instanceof HTMLElement &&
-      focused.dataset.cardId &&
-      focused.parentElement !== focusedSlot
-    ) {
+    // is empty now; given between the layout read and the animations, it adds no layout.
+    this.motion.play(() => {
+      if (
+        !(focused instanceof HTMLElement) ||
+        !focused.dataset.cardId ||
+        focused.parentElement === focusedSlot
+      ) {
+        return;
+      }
       const i = focusedSlot ? slots.indexOf(focusedSlot) : -1;
       const next = (i >= 0 ? wanted[i]?.at(-1) : undefined) ?? focused;
       if (next.isConnected && document.activeElement !== next) next.focus({ preventScroll: true });
-    }
+    });
   }
 }
 
