@@ -87,10 +87,22 @@ function pager(s: SingleCtrl, box: HTMLElement) {
   }
 }
 
+/** The chart of the last results drawn: the screen redraws at every page turn of a swipe. */
+let drawn: { results: unknown; cards: unknown; langId: number; bars: Bar[] } | null = null;
+
+function barsOf(s: SingleCtrl): Bar[] {
+  const { results, cards } = s;
+  const { langId } = s.host;
+  if (drawn?.results !== results || drawn.cards !== cards || drawn.langId !== langId) {
+    drawn = { results, cards, langId, bars: chartBars(results, cards, langId) };
+  }
+  return drawn.bars;
+}
+
 export function resultsView(s: SingleCtrl) {
   const { results, resultsPage: page } = s;
   if (results.length === 0) return html`<p class="results-empty">No ranked card gave a score.</p>`;
-  const bars = chartBars(results, s.cards, s.host.langId);
+  const bars = barsOf(s);
   const turn = (i: number) => s.turnResults(i);
   return html`<div class="results">
     ${chartSvg(bars, page, turn)}
