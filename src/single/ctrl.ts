@@ -82,6 +82,8 @@ export class SingleCtrl {
   results: CategoryResult[] = [];
   /** The results tile in view. */
   resultsPage = 0;
+  /** Whether the feedback tiles are drawn: they follow the chart by a frame. */
+  resultTiles = false;
   readonly layer = new CardLayer();
   /** Draws the priority slots' cards: this table's layer, or the multiplayer table's. */
   rankingLayer: CardLayer = this.layer;
@@ -339,6 +341,7 @@ export class SingleCtrl {
     const ranked = this.ranking.map((id) => (id === null ? null : String(id)));
     this.results = computeResults(ranked, this.cards, offlineFeedback);
     this.resultsPage = 0;
+    this.resultTiles = false;
     const playerid = this.host.store.get("player_id");
     // A record needs a player to belong to.
     if (playerid !== null && this.results.length > 0) {
@@ -347,6 +350,13 @@ export class SingleCtrl {
       const { http, store, log } = this.host;
       void import("./history").then((m) => m.sendHistory({ http, store, log }, records));
     }
+    this.host.redraw();
+  }
+
+  /** The results screen's first frame is drawn: the feedback tiles come in the next one. */
+  showResultTiles() {
+    if (this.resultTiles) return;
+    this.resultTiles = true;
     this.host.redraw();
   }
 

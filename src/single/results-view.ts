@@ -104,10 +104,12 @@ export function resultsView(s: SingleCtrl) {
   if (results.length === 0) return html`<p class="results-empty">No ranked card gave a score.</p>`;
   const bars = barsOf(s);
   const turn = (i: number) => s.turnResults(i);
-  return html`<div class="results">
+  // The screen's first frame lays out the chart with its fonts, the next one the tiles with
+  // theirs: together they made one long task.
+  return html`<div class="results" ${afterRender(() => s.showResultTiles())}>
     ${chartSvg(bars, page, turn)}
     <div class="paged feedback-pages" ${afterRender((el) => pager(s, el as HTMLElement))}>
-      ${results.map(
+      ${(s.resultTiles ? results : []).map(
         (r, i) => html`<article class="feedback-tile" data-catid=${r.catid}>
           <span class="score-badge">${r.new1}</span>
           <h2 class="feedback-title">${bars[i]!.label}</h2>
