@@ -21,6 +21,9 @@ async function main() {
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   keyboardUse(document);
+  // The module's evaluation and the app's first render are tasks apart, so that neither holds a
+  // tap up for long; index.html's drawing shows the first screen meanwhile.
+  await new Promise((next) => setTimeout(next, 0));
   const gc = start(ports, root);
   window.game_control = gc;
   takeOver(root, () => gc.render());
