@@ -29,8 +29,8 @@ function bindDrags(s: SingleCtrl, row: Element) {
 function place(s: SingleCtrl, row: Element) {
   bindDrags(s, row);
   const slots = [...row.querySelectorAll(".final-slot")];
-  // The multiplayer game's card views size their bands by their own rule.
-  if (s.rankingLayer === s.layer) followCardWidth(slots);
+  // Both games' card views size their bands from the slot's width.
+  followCardWidth(slots);
   s.rankingLayer.place(
     slots,
     s.ranking.map((c) => (c === null ? [] : [c])),

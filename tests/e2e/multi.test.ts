@@ -171,6 +171,7 @@ async function toResults(page: Page) {
         .count(),
     )
     .toBe(5);
+  await expectReadable(page, 5);
   await page.click("#output_screen button:text-is('Confirm')");
   await page.click("#output_screen button:has-text('View Result')");
   await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
