@@ -38,6 +38,33 @@ class BundleCss extends Beasties {
   }
 }
 
+const FONT_FACE = /@font-face\{[^}]*\}/g;
+const CUSTOM_PROPERTY = /(--[\w-]+):[^;{}]*(;|(?=\}))/g;
+
+/**
+ * Trims the inlined rules for the drawing's first style pass, and keeps the fonts it resolves
+ * the same as the app's: the stylesheet's font faces are declared up front, so that they are the
+ * faces the drawing's text looks up, and the stylesheet's arrival changes no font (which would
+ * lay the whole page out again).
+ */
+export function firstPaintCss(inlined: string, stylesheet: string, stylesheetDir: string): string {
+  // Custom properties nothing here reads (Ionic's colour palette, most of it) only cost the
+  // style pass; the stylesheet still declares them for the app.
+  const read = new Set(inlined.match(/var\(\s*--[\w-]+/g)?.map((v) => v.replace(/^var\(\s*/, "")));
+  let used = inlined
+    .replace(CUSTOM_PROPERTY, (decl, name: string) => (read.has(name) ? decl : ""))
+    .replace(/;\}/g, "}");
+  // Rules left empty, then the at-rules that held only those.
+  for (let before = ""; before !== used; ) {
+    before = used;
+    used = used.replace(/[^{};]+\{\}/g, "");
+  }
+  const faces = (stylesheet.match(FONT_FACE) ?? []).map((face) =>
+    face.replace(/url\(\.\//g, `url(./${stylesheetDir}`),
+  );
+  return faces.join("") + used;
+}
+
 export function firstPaint(): Plugin {
   return {
     name: "kestova-first-paint",
@@ -53,11 +80,20 @@ export function firstPaint(): Plugin {
           `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript}</script>`,
         );
         const inlined = await new BundleCss(ctx.bundle).process(drawn);
+        const sheets = Object.values(ctx.bundle).filter(
+          (a) => a.type === "asset" && a.fileName.endsWith(".css") && inlined.includes(a.fileName),
+        );
+        const stylesheet = sheets.map((a) => (a.type === "asset" ? String(a.source) : "")).join("");
+        const dir = sheets[0]?.fileName.replace(/[^/]*$/, "") ?? "";
         // The app drops these rules once it runs: the stylesheet has them all, and every style
         // pass would match them twice.
         return inlined
           .replace(" data-beasties-container", "")
-          .replace("<style>", `<style id="${FIRST_PAINT_CSS}">`);
+          .replace(
+            /<style>([^<]*)<\/style>/,
+            (_, css: string) =>
+              `<style id="${FIRST_PAINT_CSS}">${firstPaintCss(css, stylesheet, dir)}</style>`,
+          );
       },
     },
   };
