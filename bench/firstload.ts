@@ -1,7 +1,8 @@
 // A first visit on a slow phone: the app's mainpage beside a blank Vite page built and served
 // the same way (precompressed, by the app server), each in a fresh browser context (nothing
-// cached), at 4x CPU throttling on a 150 ms, 1.6 Mbit/s network.
-// Run: npm run bench:firstload   (about 2 minutes; KESTOVA_BENCH_ROUNDS, default 5)
+// cached), at 4x CPU throttling on a 150 ms, 1.6 Mbit/s network. Then a returning player with
+// nothing cached but the stored name, who starts on deck_page, beside the same blank page.
+// Run: npm run bench:firstload   (about 3 minutes; KESTOVA_BENCH_ROUNDS, default 5)
 import { launch, SLOW_NETWORK, THROTTLE, visit } from "./page";
 import { alternate, header, pick, row } from "./rounds";
 import { startBlankPage, startLocalSystem } from "./single-system";
@@ -14,6 +15,9 @@ const browser = await launch();
 try {
   const first = (url: string) => () => visit(browser, url, { slow: true });
   const p = await alternate(ROUNDS, first(system.appUrl), first(blank.appUrl));
+  const back = (url: string) => () =>
+    visit(browser, url, { slow: true, returning: true, cached: false });
+  const r = await alternate(ROUNDS, back(system.appUrl), back(blank.appUrl));
   console.log(
     `first visit, 390x844, CPU ${THROTTLE}x, ${SLOW_NETWORK.latency} ms and ` +
       `${(SLOW_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s; warm-up then ${ROUNDS} alternating rounds; ` +
@@ -39,7 +43,32 @@ try {
       pick(p, (l) => l.longest),
     ),
   );
-  console.log("(longest task: 0 means none over 50 ms)");
+  console.log(
+    row(
+      "longest before LCP ms",
+      pick(p, (l) => l.beforePaint),
+    ),
+  );
+  console.log(
+    row(
+      "returning LCP ms",
+      pick(r, (l) => l.lcp),
+    ),
+  );
+  console.log(
+    row(
+      "returning KB before LCP",
+      pick(r, (l) => l.bytes / 1000),
+      1,
+    ),
+  );
+  console.log(
+    row(
+      "returning longest ms",
+      pick(r, (l) => l.longest),
+    ),
+  );
+  console.log("(longest task: 0 means none over 50 ms; returning: nothing cached but the name)");
 } finally {
   await browser.close();
   await blank.close();

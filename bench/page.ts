@@ -28,7 +28,7 @@ const observe = `
     for (const e of l.getEntries()) window.benchLcp = e.renderTime || e.loadTime || e.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) window.benchLoadTasks.push(e.duration);
+    for (const e of l.getEntries()) window.benchLoadTasks.push([e.startTime, e.duration]);
   }).observe({ type: "longtask", buffered: true });
 `;
 
@@ -39,6 +39,8 @@ export interface Load {
   bytes: number;
   /** The longest task over 50 ms until the page went quiet; 0 when there was none. */
   longest: number;
+  /** The longest task over 50 ms that began before the largest contentful paint; 0 when none. */
+  beforePaint: number;
 }
 
 export async function newPhoneContext(browser: Browser, username?: string) {
@@ -67,29 +69,37 @@ export async function measureLoad(
   // Work queued behind the last response (lazy modules, first lists) still belongs to start-up.
   await page.waitForTimeout(1000);
   const load = await page.evaluate(() => {
-    const w = window as unknown as { benchLcp: number; benchLoadTasks: number[] };
+    const w = window as unknown as { benchLcp: number; benchLoadTasks: [number, number][] };
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const before = resources.filter((r) => r.responseEnd <= w.benchLcp);
     return {
       lcp: w.benchLcp,
       bytes: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
-      longest: Math.max(0, ...w.benchLoadTasks),
+      longest: Math.max(0, ...w.benchLoadTasks.map(([, d]) => d)),
+      beforePaint: Math.max(
+        0,
+        ...w.benchLoadTasks.filter(([t]) => t < w.benchLcp).map(([, d]) => d),
+      ),
     };
   });
   await page.close();
   return load;
 }
 
-/** One visit in a fresh context; a returning player has signed in and loaded the page before. */
+/**
+ * One visit in a fresh context. A returning player has signed in and loaded the page before;
+ * `cached: false` leaves them nothing of that load but the stored name (a cleared cache, or an
+ * offline worker that had not finished storing the build).
+ */
 export async function visit(
   browser: Browser,
   url: string,
-  { slow = false, returning = false } = {},
+  { slow = false, returning = false, cached = true } = {},
 ): Promise<Load> {
   const context = await newPhoneContext(browser, returning ? "Bench" : undefined);
   try {
-    if (returning) await measureLoad(context, url, slow);
+    if (returning && cached) await measureLoad(context, url, slow);
     return await measureLoad(context, url, slow);
   } finally {
     await context.close();
