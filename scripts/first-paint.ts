@@ -7,8 +7,29 @@ import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import Beasties from "beasties";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 // Bundled with this configuration, so that the view and the renderer share one lit-html.
-import { drawingScript, FIRST_PAINT_CSS } from "../src/app/first-paint.ts";
+import { drawingScript, FIRST_PAINT_CSS, type Preload } from "../src/app/first-paint.ts";
 import { firstVisitView } from "../src/app/views/shell.ts";
+import { deckPagePictures } from "../src/single/slides.ts";
+
+type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+
+/**
+ * What a returning player's deck_page needs beyond the entry: the single-player feature's chunk
+ * with the chunks and stylesheets it imports, and the carousel's pictures.
+ */
+export function returningPreloads(bundle: Bundle): Preload[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+  const feature = chunks.find((c) => c.facadeModuleId?.endsWith("/src/single/feature.ts"));
+  if (!feature) throw new Error("the build has no single-player feature chunk to preload");
+  const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const code = [feature.fileName, ...feature.imports].filter((f) => !entry.has(f));
+  const css = [...(feature.viteMetadata?.importedCss ?? [])];
+  return [
+    ...deckPagePictures.map((href) => ({ href, as: "image" as const })),
+    ...code.map((f) => ({ href: `./${f}`, as: "script" as const })),
+    ...css.map((f) => ({ href: `./${f}`, as: "style" as const })),
+  ];
+}
 
 const APP = '<div id="app"></div>';
 /** The first visit's page as HTML, without the renderer's markers. */
@@ -18,7 +39,7 @@ export async function firstVisitMarkup(): Promise<string> {
 }
 
 class BundleCss extends Beasties {
-  constructor(private readonly bundle: NonNullable<IndexHtmlTransformContext["bundle"]>) {
+  constructor(private readonly bundle: Bundle) {
     super({
       // The stylesheet keeps every rule: the other screens need them once the app runs.
       pruneSource: false,
@@ -77,7 +98,7 @@ export function firstPaint(): Plugin {
         if (!html.includes(APP)) throw new Error(`index.html has no ${APP} to draw into`);
         const drawn = html.replace(
           APP,
-          `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript}</script>`,
+          `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript(returningPreloads(ctx.bundle))}</script>`,
         );
         const inlined = await new BundleCss(ctx.bundle).process(drawn);
         const sheets = Object.values(ctx.bundle).filter(

@@ -6,20 +6,43 @@ export const FIRST_PAINT_CSS = "first-paint-css";
 /** The drawing's buttons, in the same order as in the app's own drawing of mainpage. */
 export const DRAWN_BUTTONS = "#mainpage button, .floating-controls button";
 
+/** A file a returning player's start needs, fetched by index.html before the app asks for it. */
+export interface Preload {
+  href: string;
+  as: "image" | "script" | "style";
+}
+
 /**
  * Run by index.html under its drawing. A returning player starts on another screen, and a phone
- * reads its store only once the app runs: for them the drawing goes before it can paint. Anyone
- * else may tap it before the app runs: the tap is noted on the root for the app to answer.
+ * reads its store only once the app runs: for them the drawing goes before it can paint. The
+ * returning player's own start (deck_page: its feature's code and the pictures its carousel waits
+ * for) is fetched from here, alongside the entry script rather than after it. Anyone else may tap
+ * the drawing before the app runs: the tap is noted on the root for the app to answer.
  */
-export const drawingScript = `(() => {
+export function drawingScript(returning: readonly Preload[]): string {
+  return `(() => {
   const root = document.getElementById("app");
-  if (localStorage.getItem("username") || window.Capacitor?.isNativePlatform?.()) {
+  const name = localStorage.getItem("username");
+  if (name || window.Capacitor?.isNativePlatform?.()) {
     root.replaceChildren();
+    if (name) {
+      for (const { href, as } of ${JSON.stringify(returning)}) {
+        const link = document.createElement("link");
+        link.rel = as === "script" ? "modulepreload" : "preload";
+        link.as = as;
+        link.href = href;
+        // The app's own loads of these are in the same mode, so they find the preloaded copy.
+        if (as !== "image") link.crossOrigin = "";
+        else link.fetchPriority = "high";
+        document.head.append(link);
+      }
+    }
     return;
   }
   const buttons = [...root.querySelectorAll(${JSON.stringify(DRAWN_BUTTONS)})];
   for (const [i, b] of buttons.entries()) b.onclick = () => (root.dataset.tapped = String(i));
 })()`;
+}
 
 /**
  * Puts the app's render in place of the drawing in one task, and makes the tap made on the

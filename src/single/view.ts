@@ -4,23 +4,14 @@ import { html, nothing } from "lit-html";
 import { createCarousel } from "../app/carousel";
 import { focusWhileOpen } from "../app/keys";
 import { backArrow, redButton, screen } from "../app/views/parts";
-import { offlinedecks } from "../content/decks";
 import type { Level } from "../content/types";
 import type { SingleCtrl } from "./ctrl";
 import { finalSlotsView } from "./final-view";
 import { afterRender } from "./layer";
 import { resultsView } from "./results-view";
+import { deckSlides } from "./slides";
 import { tableView } from "./table-view";
 import "./single.css";
-
-/** The deck slides: each deck with the fields the carousel draws. */
-const deckSlides = offlinedecks.map((d) => ({
-  ...d,
-  Deckname: d.deck_theme,
-  src: `img/${d.deck_img_url}`,
-  bg: "img/cardframe.png",
-  caption: "PLAY",
-}));
 
 /** AppController: the deck carousel of deck_page, made once for its element. */
 function mountCarousel(s: SingleCtrl, el: Element) {

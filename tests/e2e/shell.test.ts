@@ -118,10 +118,31 @@ describe("the page before its script has run", () => {
     await context.close();
   });
 
-  it("shows a returning player no mainpage, since the app opens deck_page for them", async () => {
+  it("shows a returning player no mainpage and fetches their deck_page's code and pictures", async () => {
     const { context, page } = await withoutScript({ username: "Asha" });
     expect(await page.$eval("#app", (app) => app.childElementCount)).toBe(0);
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname),
+    );
+    expect(fetched).toEqual(
+      expect.arrayContaining([
+        "/img/deck1.png",
+        "/img/cardframe.png",
+        expect.stringMatching(/^\/assets\/feature-.*\.js$/),
+      ]),
+    );
     await context.close();
+    // The app's own loads of them take the fetched copies.
+    const app = await openApp(browser(), { store: { username: "Asha" } });
+    await app.page.locator("#deck_page .carousel-card").waitFor();
+    const loads = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((r) => r.name)
+        .filter((n) => !n.includes("?")),
+    );
+    expect(loads.filter((n, i) => loads.indexOf(n) !== i)).toEqual([]);
+    await app.context.close();
   });
 });
 
