@@ -59,18 +59,15 @@ class BundleCss extends Beasties {
   }
 }
 
-const FONT_FACE = /@font-face\{[^}]*\}/g;
 const CUSTOM_PROPERTY = /(--[\w-]+):[^;{}]*(;|(?=\}))/g;
 
 /**
- * Trims the inlined rules for the drawing's first style pass, and keeps the fonts it resolves
- * the same as the app's: the stylesheet's font faces are declared up front, so that they are the
- * faces the drawing's text looks up, and the stylesheet's arrival changes no font (which would
- * lay the whole page out again).
+ * The inlined rules without the custom properties nothing in them reads (most of it Ionic's
+ * colour palette): they only cost the first style pass, and the stylesheet still declares them
+ * for the app. The font faces stay out: declared here, they made the drawing's first layout
+ * slower by more than they saved when the stylesheet arrives.
  */
-export function firstPaintCss(inlined: string, stylesheet: string, stylesheetDir: string): string {
-  // Custom properties nothing here reads (Ionic's colour palette, most of it) only cost the
-  // style pass; the stylesheet still declares them for the app.
+export function firstPaintCss(inlined: string): string {
   const read = new Set(inlined.match(/var\(\s*--[\w-]+/g)?.map((v) => v.replace(/^var\(\s*/, "")));
   let used = inlined
     .replace(CUSTOM_PROPERTY, (decl, name: string) => (read.has(name) ? decl : ""))
@@ -80,10 +77,7 @@ export function firstPaintCss(inlined: string, stylesheet: string, stylesheetDir
     before = used;
     used = used.replace(/[^{};]+\{\}/g, "");
   }
-  const faces = (stylesheet.match(FONT_FACE) ?? []).map((face) =>
-    face.replace(/url\(\.\//g, `url(./${stylesheetDir}`),
-  );
-  return faces.join("") + used;
+  return used;
 }
 
 export function firstPaint(): Plugin {
@@ -101,19 +95,13 @@ export function firstPaint(): Plugin {
           `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript(returningPreloads(ctx.bundle))}</script>`,
         );
         const inlined = await new BundleCss(ctx.bundle).process(drawn);
-        const sheets = Object.values(ctx.bundle).filter(
-          (a) => a.type === "asset" && a.fileName.endsWith(".css") && inlined.includes(a.fileName),
-        );
-        const stylesheet = sheets.map((a) => (a.type === "asset" ? String(a.source) : "")).join("");
-        const dir = sheets[0]?.fileName.replace(/[^/]*$/, "") ?? "";
         // The app drops these rules once it runs: the stylesheet has them all, and every style
         // pass would match them twice.
         return inlined
           .replace(" data-beasties-container", "")
           .replace(
             /<style>([^<]*)<\/style>/,
-            (_, css: string) =>
-              `<style id="${FIRST_PAINT_CSS}">${firstPaintCss(css, stylesheet, dir)}</style>`,
+            (_, css: string) => `<style id="${FIRST_PAINT_CSS}">${firstPaintCss(css)}</style>`,
           );
       },
     },
