@@ -24,50 +24,18 @@ try {
       "median (min–max); baseline: a blank Vite page",
   );
   console.log(header(""));
-  console.log(
-    row(
-      "LCP ms",
-      pick(p, (l) => l.lcp),
-    ),
-  );
-  console.log(
-    row(
-      "KB before LCP",
-      pick(p, (l) => l.bytes / 1000),
-      1,
-    ),
-  );
-  console.log(
-    row(
-      "longest task ms",
-      pick(p, (l) => l.longest),
-    ),
-  );
-  console.log(
-    row(
-      "longest before LCP ms",
-      pick(p, (l) => l.beforePaint),
-    ),
-  );
-  console.log(
-    row(
-      "returning LCP ms",
-      pick(r, (l) => l.lcp),
-    ),
-  );
-  console.log(
-    row(
-      "returning KB before LCP",
-      pick(r, (l) => l.bytes / 1000),
-      1,
-    ),
-  );
-  console.log(
-    row(
-      "returning longest ms",
-      pick(r, (l) => l.longest),
-    ),
-  );
+  type Visit = (typeof p.ours)[number];
+  const rows: [string, typeof p, (l: Visit) => number, number?][] = [
+    ["LCP ms", p, (l) => l.lcp],
+    ["KB before LCP", p, (l) => l.bytes / 1000, 1],
+    ["longest task ms", p, (l) => l.longest],
+    ["longest before LCP ms", p, (l) => l.beforePaint],
+    ["returning LCP ms", r, (l) => l.lcp],
+    ["returning KB before LCP", r, (l) => l.bytes / 1000, 1],
+    ["returning longest ms", r, (l) => l.longest],
+  ];
+  for (const [name, rounds, figure, digits] of rows)
+    console.log(row(name, pick(rounds, figure), digits));
   console.log("(longest task: 0 means none over 50 ms; returning: nothing cached but the name)");
 } finally {
   await browser.close();
