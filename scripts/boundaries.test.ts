@@ -57,7 +57,16 @@ function reach(starts: readonly string[]): Set<string> {
 /** What the server may run from the app's sources: data and the shared protocol and rules. */
 const sharedWithServer = [/^src\/content\//, /^src\/wire\//, /^src\/multi\/(protocol|rules)\.ts$/];
 /** The feature folders: they see the shell only through their host. */
-const features = /^src\/(single|accounts|multi|platform|content|wire)\//;
+const features = /^src\/(single|accounts|multi|history|table|platform|content|wire)\//;
+/** The features the shell composes; each owns its folder. */
+const featureOf = (file: string) => /^src\/(single|accounts|multi|history)\//.exec(file)?.[1];
+/** What one feature lends the others until each has a home of its own. */
+const lent = [
+  "src/accounts/app-services.ts",
+  "src/accounts/search.ts",
+  "src/accounts/texts.ts",
+  "src/accounts/view-parts.ts",
+];
 const shell = "src/app/controller.ts";
 
 describe("import boundaries", () => {
@@ -72,6 +81,38 @@ describe("import boundaries", () => {
     const serverCode = files.filter((f) => f.startsWith("server/") && !isTest(f));
     const reached = [...reach(serverCode)].filter((f) => f.startsWith("src/"));
     expect(reached.filter((f) => !sharedWithServer.some((re) => re.test(f)))).toEqual([]);
+  });
+
+  it("keeps the server as it runs off the build scripts", () => {
+    const running = reach(["server/main.ts"]);
+    expect(running.has("server/realtime/room.ts")).toBe(true);
+    expect([...running].filter((f) => f.startsWith("scripts/"))).toEqual([]);
+  });
+
+  it("lets the card table stand on its own: no game, no feature, no shell", () => {
+    const table = files.filter((f) => f.startsWith("src/table/") && !isTest(f));
+    const out = table.flatMap((f) =>
+      edges(f)
+        .filter((t) => !/^src\/(table|content)\//.test(t))
+        .map((t) => `${f} → ${t}`),
+    );
+    expect(out).toEqual([]);
+    // Both games draw on it.
+    expect(files.filter((f) => edges(f).includes("src/table/layer.ts")).map(featureOf)).toEqual(
+      expect.arrayContaining(["single", "multi"]),
+    );
+  });
+
+  it("lets one feature import another only in the feature module the shell composes", () => {
+    const crossings = files
+      .filter((f) => featureOf(f) !== undefined && !isTest(f) && !f.endsWith("/feature.ts"))
+      .flatMap((f) =>
+        edges(f)
+          .filter((t) => featureOf(t) !== undefined && featureOf(t) !== featureOf(f))
+          .filter((t) => !lent.includes(t))
+          .map((t) => `${f} → ${t}`),
+      );
+    expect(crossings).toEqual([]);
   });
 
   it("keeps the app's code away from the server, the build scripts and Node's modules", () => {

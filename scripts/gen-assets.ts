@@ -11,8 +11,8 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
+import { mulberry32 } from "../server/random";
 import { offlineenglishcards } from "../src/content/offlinecards";
-import { mulberry32 } from "./random";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FONT_FILE = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { mulberry32 } from "./random";
+import { mulberry32 } from "../server/random";
 
 const RATE = 44100;
 const BLOCK = 1152;

@@ -2,7 +2,6 @@
 // the referee's checks. A Room works on the plain state of one event and collects what must be
 // sent; the caller saves the state and then carries the effects out, in order.
 import { createHash, randomBytes, randomInt } from "node:crypto";
-import { mulberry32 } from "../../scripts/random";
 import type { Card } from "../../src/content/types";
 import type {
   AckReply,
@@ -24,6 +23,7 @@ import {
   refilled,
   restartClock,
 } from "../../src/multi/rules";
+import { mulberry32 } from "../random";
 import { cardSet, sameRecord } from "./cards";
 import { holds, ownedBy, type Peer } from "./identity";
 import type { RoomState, SeatState } from "./store";

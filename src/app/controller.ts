@@ -131,6 +131,12 @@ export class GameControl implements ShellParts {
             openScoreboard: () => this.feature.multi.use((f) => f.table.scoreboardnew()),
             restart: () => this.back_premium(),
             openHistory: () => this.feature.single.use((f) => f.history.open()),
+            // Loaded when the results show, so the table's code does not pull in the app settings.
+            sendHistory: (records) =>
+              void import("../history/outbox").then(
+                ({ send }) => send(ports, records),
+                (err: unknown) => ports.log.warn("history outbox not loaded", String(err)),
+              ),
           },
           {
             ...host,

@@ -5,8 +5,8 @@ import type { Host } from "../app/host";
 import { type ShownId, screenIds } from "../app/screens";
 import type { Card, CategoryId } from "../content/types";
 import type { HttpClient } from "../platform/http";
-import { type Comparison, compareGames, type GameSummary } from "../single/chart";
 import type { HistoryRecord, PastGame } from "../wire/schemas";
+import { type Comparison, compareGames, type GameSummary } from "./compare";
 import { flush, pending } from "./outbox";
 
 export interface HistoryHost extends Host {

@@ -1,9 +1,8 @@
 // The "My results" screen: past games as cards and scores, and two of them side by side.
 import { html, nothing } from "lit-html";
 import { backArrow, screen } from "../app/views/parts";
-import { categories } from "../content/categories";
+import { categories, categoryLabel } from "../content/categories";
 import type { Card, CategoryId } from "../content/types";
-import { categoryLabel } from "../single/chart";
 import type { PastGame } from "../wire/schemas";
 import type { HistoryCtrl } from "./ctrl";
 import "./history.css";

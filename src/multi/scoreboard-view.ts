@@ -4,8 +4,8 @@ import { html, nothing } from "lit-html";
 import { offlineenglishcards } from "../content/offlinecards";
 import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
-import { createCard } from "../single/card";
-import { afterRender } from "../single/layer";
+import { createCard } from "../table/card";
+import { afterRender } from "../table/layer";
 import type { PlayerEntry } from "./protocol";
 import type { TableCtrl } from "./table";
 

@@ -3,8 +3,8 @@
 import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { mediaUrl } from "../app/config";
-import { enableDrag } from "../single/drag";
-import { afterRender } from "../single/layer";
+import { enableDrag } from "../table/drag";
+import { afterRender } from "../table/layer";
 import type { TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
 import { seatSpot, USER_SLOTS } from "./table-model";

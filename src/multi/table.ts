@@ -6,7 +6,7 @@ import type { Card } from "../content/types";
 import type { Audio } from "../platform/audio";
 import type { Overlays } from "../platform/overlays";
 import type { Timer } from "../platform/timers";
-import { CardLayer } from "../single/layer";
+import { CardLayer } from "../table/layer";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry, RejoinAck } from "./protocol";

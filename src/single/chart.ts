@@ -1,7 +1,8 @@
-// The numbers behind the results chart and the comparison of two games: pure, so the screens
-// and the share image draw the same figures.
+// The numbers behind the results chart: pure, so the screen and the share image draw the same
+// figures.
+import { categoryLabel } from "../content/categories";
 import type { Card, CategoryId } from "../content/types";
-import { type CategoryResult, titleCase } from "./results";
+import type { CategoryResult } from "./results";
 
 /** Five cards are ranked, so a category's best reachable sum is its five highest scores. */
 const RANKED = 5;
@@ -25,19 +26,6 @@ export function categoryMaxima(cards: readonly Card[]): Map<CategoryId, number> 
     );
   }
   return maxima;
-}
-
-const TAMIL: Record<CategoryId, string> = {
-  2: "சுயம்",
-  3: "குடும்பம்",
-  4: "அன்பு",
-  6: "தொழில்",
-  7: "சமூகம்",
-};
-
-/** A category's name in the chosen language (`lang_id` 2 is Tamil). */
-export function categoryLabel(catid: CategoryId, name: string, langId: number): string {
-  return langId === 2 ? (TAMIL[catid] ?? titleCase(name)) : titleCase(name);
 }
 
 export interface Bar {
@@ -65,39 +53,4 @@ export function chartBars(
       share: max > 0 ? Math.min(1, r.new1 / max) : 0,
     };
   });
-}
-
-/** One stored game: its five ranked card ids in order and its category scores. */
-export interface GameSummary {
-  cards: readonly number[];
-  scores: ReadonlyMap<CategoryId, number>;
-}
-
-export interface Comparison {
-  /** In both games, in the later game's order. */
-  kept: number[];
-  /** Only in the later game. */
-  gained: number[];
-  /** Only in the earlier game. */
-  lost: number[];
-  /** Later minus earlier per category, ascending id; a missing score counts as 0. */
-  deltas: { catid: CategoryId; before: number; after: number; delta: number }[];
-}
-
-export function compareGames(earlier: GameSummary, later: GameSummary): Comparison {
-  const before = new Set(earlier.cards);
-  const after = new Set(later.cards);
-  const ids = [...new Set([...earlier.scores.keys(), ...later.scores.keys()])].sort(
-    (a, b) => a - b,
-  );
-  return {
-    kept: later.cards.filter((id) => before.has(id)),
-    gained: later.cards.filter((id) => !before.has(id)),
-    lost: earlier.cards.filter((id) => !after.has(id)),
-    deltas: ids.map((catid) => {
-      const b = earlier.scores.get(catid) ?? 0;
-      const a = later.scores.get(catid) ?? 0;
-      return { catid, before: b, after: a, delta: a - b };
-    }),
-  };
 }

@@ -9,6 +9,9 @@ import type { Card, Level } from "../content/types";
 import type { HttpClient } from "../platform/http";
 import type { Share } from "../platform/share";
 import type { Timer } from "../platform/timers";
+import { DragBinding } from "../table/drag";
+import { CardLayer } from "../table/layer";
+import type { HistoryRecord } from "../wire/schemas";
 import {
   type CardId,
   changeChoice,
@@ -17,9 +20,7 @@ import {
   reshuffle,
   type Table,
 } from "./deck";
-import { DragBinding } from "./drag";
 import { dropOnFinal, initialRanking, type Ranking } from "./final";
-import { CardLayer } from "./layer";
 import { type CategoryResult, computeResults, historyRecord } from "./results";
 import { dropOnUser, type TradeResult, tapChoice, tapUser } from "./trade";
 
@@ -40,6 +41,8 @@ export interface SingleHost extends Host {
   restart(): void;
   /** "My results": the player's past games. */
   openHistory(): void;
+  /** Keeps the results' records until the game server has them; nothing waits for the replies. */
+  sendHistory(records: readonly HistoryRecord[]): void;
 }
 
 /** The page elements the views bound once: drags, the carousel, the table's first placing. */
@@ -314,7 +317,7 @@ export class SingleCtrl {
     try {
       const [{ chartBars }, { drawResultImage, shareText }] = await Promise.all([
         import("./chart"),
-        import("../history/share-image"),
+        import("./share-image"),
       ]);
       const bars = chartBars(results, this.cards, this.host.langId);
       const image = await drawResultImage(cards, bars, "What my values say");
@@ -347,8 +350,7 @@ export class SingleCtrl {
     if (playerid !== null && this.results.length > 0) {
       const played_at = Date.now();
       const records = this.results.map((r) => historyRecord(r, ranked, playerid, played_at));
-      const { http, store, log } = this.host;
-      void import("./history").then((m) => m.sendHistory({ http, store, log }, records));
+      this.host.sendHistory(records);
     }
     this.host.redraw();
   }

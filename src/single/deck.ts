@@ -1,7 +1,7 @@
 import type { Card } from "../content/types";
+import type { CardId } from "../table/card";
 
-/** A card view is known by the card id it carries. */
-export type CardId = number;
+export type { CardId };
 
 export type SlotRef =
   | { kind: "choice"; index: number }

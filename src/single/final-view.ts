@@ -1,8 +1,8 @@
 // The five priority slots of output_screen and the drag that ranks the cards in them.
 import { html } from "lit-html";
-import { followCardWidth } from "./card-width";
+import { followCardWidth } from "../table/card-width";
+import { afterRender } from "../table/layer";
 import type { SingleCtrl } from "./ctrl";
-import { afterRender } from "./layer";
 
 const slotOf = (card: Element) =>
   card.parentElement?.classList.contains("final-slot")

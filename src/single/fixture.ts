@@ -79,5 +79,6 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     openScoreboard: nothing,
     restart: nothing,
     openHistory: nothing,
+    sendHistory: nothing,
   };
 }

@@ -1,9 +1,9 @@
 // The "FEED BACK" screen: the five category scores as a bar chart against each category's
 // reachable maximum, and one tile per category result with its feedback text, paged.
 import { html, nothing, svg } from "lit-html";
+import { afterRender } from "../table/layer";
 import { type Bar, chartBars } from "./chart";
 import type { SingleCtrl } from "./ctrl";
-import { afterRender } from "./layer";
 
 const ROW = 34;
 const LABEL_W = 104;

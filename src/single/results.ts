@@ -87,6 +87,3 @@ export function historyRecord(
     ...(played_at !== undefined && { played_at }),
   };
 }
-
-/** "social" shows as "Social". */
-export const titleCase = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);

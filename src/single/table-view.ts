@@ -1,9 +1,9 @@
 // The single-player table: the slots as a template, the card views placed into them by the layer.
 import { html } from "lit-html";
-import { followCardWidth } from "./card-width";
+import { followCardWidth } from "../table/card-width";
+import { afterRender } from "../table/layer";
 import type { SingleCtrl } from "./ctrl";
 import { CHOICE_SLOTS, USER_SLOTS } from "./deck";
-import { afterRender } from "./layer";
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 /** The open deck shows its top card; the one beneath shows while a card lands on it. */

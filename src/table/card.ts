@@ -1,6 +1,9 @@
 import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
 
+/** A card view is known by the card id it carries. */
+export type CardId = number;
+
 /** Makes a card view: word, picture and synonym bands, the card id carried unseen. */
 export function createCard(card: Card): HTMLElement {
   const el = document.createElement("kestova-card");

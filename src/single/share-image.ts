@@ -1,7 +1,7 @@
 // The result as a picture to share: the five ranked cards over the category chart, drawn on a
 // canvas from the same figures the results screen shows.
 import type { Card } from "../content/types";
-import type { Bar } from "../single/chart";
+import type { Bar } from "./chart";
 
 const W = 1080;
 const H = 1350;

@@ -9,8 +9,7 @@ import {
 } from "lit-html/directive.js";
 import type { Card } from "../content/types";
 import { Motion } from "./anim";
-import { createCardControl } from "./card";
-import type { CardId } from "./deck";
+import { type CardId, createCardControl } from "./card";
 
 export class CardLayer {
   private readonly records = new Map<CardId, Card>();

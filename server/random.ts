@@ -1,4 +1,5 @@
-/** A small seeded generator, so that every run of a generator draws the same files. */
+/** A small seeded generator: the same seed draws the same numbers, for a replayable deal and for
+ * generated files that stay the same from run to run. */
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
