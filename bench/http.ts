@@ -1,6 +1,7 @@
 // Load on the game server's database routes beside a bare Fastify server on raw better-sqlite3
-// that runs the same statements on the same database file. Each server and autocannon run in
-// processes of their own; on a machine of 6 or more CPUs the servers share one pair of CPUs and
+// that runs the same statements on a copy of the same data, each side its own file. Ours runs as
+// `npm start` runs it: the bundled server, its log on, its standard output a file. Each server
+// and autocannon run in processes of their own; on a machine of 6 or more CPUs the servers share one pair of CPUs and
 // autocannon gets another, so neither side is moved between cores or crowded by the other.
 // Run: npm run bench:http   (about 5 minutes; stops by itself)
 // KESTOVA_BENCH_ROUNDS (9), KESTOVA_BENCH_SECONDS (1), KESTOVA_BENCH_CONNECTIONS (10,100) and
@@ -10,18 +11,16 @@
 // on SQLite instead (the same routes and data).
 // KESTOVA_BENCH_PROFILE=DIR writes each server's CPU profile (node --cpu-prof) there.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { createHash } from "node:crypto";
+import { closeSync, openSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { AddressInfo } from "node:net";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import Fastify from "fastify";
+import { bundleServer } from "../scripts/server-bundle";
 import { createDatabase, startPostgres } from "../scripts/services";
-import type { LogSink } from "../server/log";
-import { startSystem } from "../server/main";
 import { tempDir } from "../server/testing";
 import { signedInPlayer } from "../tests/clients";
 import { alternate, freePorts, header, row } from "./rounds";
@@ -30,8 +29,8 @@ const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 9);
 const SECONDS = Number(process.env.KESTOVA_BENCH_SECONDS ?? 1);
 const CONNECTIONS = (process.env.KESTOVA_BENCH_CONNECTIONS ?? "10,100").split(",").map(Number);
 const PROFILE = process.env.KESTOVA_BENCH_PROFILE;
-// The server's default level, so what logging costs per request is in the figures; lines dropped.
-const discard: LogSink = { level: "info", stream: { write() {} } };
+const BUNDLE = fileURLToPath(new URL("../build/bench-server.js", import.meta.url));
+const BASELINE = fileURLToPath(new URL("../build/bench-baseline.js", import.meta.url));
 const autocannonBin = join(
   createRequire(import.meta.url).resolve("autocannon/package.json"),
   "../autocannon.js",
@@ -52,7 +51,7 @@ const headersOf = (c: Case): Record<string, string> => ({
 });
 
 interface Load {
-  requests: { average: number };
+  requests: { average: number; total: number };
   non2xx: number;
   errors: number;
 }
@@ -92,30 +91,26 @@ function load(url: string, c: Case, connections: number, seconds: number): Promi
 
 interface Server {
   origin: string;
-  /** Where ours keeps its database (the baseline opens the same file). */
-  dataDir?: string;
+  /** Its resident memory now, in MB. */
+  rss(): number;
   close(): Promise<void>;
 }
 
-/** This file run as one server (`serve ours|baseline …`) in a process of its own. */
-async function startServer(args: string[]): Promise<Server> {
-  const flags = [...process.execArgv];
-  if (PROFILE !== undefined) flags.push("--cpu-prof", `--cpu-prof-dir=${PROFILE}`);
-  const [bin, argv] = pinned(CPUS.server, [
-    ...flags,
-    fileURLToPath(import.meta.url),
-    "serve",
-    ...args,
-  ]);
-  const child: ChildProcess = spawn(bin, argv, { stdio: ["ignore", "pipe", "inherit"] });
-  const first = await new Promise<string>((done, fail) => {
-    createInterface({ input: child.stdout! }).once("line", done);
-    child.once("exit", (code) => fail(new Error(`${args[0]} server exited (${code})`)));
-  });
-  const { port, dataDir } = JSON.parse(first) as { port: number; dataDir?: string };
+interface OurServer extends Server {
+  database: string;
+  log: string;
+}
+
+const nodeFlags = (): string[] =>
+  PROFILE === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${PROFILE}`];
+
+function running(child: ChildProcess, origin: string): Server {
   return {
-    origin: `http://127.0.0.1:${port}`,
-    ...(dataDir !== undefined && { dataDir }),
+    origin,
+    rss: () => {
+      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, "utf8"))?.[1];
+      return Number(kb) / 1024;
+    },
     close: () =>
       new Promise((done) => {
         child.once("exit", () => done());
@@ -124,107 +119,56 @@ async function startServer(args: string[]): Promise<Server> {
   };
 }
 
-/** The child's side: start the server, say where it listens, stop on SIGTERM. */
-async function serve([kind, where = ""]: string[]): Promise<void> {
-  let port: number;
-  let dataDir: string | undefined;
-  let close: () => Promise<void>;
-  if (kind === "baseline") {
-    const b = await startBaseline(where);
-    ({ port, close } = b);
-  } else {
-    const o = await startOurs(where);
-    port = o.system.ports.http;
-    dataDir = o.dataDir;
-    close = () => o.system.close();
-  }
-  process.once("SIGTERM", () => {
-    close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+/** Ours as `npm start` runs it: the bundle, default log level, standard output into a file. */
+async function startOurs(databaseUrl = ""): Promise<OurServer> {
+  const [http, media, realtime, push, app] = await freePorts(5);
+  const dataDir = tempDir();
+  const log = join(dataDir, "server.log");
+  const out = openSync(log, "w");
+  const [bin, argv] = pinned(CPUS.server, [...nodeFlags(), BUNDLE]);
+  const child = spawn(bin, argv, {
+    env: {
+      ...process.env,
+      KESTOVA_HOST: "127.0.0.1",
+      KESTOVA_HTTP_PORT: String(http),
+      KESTOVA_MEDIA_PORT: String(media),
+      KESTOVA_REALTIME_PORT: String(realtime),
+      KESTOVA_PUSH_PORT: String(push),
+      KESTOVA_APP_PORT: String(app),
+      KESTOVA_DATA_DIR: dataDir,
+      KESTOVA_APP_DIR: join(dataDir, "no-app"),
+      KESTOVA_DATABASE_URL: databaseUrl,
+      KESTOVA_PUSH_KEY: "bench",
+      KESTOVA_LOG_LEVEL: "info",
+    },
+    stdio: ["ignore", out, "inherit"],
   });
-  process.stdout.write(`${JSON.stringify({ port, dataDir })}\n`);
+  closeSync(out);
+  let exited = false;
+  child.once("exit", () => {
+    exited = true;
+  });
+  while (!readFileSync(log, "utf8").includes("KESTOVA is running")) {
+    if (exited) throw new Error(`our server exited: ${readFileSync(log, "utf8")}`);
+    await sleep(50);
+  }
+  return {
+    ...running(child, `http://127.0.0.1:${http}`),
+    database: join(dataDir, "kestova.sqlite"),
+    log,
+  };
 }
 
-/** The same routes on bare Fastify and raw better-sqlite3: statements prepared once, no logger. */
-async function startBaseline(file: string) {
-  const sqlite = new Database(file);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = FULL");
-  sqlite.pragma("foreign_keys = ON");
-  const languages = JSON.stringify(
-    sqlite.prepare("select lang_id, language from languages order by lang_id").all(),
-  );
-  const categories = JSON.stringify(
-    sqlite.prepare("select cat_id, category from categories order by cat_id").all(),
-  );
-  const notifications = sqlite.prepare(
-    "select notify_id, grp_id, player_id, message, link, requester_id from notifications where player_id = ? order by notify_id",
-  );
-  const online = sqlite.prepare(
-    "select player_id, name from players where player_id in (select player_id from presence where seen_at >= ?) order by name",
-  );
-  const session = sqlite.prepare(
-    "select player_id from sessions where token_hash = ? and kind = 'session' and expires_at > ?",
-  );
-  // The same check as the server's: the token's player, who must be the one the request names.
-  const signedIn = (header: string | undefined, actor: unknown): boolean => {
-    const token = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header ?? "")?.[1];
-    if (token === undefined) return false;
-    const hash = createHash("sha256").update(token).digest("base64url");
-    const row = session.get(hash, Date.now()) as { player_id: number } | undefined;
-    return row !== undefined && (actor === undefined || String(actor) === String(row.player_id));
-  };
-  const feed = sqlite.prepare(
-    "insert into singlefeed (playerid, cat_id, cardid_priority1, cardid_priority2, cardid_priority3, cardid_priority4, cardid_priority5, score, duration, played_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning feed_id",
-  );
-  const app = Fastify();
-  // The static lists are the same bytes whatever the database holds.
-  const json = "application/json; charset=utf-8";
-  app.get("/language_details/", (_req, reply) => reply.type(json).send(languages));
-  app.get("/categorylists/", (_req, reply) => reply.type(json).send(categories));
-  app.get<{ Params: { id: string } }>("/view_notification/:id", (req, reply) => {
-    if (!signedIn(req.headers.authorization, req.params.id)) return reply.code(401).send("no");
-    const id = Number(req.params.id);
-    return (notifications.all(id) as Record<string, unknown>[]).map(
-      ({ link, requester_id, ...rest }) => ({
-        ...rest,
-        ...(link !== null && { link }),
-        ...(requester_id !== null && { requester_id }),
-      }),
-    );
+/** The baseline, bundled alike and run by plain Node, in a process of its own. */
+async function startBaselineProcess(file: string): Promise<Server> {
+  const [bin, argv] = pinned(CPUS.server, [...nodeFlags(), BASELINE, file]);
+  const child: ChildProcess = spawn(bin, argv, { stdio: ["ignore", "pipe", "inherit"] });
+  const first = await new Promise<string>((done, fail) => {
+    createInterface({ input: child.stdout! }).once("line", done);
+    child.once("exit", (code) => fail(new Error(`the baseline exited (${code})`)));
   });
-  app.get("/online_status/", (req, reply) =>
-    signedIn(req.headers.authorization, undefined)
-      ? online.all(Date.now() - 60_000)
-      : reply.code(401).send("no"),
-  );
-  app.post<{ Body: Record<string, string | number> }>("/insert_singlefeed", (req, reply) => {
-    const b = req.body;
-    if (!signedIn(req.headers.authorization, b.playerid)) return reply.code(401).send("no");
-    const r = feed.get(
-      Number(b.playerid),
-      b.cat_id,
-      b.cardid_priority1 ?? null,
-      b.cardid_priority2 ?? null,
-      b.cardid_priority3 ?? null,
-      b.cardid_priority4 ?? null,
-      b.cardid_priority5 ?? null,
-      b.score,
-      b.duration,
-      b.played_at ?? null,
-    ) as { feed_id: number };
-    return { insertId: r.feed_id };
-  });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  return {
-    port: (app.server.address() as AddressInfo).port,
-    close: async () => {
-      await app.close();
-      sqlite.close();
-    },
-  };
+  const { port } = JSON.parse(first) as { port: number };
+  return running(child, `http://127.0.0.1:${port}`);
 }
 
 /** One player with a group and ten notices, signed in: what the routes below read and write. */
@@ -276,30 +220,15 @@ function routes({ id, token }: { id: string; token: string }): Case[] {
   return all.filter((c) => only === undefined || only.includes(c.name));
 }
 
-async function startOurs(databaseUrl = "") {
-  const [http, media, realtime, push, app] = await freePorts(5);
-  const dataDir = tempDir();
-  const system = await startSystem(
-    {
-      httpPort: http!,
-      mediaPort: media!,
-      realtimePort: realtime!,
-      pushPort: push!,
-      appPort: app!,
-      dataDir,
-      databaseUrl,
-      pushKey: "bench",
-    },
-    discard,
-  );
-  return { system, dataDir };
-}
-
-/** Both sides' routes at `connections`, alternating rounds; one printed row per route. */
+/**
+ * Both sides' routes at `connections`, alternating rounds; one printed row per route. Returns
+ * how many requests autocannon counted as answered by ours.
+ */
 async function compare(
   ours: { origin: string; cases: Case[] },
   base: { origin: string; cases: Case[] },
-) {
+): Promise<number> {
+  let answered = 0;
   // Both sides must answer alike, or the comparison means nothing.
   for (const [i, c] of ours.cases.entries()) {
     if (c.method !== "GET") continue;
@@ -326,6 +255,7 @@ async function compare(
       const rate = (origin: string, k: Case) => async () => {
         const r = await load(`${origin}${k.path}`, k, connections, SECONDS);
         faults += r.non2xx + r.errors;
+        if (origin === ours.origin) answered += r.requests.total;
         return r.requests.average;
       };
       const p = await alternate(
@@ -336,6 +266,26 @@ async function compare(
       console.log(row(c.name, p) + (faults > 0 ? `  (${faults} non-2xx or errors)` : ""));
     }
   }
+  return answered;
+}
+
+/** Resident memory of both sides, once each: at start, and after the seed or the rounds. */
+function memory(label: string, ours: number, base: number): void {
+  const mb = (v: number) => `${v.toFixed(1)} MB`.padStart(24);
+  console.log(
+    `${label.padEnd(22)} ${mb(ours)} ${mb(base)} ${(ours / base).toFixed(2).padStart(20)}`,
+  );
+}
+
+/** What ours wrote to its log file, against what autocannon counted as answered. */
+function logged(file: string, answered: number): void {
+  const text = readFileSync(file, "utf8");
+  const lines = text.split("\n").filter((l) => l.includes('"msg":"request"')).length;
+  const mb = statSync(file).size / 1e6;
+  console.log(
+    `\nours' log, a file as \`npm start > file\` writes it: ${lines} access lines (${mb.toFixed(1)} MB) ` +
+      `for ${answered} answers autocannon counted${lines < answered ? " — LINES MISSING" : ""}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -343,10 +293,12 @@ async function main(): Promise<void> {
     CPUS.server === undefined
       ? "not pinned to CPUs (fewer than 6)"
       : `servers on CPUs ${CPUS.server}, autocannon on CPUs ${CPUS.load} (taskset)`;
+  await bundleServer(BUNDLE);
+  await bundleServer(BASELINE, "bench/http-baseline.ts");
   if (process.env.KESTOVA_BENCH_ENGINE === "postgres") {
     const postgres = await startPostgres();
-    const onPg = await startServer(["ours", await createDatabase(postgres.url)]);
-    const onSqlite = await startServer(["ours"]);
+    const onPg = await startOurs(await createDatabase(postgres.url));
+    const onSqlite = await startOurs();
     console.log(`Ours on PostgreSQL beside ours on SQLite (baseline), one process each; ${where}.`);
     await compare(
       { origin: onPg.origin, cases: routes(await seed(onPg.origin)) },
@@ -357,16 +309,32 @@ async function main(): Promise<void> {
     await postgres.stop();
     return;
   }
-  const ours = await startServer(["ours"]);
+  const ours = await startOurs();
+  const oursAtStart = ours.rss();
   const cases = routes(await seed(ours.origin));
-  const baseline = await startServer(["baseline", join(ours.dataDir!, "kestova.sqlite")]);
-  console.log(`Ours and the baseline in a process each; ${where}.`);
-  await compare({ origin: ours.origin, cases }, { origin: baseline.origin, cases });
+  // The baseline's own copy of the seeded data, so neither side's writes or open statements
+  // touch the other's file.
+  const copy = join(tempDir(), "baseline.sqlite");
+  const source = new Database(ours.database, { readonly: true });
+  source.prepare("vacuum into ?").run(copy);
+  source.close();
+  const baseline = await startBaselineProcess(copy);
+  console.log(`Ours and the baseline in a process each, each its own database file; ${where}.`);
+  console.log(`\n${header("memory")}`);
+  memory("at start", oursAtStart, baseline.rss());
+  memory("after the seed", ours.rss(), baseline.rss());
+  const answered = await compare(
+    { origin: ours.origin, cases },
+    { origin: baseline.origin, cases },
+  );
+  console.log(`\n${header("memory")}`);
+  memory("after the rounds", ours.rss(), baseline.rss());
   await baseline.close();
   await ours.close();
+  logged(ours.log, answered);
 }
 
-(process.argv[2] === "serve" ? serve(process.argv.slice(3)) : main()).catch((err: unknown) => {
+main().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

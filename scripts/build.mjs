@@ -2,10 +2,10 @@
 // The app takes its settings from the same environment the server reads (scripts/app-settings.ts),
 // so `KESTOVA_HTTP_PORT=9153 npm start` builds an app that calls 9153.
 import { existsSync, readFileSync, rmSync } from "node:fs";
-import { build as bundle } from "esbuild";
 import { build as buildApp } from "vite";
 import { resolvePushKey, settingsFromEnv } from "../server/settings.ts";
 import { appSettingsFile } from "./app-settings.ts";
+import { bundleServer } from "./server-bundle.ts";
 
 // Earlier builds wrote this file for the local system; it pinned the push relay to 8155.
 const settingsFile = appSettingsFile(process.env);
@@ -30,13 +30,5 @@ try {
   console.error(`app build failed: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
-await bundle({
-  entryPoints: ["server/main.ts"],
-  bundle: true,
-  platform: "node",
-  format: "esm",
-  packages: "external",
-  outfile: "build/server.js",
-  logLevel: "warning",
-});
+await bundleServer("build/server.js");
 console.log("built dist/ (app) and build/server.js (server)");

@@ -13,7 +13,53 @@ export interface LogSink {
   stream: { write(line: string): void };
 }
 
-export const stdoutLog = (level = "info"): LogSink => ({ level, stream: process.stdout });
+/**
+ * Lines held and written together, once per turn of the event loop: on a file or a pipe each
+ * write is a system call that waits, and one a line cost a short request a sixth of its time.
+ * What is held goes out before the process exits, so a clean stop loses no line.
+ */
+export class LineBuffer {
+  #held = "";
+  #due = false;
+  readonly #flushSoon = () => {
+    this.#due = false;
+    this.flush();
+  };
+
+  constructor(
+    private readonly out: { write(text: string): unknown },
+    private readonly limit = 64 * 1024,
+  ) {}
+
+  write(line: string): void {
+    this.#held += line;
+    if (this.#held.length >= this.limit) this.flush();
+    else if (!this.#due) {
+      this.#due = true;
+      setImmediate(this.#flushSoon);
+    }
+  }
+
+  flush(): void {
+    if (this.#held === "") return;
+    const text = this.#held;
+    this.#held = "";
+    this.out.write(text);
+  }
+}
+
+let stdoutLines: LineBuffer | undefined;
+
+/** The process's log on its standard output, every service's lines through one buffer. */
+export function stdoutLog(level = "info"): LogSink {
+  if (stdoutLines === undefined) {
+    const lines = new LineBuffer(process.stdout);
+    // Writes to a file, pipe or terminal are synchronous here, so they complete before exit.
+    process.once("exit", () => lines.flush());
+    stdoutLines = lines;
+  }
+  return { level, stream: stdoutLines };
+}
 
 /** Route config of a route whose path carries a secret (the login's password, a push token). */
 export const SECRET_PATH = { secretPath: true } as const;

@@ -60,10 +60,12 @@ export async function startSystem(
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  const system = await startSystem(settings, stdoutLog(settings.logLevel));
+  const log = stdoutLog(settings.logLevel);
+  const system = await startSystem(settings, log);
   const { host } = settings;
   const p = system.ports;
-  process.stdout.write(
+  // Through the log's buffer, so that it comes after the lines of the start.
+  log.stream.write(
     `KESTOVA is running. Open http://${host}:${p.app}/ in a browser.\n` +
       `  game server http://${host}:${p.http}  media :${p.media}  real-time :${p.realtime}  push relay :${p.push}\n`,
   );
