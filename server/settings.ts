@@ -39,7 +39,7 @@ export interface Settings {
   /** Worker threads that run scrypt, and how many hashes may wait for one before 503. */
   hashThreads: number;
   hashQueue: number;
-  /** Consecutive failed logins an account takes before each further try must wait. */
+  /** Consecutive failed logins an address and account pair takes before further tries wait. */
   loginFailuresPerAccount: number;
   logLevel: string;
   /** The phones' turn cycle; the server follows it to know who may move. Tests shorten it. */
@@ -145,7 +145,7 @@ export function settingsFromEnv(env: Env): Settings {
     hashThreads: positive(env.KESTOVA_HASH_THREADS, 4),
     // One waiting hash a thread: a queued login still answers within the app's 1 s time-out.
     hashQueue: positive(env.KESTOVA_HASH_QUEUE, 4),
-    loginFailuresPerAccount: positive(env.KESTOVA_LOGIN_FAILURES, 100),
+    loginFailuresPerAccount: positive(env.KESTOVA_LOGIN_FAILURES, 10),
     logLevel: env.KESTOVA_LOG_LEVEL || "info",
     turnMs: positive(env.KESTOVA_TURN_MS, 24_000),
     turnGraceMs: whole(env.KESTOVA_TURN_GRACE_MS, 2_000),

@@ -4,7 +4,9 @@ import { contract, type SecurityAnswers } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
 import { text } from "../fastify";
 import { SECRET_PATH } from "../log";
+import { clientAddress, networkOf } from "../net";
 import { playerExists, type RouteContext } from "./context";
+import { DEVICE_KEY_HEADER } from "./login-failures";
 import { serve } from "./route";
 import { bearer, endToken, issueToken } from "./sessions";
 
@@ -14,7 +16,8 @@ export const emailKey = (email: string) => email.replace(/[A-Z]+/g, (s) => s.toL
 /** Security answers being hashed now, by player. */
 const answering = new Map<number, Promise<void>>();
 
-export function accountRoutes({ app, db, limited, hasher, loginFailures }: RouteContext): void {
+export function accountRoutes(ctx: RouteContext): void {
+  const { app, db, limited, hasher, loginFailures, deviceKeys } = ctx;
   serve(
     app,
     contract.add_players,
@@ -26,7 +29,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
         .where("email_key", "=", emailKey(b.email_id))
         .executeTakeFirst();
       if (known !== undefined) return text(reply, STATUS.emailTaken);
-      const password_hash = await hasher.hash(b.password);
+      const password_hash = await hasher.hash(b.password, networkOf(req.ip));
       try {
         const r = await db.k
           .insertInto("players")
@@ -72,7 +75,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
       answering.set(id, queue);
       try {
         await before;
-        return await storeAnswers(b, reply);
+        return await storeAnswers(b, reply, networkOf(req.ip));
       } finally {
         release();
         if (answering.get(id) === queue) answering.delete(id);
@@ -81,7 +84,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
     limited,
   );
 
-  async function storeAnswers(b: SecurityAnswers, reply: FastifyReply) {
+  async function storeAnswers(b: SecurityAnswers, reply: FastifyReply, lane: string) {
     const id = Number(b.playerid);
     if (!(await playerExists(db, b.playerid))) return text(reply, STATUS.unknownPlayer, 404);
     const given = [b.profession, b.vehicle, String(b.bedroom), b.qualification];
@@ -101,7 +104,11 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
         row.bedroom_hash,
         row.qualification_hash,
       ];
-      return (await hasher.verifyAll(given.map((a, i) => [a, hashes[i]!]))) ? "same" : "different";
+      const same = await hasher.verifyAll(
+        given.map((a, i) => [a, hashes[i]!]),
+        lane,
+      );
+      return same ? "same" : "different";
     };
     const answerStored = (verdict: "same" | "different" | "none") =>
       verdict === "same" ? text(reply, STATUS.inserted) : text(reply, STATUS.answersStored, 409);
@@ -109,7 +116,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
     if (before !== "none") return answerStored(before);
     const store = async () => {
       const [profession_hash, vehicle_hash, bedroom_hash, qualification_hash] =
-        await hasher.hashAll(given);
+        await hasher.hashAll(given, lane);
       await db.k
         .insertInto("security_answers")
         .values({
@@ -139,7 +146,12 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
     async (req, reply) => {
       const { password } = req.params;
       const email = emailKey(req.params.email);
-      const wait = loginFailures.wait(email);
+      const shown = req.headers[DEVICE_KEY_HEADER];
+      const device = deviceKeys.deviceOf(typeof shown === "string" ? shown : undefined, email);
+      const attempt = { address: clientAddress(req.ip), account: email, device };
+      // A known device hashes in its account's lane, apart from the strangers on its network.
+      const lane = device === undefined ? networkOf(req.ip) : `account ${email}`;
+      const wait = loginFailures.wait(attempt);
       if (wait > 0) {
         reply.header("retry-after", String(Math.ceil(wait / 1000)));
         return text(reply, "too many failed logins", 429);
@@ -149,12 +161,13 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
         .select(["player_id", "name", "nickname", "email_id", "password_hash"])
         .where("email_key", "=", email)
         .executeTakeFirst();
-      const ok = await hasher.verify(password, player?.password_hash ?? (await hasher.decoyHash()));
+      const stored = player?.password_hash ?? (await hasher.decoyHash(lane));
+      const ok = await hasher.verify(password, stored, lane);
       if (player === undefined || !ok) {
-        loginFailures.failed(email);
+        loginFailures.failed(attempt);
         return text(reply, STATUS.invalid);
       }
-      loginFailures.succeeded(email);
+      loginFailures.succeeded(attempt);
       return [
         {
           player_id: player.player_id,
@@ -162,6 +175,7 @@ export function accountRoutes({ app, db, limited, hasher, loginFailures }: Route
           nickname: player.nickname,
           email_id: player.email_id,
           session_token: await issueToken(db, player.player_id, "session"),
+          device_key: deviceKeys.issue(email),
         },
       ];
     },

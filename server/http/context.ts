@@ -2,7 +2,7 @@ import type { Db } from "../db/open";
 import { prepared } from "../db/prepared";
 import type { App } from "../fastify";
 import type { Hasher } from "./hash";
-import type { LoginFailures } from "./login-failures";
+import type { DeviceKeys, LoginFailures } from "./login-failures";
 import type { PushSender } from "./push";
 
 export interface RouteContext {
@@ -12,6 +12,7 @@ export interface RouteContext {
   limited: { rateLimit: { max: number; timeWindow: string } };
   hasher: Hasher;
   loginFailures: LoginFailures;
+  deviceKeys: DeviceKeys;
   push: PushSender;
 }
 

@@ -40,6 +40,9 @@ export class HashQueueFull extends Error {
 
 interface Job {
   input: Input;
+  lane: string;
+  /** The call it came with: a call is admitted or refused whole. */
+  batch: object;
   resolve(key: Buffer): void;
   reject(err: Error): void;
 }
@@ -47,11 +50,17 @@ interface Job {
 /**
  * scrypt on worker threads of its own. Node's built-in async scrypt shares the libuv pool with
  * file reads, so a burst of logins used to stall the media server; here it cannot.
+ *
+ * Each call names its lane (the client's network, say). The threads take the lanes in turn, and
+ * when the queue is full a lane holding more than the newcomer gives up its newest waiting batch
+ * for it: however busy some lanes keep the threads, every other lane gets its share.
  */
 export class Hasher {
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, Job>();
-  private readonly waiting: Job[] = [];
+  /** Waiting jobs by lane; the map's order is the order in which the lanes are served next. */
+  private readonly lanes = new Map<string, Job[]>();
+  private waitingCount = 0;
   private spawned = 0;
   private closed = false;
   private decoy: Promise<string> | undefined;
@@ -61,16 +70,17 @@ export class Hasher {
     private readonly queueLength: number,
   ) {}
 
-  async hash(secret: string): Promise<string> {
-    const [h] = await this.hashAll([secret]);
+  async hash(secret: string, lane = ""): Promise<string> {
+    const [h] = await this.hashAll([secret], lane);
     return h!;
   }
 
   /** All or none: a batch is admitted only when the whole of it fits. */
-  hashAll(secrets: string[]): Promise<string[]> {
+  hashAll(secrets: string[], lane = ""): Promise<string[]> {
     const salts = secrets.map(() => randomBytes(16));
     const keys = this.derive(
       secrets.map((secret, i) => ({ secret, salt: salts[i]!, n: N, r: R, p: P })),
+      lane,
     );
     return keys.then((ks) =>
       ks.map(
@@ -79,12 +89,12 @@ export class Hasher {
     );
   }
 
-  async verify(secret: string, stored: string): Promise<boolean> {
-    return this.verifyAll([[secret, stored]]);
+  async verify(secret: string, stored: string, lane = ""): Promise<boolean> {
+    return this.verifyAll([[secret, stored]], lane);
   }
 
   /** Whether every secret matches its stored hash; one batch, all or none, like hashAll. */
-  async verifyAll(pairs: [secret: string, stored: string][]): Promise<boolean> {
+  async verifyAll(pairs: [secret: string, stored: string][], lane = ""): Promise<boolean> {
     const parsed = pairs.map(([secret, stored]) => {
       const [kind, n, r, p, salt, key] = stored.split("$");
       if (kind !== "scrypt" || salt === undefined || key === undefined) return null;
@@ -99,7 +109,10 @@ export class Hasher {
     });
     if (parsed.some((x) => x === null)) return false;
     const ok = parsed as { input: Input; expected: Buffer }[];
-    const actual = await this.derive(ok.map((x) => x.input));
+    const actual = await this.derive(
+      ok.map((x) => x.input),
+      lane,
+    );
     return ok.every(
       ({ expected }, i) =>
         actual[i]!.length === expected.length && timingSafeEqual(actual[i]!, expected),
@@ -107,8 +120,8 @@ export class Hasher {
   }
 
   /** Checked against when the e-mail is unknown, so a miss costs as long as a wrong password. */
-  decoyHash(): Promise<string> {
-    this.decoy ??= this.hash(randomBytes(16).toString("hex"));
+  decoyHash(lane = ""): Promise<string> {
+    this.decoy ??= this.hash(randomBytes(16).toString("hex"), lane);
     const d = this.decoy;
     // A decoy refused for a full queue is made again next time.
     d.catch(() => {
@@ -119,38 +132,84 @@ export class Hasher {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) job.reject(new Error("hasher closed"));
+    for (const jobs of this.lanes.values()) {
+      for (const job of jobs) job.reject(new Error("hasher closed"));
+    }
+    this.lanes.clear();
+    this.waitingCount = 0;
     const all = [...this.idle, ...this.running.keys()];
     this.idle.length = 0;
     await Promise.all(all.map((w) => w.terminate()));
   }
 
-  private derive(inputs: Input[]): Promise<Buffer[]> {
+  private derive(inputs: Input[], lane: string): Promise<Buffer[]> {
     if (this.closed) return Promise.reject(new Error("hasher closed"));
-    const load = this.running.size + this.waiting.length;
-    if (load + inputs.length > this.threads + this.queueLength) {
-      return Promise.reject(new HashQueueFull());
+    const room = this.threads + this.queueLength;
+    while (this.running.size + this.waitingCount + inputs.length > room) {
+      if (!this.yieldTo(lane, inputs.length)) return Promise.reject(new HashQueueFull());
     }
-    return Promise.all(
+    const batch = {};
+    const queued = this.lanes.get(lane) ?? [];
+    this.lanes.set(lane, queued);
+    const keys = Promise.all(
       inputs.map(
         (input) =>
           new Promise<Buffer>((resolve, reject) => {
-            this.waiting.push({
+            queued.push({
               input: { ...input, secret: input.secret.normalize("NFC") },
+              lane,
+              batch,
               resolve,
               reject,
             });
-            this.pump();
+            this.waitingCount++;
           }),
       ),
     );
+    this.pump();
+    return keys;
+  }
+
+  /** How many jobs a lane holds, running and waiting. */
+  private held(lane: string): number {
+    let n = this.lanes.get(lane)?.length ?? 0;
+    for (const job of this.running.values()) if (job.lane === lane) n++;
+    return n;
+  }
+
+  /**
+   * Makes room for `size` jobs of `lane` by refusing the newest waiting batch of the lane that
+   * holds the most, if that lane would still hold more than `lane` does then. False if none may.
+   */
+  private yieldTo(lane: string, size: number): boolean {
+    let richest: string | undefined;
+    let most = this.held(lane) + size;
+    for (const [other, jobs] of this.lanes) {
+      if (other === lane || jobs.length === 0) continue;
+      const n = this.held(other);
+      if (n > most) [richest, most] = [other, n];
+    }
+    if (richest === undefined) return false;
+    const jobs = this.lanes.get(richest)!;
+    const batch = jobs.at(-1)!.batch;
+    const kept = jobs.filter((j) => j.batch !== batch);
+    for (const j of jobs) if (j.batch === batch) j.reject(new HashQueueFull());
+    this.waitingCount -= jobs.length - kept.length;
+    if (kept.length === 0) this.lanes.delete(richest);
+    else this.lanes.set(richest, kept);
+    return true;
   }
 
   private pump(): void {
-    while (this.waiting.length > 0) {
+    while (this.waitingCount > 0) {
       const worker = this.idle.pop() ?? this.spawn();
       if (worker === undefined) return;
-      const job = this.waiting.shift()!;
+      const [lane, jobs] = this.lanes.entries().next().value as [string, Job[]];
+      const job = jobs.shift()!;
+      this.waitingCount--;
+      // The lane goes to the back of the turn, or leaves it when it has nothing more.
+      this.lanes.delete(lane);
+      if (jobs.length > 0) this.lanes.set(lane, jobs);
       this.running.set(worker, job);
       worker.postMessage({ ...job.input, keyLength: KEY_LENGTH, maxmem: MAXMEM });
     }

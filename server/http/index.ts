@@ -12,7 +12,7 @@ import { groupRoutes } from "./groups";
 import { Hasher } from "./hash";
 import { historyRoutes } from "./history";
 import { listRoutes } from "./lists";
-import { LoginFailures } from "./login-failures";
+import { DeviceKeys, LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
 import { pushRoutes } from "./push";
 
@@ -32,6 +32,7 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     limited: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: "1 minute" } },
     hasher: new Hasher(settings.hashThreads, settings.hashQueue),
     loginFailures: new LoginFailures(settings.loginFailuresPerAccount),
+    deviceKeys: DeviceKeys.derivedFrom(settings.pushKey),
     push: {
       url: settings.pushSendService || `http://127.0.0.1:${settings.pushPort}`,
       key: settings.pushKey,

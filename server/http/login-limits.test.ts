@@ -52,8 +52,8 @@ describe("hashing queue", () => {
   });
 });
 
-describe("failed logins per account", () => {
-  it("hold further tries, the right password too, then let the owner back in", async () => {
+describe("failed logins per address and account", () => {
+  it("hold further tries from there, the right password too, then let the owner back in", async () => {
     for (let i = 0; i < 3; i++) {
       expect(await (await login("Owner@example.org", "guess")).text()).toBe("Invalid");
     }
@@ -69,18 +69,33 @@ describe("failed logins per account", () => {
 
   it("doubles the wait with each failure past the free ones, up to its cap", () => {
     let now = 0;
-    const failures = new LoginFailures(3, 1000, 8000, 2, () => now);
+    const failures = new LoginFailures(3, 100, 1000, 8000, 4, () => now);
+    const at = (account: string, address = "10.0.0.1") => ({ address, account });
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
-      failures.failed("a@x.org");
-      waits.push(failures.wait("A@x.org"));
+      failures.failed(at("a@x.org"));
+      waits.push(failures.wait(at("A@x.org")));
       now += waits.at(-1)!;
     }
     expect(waits).toEqual([0, 0, 1000, 2000, 4000, 8000, 8000]);
-    failures.failed("b@x.org");
-    failures.failed("c@x.org");
-    // Past its size the table forgets the account that failed longest ago.
-    expect(failures.wait("a@x.org")).toBe(0);
+    // Another address, and a device that logged in before, are not held by these failures.
+    failures.failed(at("a@x.org"));
+    expect(failures.wait(at("a@x.org", "10.0.0.2"))).toBe(0);
+    expect(failures.wait({ ...at("a@x.org"), device: "phone" })).toBe(0);
+    failures.failed(at("b@x.org", "10.0.0.3"));
+    failures.failed(at("c@x.org", "10.0.0.3"));
+    // Past its size the table forgets the source that failed longest ago.
+    expect(failures.wait(at("a@x.org"))).toBe(0);
+  });
+
+  it("hold an address that guesses across many accounts, and forget a quiet one", () => {
+    let now = 0;
+    const failures = new LoginFailures(3, 5, 1000, 8000, 100, () => now, 60_000);
+    for (let i = 0; i < 5; i++) failures.failed({ address: "10.0.0.1", account: `u${i}@x.org` });
+    expect(failures.wait({ address: "10.0.0.1", account: "new@x.org" })).toBe(1000);
+    expect(failures.wait({ address: "10.0.0.2", account: "new@x.org" })).toBe(0);
+    now += 60_001;
+    expect(failures.wait({ address: "10.0.0.1", account: "new@x.org" })).toBe(0);
   });
 });
 

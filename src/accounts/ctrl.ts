@@ -241,7 +241,11 @@ export class AccountsCtrl {
     if (email === undefined || password === undefined) return;
     const problem = loginProblem(email, password);
     if (problem !== undefined) return this.alert(problem);
-    const body = await this.ask(() => this.services.playerlogin(email, password), T.PLEASE_WAIT);
+    const device = this.store.get("device_key");
+    const body = await this.ask(
+      () => this.services.playerlogin(email, password, device),
+      T.PLEASE_WAIT,
+    );
     if (body === undefined) return;
     const outcome = readLoginReply(body);
     if (outcome.kind === "invalid") return this.alert(T.INVALID_CREDENTIALS);
@@ -249,6 +253,7 @@ export class AccountsCtrl {
     this.store.set("username", outcome.username);
     this.store.set("player_id", outcome.player_id);
     this.store.set("session_token", outcome.session_token);
+    if (outcome.device_key !== undefined) this.store.set("device_key", outcome.device_key);
     this.host.sessionChanged();
     void this.registerPush();
     this.host.hide("login_screen");

@@ -19,7 +19,13 @@ export function loginProblem(email: string, password: string): string | undefine
 }
 
 export type LoginOutcome =
-  | { kind: "accepted"; username: string; player_id: string; session_token: string }
+  | {
+      kind: "accepted";
+      username: string;
+      player_id: string;
+      session_token: string;
+      device_key?: string;
+    }
   | { kind: "invalid" }
   /** Neither "Invalid" nor a list whose first entry names a player: refused, nothing stored. */
   | { kind: "unexpected" };
@@ -29,10 +35,16 @@ export function readLoginReply(body: unknown): LoginOutcome {
   if (!Array.isArray(body)) return { kind: "unexpected" };
   const first: unknown = body[0];
   if (typeof first !== "object" || first === null) return { kind: "unexpected" };
-  const { name, player_id, session_token } = first as Record<string, unknown>;
+  const { name, player_id, session_token, device_key } = first as Record<string, unknown>;
   if (typeof name !== "string" || !isId(player_id)) return { kind: "unexpected" };
   if (typeof session_token !== "string" || session_token === "") return { kind: "unexpected" };
-  return { kind: "accepted", username: name, player_id: String(player_id), session_token };
+  return {
+    kind: "accepted",
+    username: name,
+    player_id: String(player_id),
+    session_token,
+    ...(typeof device_key === "string" && { device_key }),
+  };
 }
 
 function isId(v: unknown): v is string | number {

@@ -38,12 +38,13 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     name: N,
     params: ParamsOf<(typeof routes)[N]>,
     body?: BodyOf<N>,
+    extra: Record<string, string> = {},
   ): Promise<Reply<N>> {
     const route: Route = routes[name];
     const url = `${config.httpBase}${pathOf(route, params)}`;
     const token = route.auth === "open" ? null : config.token(route.auth);
     const headers: Record<string, string> =
-      token === null ? {} : { Authorization: `Bearer ${token}` };
+      token === null ? extra : { ...extra, Authorization: `Bearer ${token}` };
     const sent = await (route.method === "GET"
       ? http.get(url, headers)
       : http.post(url, body, headers));
@@ -56,8 +57,17 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
   return {
     add_players: (record: SignupRecord) => call("add_players", {}, record),
     insert_question: (answers: SecurityAnswers) => call("insert_question", {}, answers),
-    /** "Invalid", or a list whose first entry is the player's profile. */
-    playerlogin: (email: string, password: string) => call("playerlogin", { email, password }),
+    /**
+     * "Invalid", or a list whose first entry is the player's profile. A device key from an earlier
+     * login here keeps strangers' guesses on the same network from holding this device up.
+     */
+    playerlogin: (email: string, password: string, deviceKey?: string | null) =>
+      call(
+        "playerlogin",
+        { email, password },
+        undefined,
+        deviceKey ? { "X-Device-Key": deviceKey } : {},
+      ),
     updatetoken: (player_id: Id, token: string) => call("updatetoken", { player_id, token }),
     language_details: () => list("language_details", {}),
     categorylists: () => list("categorylists", {}),

@@ -18,6 +18,8 @@ export type StoreKey =
   | "seat_token"
   /** The login's session token, sent as `Authorization: Bearer …`. */
   | "session_token"
+  /** The key the last login handed this device; it tells the device apart at the next. */
+  | "device_key"
   /** Sign-up's one-time token for the security answers. */
   | "answers_token"
   /** Ids of the last push messages handed on, so a notice opened from the tray is not twice. */

@@ -67,6 +67,8 @@ export const PlayerProfile = Type.Object({
   email_id: Type.String(),
   /** Sent as `Authorization: Bearer …` on every request that needs a logged-in player. */
   session_token: Type.String(),
+  /** Shown at this device's next login to this account, in `X-Device-Key`. */
+  device_key: Type.String(),
 });
 
 export const TokenParams = Type.Object({ player_id: Id, token: Text(4096) });
