@@ -15,9 +15,11 @@ import {
   type DialogName,
   dialogClosesOnTapOutside,
   dialogNames,
+  dialogTitles,
   featureScreens,
   type ScreenId,
   type ShownId,
+  screenIds,
 } from "./screens";
 import { appView } from "./views/app";
 import type { FeatureViews, FixedHeights, ShellParts } from "./views/shell";
@@ -207,6 +209,7 @@ export class GameControl implements ShellParts {
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({
         id: name,
+        label: dialogTitles[name],
         dismissOnBackdrop: dialogClosesOnTapOutside[name],
         onOpen: () => this.renderDialog(name, true),
         onClose: () => this.redraw(),
@@ -312,6 +315,30 @@ export class GameControl implements ShellParts {
   render(): void {
     render(appView(this), this.root);
     for (const name of dialogNames) this.renderDialog(name);
+    this.followScreen();
+  }
+
+  /** The screens in view at the last render; null before the first. */
+  private inView: ScreenId[] | null = null;
+
+  /**
+   * A screen that has just come into view takes the focus to its title (or to itself), so the
+   * keyboard starts there and screen readers announce it; the first screen leaves it alone.
+   */
+  private followScreen(): void {
+    const before = this.inView;
+    const now = screenIds.filter((id) => this.shown.has(id));
+    this.inView = now;
+    const arrived = before && now.find((id) => !before.includes(id));
+    if (!arrived) return;
+    const active = document.activeElement;
+    // A sheet or panel that holds the focus keeps it; the screen under it changed, not the view.
+    if (active?.closest("ion-modal, .overlay-panel, .start-popup")) return;
+    const section = document.getElementById(arrived);
+    const target = section?.querySelector<HTMLElement>("h1") ?? section;
+    if (!target) return;
+    if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }
 
   /**
@@ -328,6 +355,7 @@ export class GameControl implements ShellParts {
         ? this.feature.multi.loaded?.playGroup
         : this.feature.accounts.loaded?.dialogs[name];
     if (view) render(view(), sheet.content);
+    if (sheet.isOpen) keepFocusIn(sheet.content);
   }
 
   /** The settings panel's language options. */
@@ -367,4 +395,21 @@ export class GameControl implements ShellParts {
     if (this.ports.device.windowWidth() > 640) this.fixedHeights.panels = Math.round(height * 0.7);
     this.redraw();
   }
+}
+
+/**
+ * A page change inside an open sheet removes or hides the control that made it: the focus
+ * goes to the chosen tab or the page now shown (or the title) instead of falling to the body.
+ */
+function keepFocusIn(content: HTMLElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !active.closest("[inert]")) return;
+  if (active && active !== document.body && !content.contains(active)) return;
+  const target =
+    content.querySelector<HTMLElement>("[role=tab][aria-selected=true]") ??
+    content.querySelector<HTMLElement>(".pager-page:not([inert])") ??
+    content.querySelector<HTMLElement>("h1");
+  if (!target) return;
+  if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }

@@ -8,6 +8,10 @@ import {
   PartType,
 } from "lit-html/directive.js";
 
+/** A left or right arrow key as a page step of a pager, else 0. */
+export const arrowStep = (e: KeyboardEvent) =>
+  e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+
 // Enter and Space act as a tap on every element drawn as a button that is not a <button>
 // (card views, the deck pictures, the carousel's front deck), so the game needs no pointer.
 function pressAsTap(e: KeyboardEvent): void {
@@ -66,3 +70,26 @@ class FocusWhileOpen extends Directive {
 
 /** An opening panel takes the focus to its first control; closed, it gives it back. */
 export const focusWhileOpen = directive(FocusWhileOpen);
+
+/**
+ * Keys of a modal pop-up: Tab and Shift+Tab go round its own controls only, and Escape (the
+ * back button in a browser) closes it instead of asking to leave.
+ */
+export function modalKeys(e: KeyboardEvent, close: () => void): void {
+  const box = e.currentTarget as HTMLElement;
+  if (e.key === "Escape") {
+    e.preventDefault();
+    close();
+    return;
+  }
+  if (e.key !== "Tab") return;
+  const controls = [...box.querySelectorAll<HTMLElement>(CONTROLS)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const at = document.activeElement;
+  if (e.shiftKey ? at === first || !box.contains(at) : at === last || !box.contains(at)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}

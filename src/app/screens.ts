@@ -55,6 +55,15 @@ export const dialogNames = [
 ] as const;
 export type DialogName = (typeof dialogNames)[number];
 
+/** Each dialog's title, which names it for assistive technology. */
+export const dialogTitles: Record<DialogName, string> = {
+  modalsecurity: "Security Questions",
+  mng_group: "Manage Group",
+  join_group: "Join Group",
+  notifications: "Notifications",
+  play_group: "Play Group",
+};
+
 /** Whether a tap outside each dialog closes it. */
 export const dialogClosesOnTapOutside: Record<DialogName, boolean> = {
   modalsecurity: false,

@@ -1,6 +1,7 @@
 // The scoreboard of gameboard_screen: one page per player who left, their dealt cards drawn
 // as the app's own card views.
 import { html, nothing } from "lit-html";
+import { arrowStep } from "../app/keys";
 import { offlineenglishcards } from "../content/offlinecards";
 import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
@@ -42,6 +43,13 @@ function pager(ctrl: TableCtrl, el: Element) {
       },
       { passive: true },
     );
+    box.addEventListener("keydown", (e) => {
+      const step = arrowStep(e);
+      if (step === 0) return;
+      e.preventDefault();
+      const last = ctrl.t.playend_details_array.length - 1;
+      ctrl.turnScoreboardTo(Math.min(Math.max(ctrl.scoreboardPage + step, 0), last));
+    });
   }
   const want = ctrl.scoreboardPage * box.clientWidth;
   if (Math.abs(box.scrollLeft - want) > 1) box.scrollLeft = want;
@@ -50,7 +58,8 @@ function pager(ctrl: TableCtrl, el: Element) {
 export function scoreboardView(ctrl: TableCtrl) {
   const list = ctrl.t.playend_details_array;
   if (list.length === 0) return html`<p class="scoreboard-empty">Nobody has left the game yet.</p>`;
-  return html`<div class="paged scoreboard" ${afterRender((el) => pager(ctrl, el))}>
+  return html`<div class="paged scoreboard" tabindex="0" role="region" aria-label="ScoreBoard"
+      aria-roledescription="pager" ${afterRender((el) => pager(ctrl, el))}>
       ${list.map(
         (entry) => html`<section class="scoreboard-page">
           <h2>Player : ${entry.name}</h2>

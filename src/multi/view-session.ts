@@ -3,6 +3,7 @@ import "./session.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { searchBy } from "../accounts/search";
 import { entryRow, pill, refreshButton, searchField } from "../accounts/view-parts";
+import { arrowStep } from "../app/keys";
 import { backArrow } from "../app/views/parts";
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import type { MultiCtrl } from "./ctrl";
@@ -47,9 +48,18 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
       </div>`;
   }
   const members = play.playgroupdata as MemberEntry[];
+  // Real tabs: the chosen one is the only one in the Tab order, the arrow keys move between them.
   const tab = (n: 1 | 2, label: string) =>
-    html`<button class="tab-label ${play.tab === n ? "lit" : ""}" aria-pressed=${play.tab === n}
-      @click=${() => m.toggle_swap(n)}>${label}</button>`;
+    html`<button class="tab-label ${play.tab === n ? "lit" : ""}" role="tab" id=${`play_tab_${n}`}
+      aria-selected=${play.tab === n} aria-controls=${`play_page_${n}`}
+      tabindex=${play.tab === n ? 0 : -1} @click=${() => m.toggle_swap(n)}>${label}</button>`;
+  const arrows = (e: KeyboardEvent) => {
+    if (arrowStep(e) === 0) return;
+    e.preventDefault();
+    const to = play.tab === 1 ? 2 : 1;
+    m.toggle_swap(to);
+    queueMicrotask(() => document.getElementById(`play_tab_${to}`)?.focus());
+  };
   return html`${header(
     false,
     () => {},
@@ -61,10 +71,13 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
         ? nothing
         : html`<p class="reconnecting in-dialog" role="status">${T.RECONNECTING}</p>`
     }
-    <div class="tab-labels" role="tablist">${tab(1, "Online Players")} ${tab(2, "Joined Players")}</div>
+    <div class="tab-labels" role="tablist" aria-label="Players" @keydown=${arrows}>
+      ${tab(1, "Online Players")} ${tab(2, "Joined Players")}
+    </div>
     <div class="pager">
       <div class="pager-track at-${play.tab - 1}">
-        <section class="pager-page" data-page="members" ?inert=${play.tab !== 1}>
+        <section class="pager-page" data-page="members" id="play_page_1" role="tabpanel"
+          aria-labelledby="play_tab_1" ?inert=${play.tab !== 1}>
           <div class="page-buttons">${pill("Exit Group", () => void m.back2group(), "pill-light")}</div>
           <ul class="entry-list">
             ${members.map((p) =>
@@ -76,7 +89,8 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
             )}
           </ul>
         </section>
-        <section class="pager-page" data-page="joined" ?inert=${play.tab !== 2}>
+        <section class="pager-page" data-page="joined" id="play_page_2" role="tabpanel"
+          aria-labelledby="play_tab_2" ?inert=${play.tab !== 2}>
           <ul class="entry-list joined-list">
             ${m.joinedPlayers.map((name) => entryRow(name, html`<span class="ready">READY</span>`))}
           </ul>

@@ -138,6 +138,8 @@ function createModalSheet(doc: Document, options: SheetOptions, load: () => Prom
     modal = doc.createElement("ion-modal");
     modal.id = options.id;
     modal.classList.add("kestova-sheet");
+    // Ionic names the dialog it draws from its host's label.
+    modal.setAttribute("aria-label", options.label);
     // Attributes, not properties: a property set before the element is defined is lost when it
     // upgrades, and a sheet with no close control would then close on the back button.
     modal.setAttribute("backdrop-dismiss", String(options.dismissOnBackdrop));

@@ -20,6 +20,8 @@ export interface Sheet {
 
 export interface SheetOptions {
   id: string;
+  /** The sheet's name for assistive technology: its title, e.g. "Join Group". */
+  label: string;
   /** Whether a tap outside the sheet closes it. */
   dismissOnBackdrop: boolean;
   /** Runs as the sheet starts to open, before it shows: its content is drawn then. */

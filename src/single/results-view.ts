@@ -1,6 +1,7 @@
 // The "FEED BACK" screen: the five category scores as a bar chart against each category's
 // reachable maximum, and one tile per category result with its feedback text, paged.
 import { html, nothing, svg } from "lit-html";
+import { arrowStep } from "../app/keys";
 import { afterRender } from "../table/layer";
 import { type Bar, chartBars } from "./chart";
 import type { SingleCtrl } from "./ctrl";
@@ -54,6 +55,14 @@ function pager(s: SingleCtrl, box: HTMLElement) {
   if (s.bindings.resultsPager !== box) {
     s.bindings.resultsPager = box;
     box.addEventListener("scroll", () => s.turnResults(pageAt(box)), { passive: true });
+    box.addEventListener("keydown", (e) => {
+      const step = arrowStep(e);
+      if (step === 0) return;
+      e.preventDefault();
+      const to = Math.min(Math.max(s.resultsPage + step, 0), box.children.length - 1);
+      s.turnResults(to);
+      scrollTo(box, to, true);
+    });
     let drag: { x: number; left: number; id: number; page: number } | null = null;
     box.addEventListener("pointerdown", (e) => {
       if (e.pointerType !== "mouse" || e.button !== 0) return;
@@ -108,7 +117,8 @@ export function resultsView(s: SingleCtrl) {
   // theirs: together they made one long task.
   return html`<div class="results" ${afterRender(() => s.showResultTiles())}>
     ${chartSvg(bars, page, turn)}
-    <div class="paged feedback-pages" ${afterRender((el) => pager(s, el as HTMLElement))}>
+    <div class="paged feedback-pages" tabindex="0" role="region" aria-label="Feedback"
+      aria-roledescription="pager" ${afterRender((el) => pager(s, el as HTMLElement))}>
       ${(s.resultTiles ? results : []).map(
         (r, i) => html`<article class="feedback-tile" data-catid=${r.catid}>
           <span class="score-badge">${r.new1}</span>

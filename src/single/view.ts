@@ -2,7 +2,7 @@
 // output_screen and premiumscreen, and the start popup over the level screen.
 import { html, nothing } from "lit-html";
 import { createCarousel } from "../app/carousel";
-import { focusWhileOpen } from "../app/keys";
+import { focusWhileOpen, modalKeys } from "../app/keys";
 import { backArrow, redButton, screen } from "../app/views/parts";
 import type { Level } from "../content/types";
 import { afterRender } from "../table/layer";
@@ -111,6 +111,8 @@ function levelScreen(s: SingleCtrl) {
   const twoPerRow = s.levelCount > 2;
   return screen(s.host, "level_screen", {
     title: "Levels",
+    // Under the start popup nothing but the popup takes the focus or is read out.
+    inert: s.startPopupOpen,
     left: backArrow(() => s.backlevel()),
     body: html`<div class="level-grid ${twoPerRow ? "two-per-row" : ""}">
       ${s.levels.map((level) => levelButton(s, level))}
@@ -124,7 +126,8 @@ function levelScreen(s: SingleCtrl) {
  */
 function startPopup(s: SingleCtrl) {
   return html`<div class="start-layer" ?hidden=${!s.startPopupOpen}>
-    <div class="start-popup" role="dialog" aria-label="VIRELDA">
+    <div class="start-popup" role="dialog" aria-modal="true" aria-label="VIRELDA"
+      ${focusWhileOpen(s.startPopupOpen)} @keydown=${(e: KeyboardEvent) => modalKeys(e, () => s.startCancelled())}>
       <h2>VIRELDA</h2>
       <img src="img/1.jpg" alt="" loading="lazy" />
       <div class="buttons">

@@ -25,7 +25,8 @@ export function createCard(card: Card): HTMLElement {
   const synonym = document.createElement("div");
   synonym.className = "card-synonym";
   synonym.textContent = band(card.synonym);
-  el.append(word, picture, synonym);
+  // The spaces keep the word and synonym apart in the text a screen reader reads out.
+  el.append(word, " ", picture, " ", synonym);
   return el;
 }
 
@@ -34,6 +35,9 @@ export function createCardControl(card: Card): HTMLElement {
   const el = createCard(card);
   el.tabIndex = 0;
   el.setAttribute("role", "button");
-  el.setAttribute("aria-label", `${card.word}, ${card.synonym}`);
+  // The name carries the bands' own break points, so that it is the text shown, letter for
+  // letter (screen readers pass soft hyphens over).
+  const band = (cls: string) => el.querySelector(cls)?.textContent;
+  el.setAttribute("aria-label", `${band(".card-word")}, ${band(".card-synonym")}`);
   return el;
 }

@@ -60,7 +60,7 @@ it.each([
     );
     for (const [role, label, text] of names) {
       expect(role).toBe("button");
-      expect(text?.replace(/[\s\u00ad]+/g, "")).toBe(label?.replace(/[,\s]+/g, ""));
+      expect(text?.replace(/[\s\u00ad]+/g, "")).toBe(label?.replace(/[,\s\u00ad]+/g, ""));
     }
 
     // A deal from the back card, then a trade: an offered card, then one of the player's.

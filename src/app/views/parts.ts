@@ -12,6 +12,8 @@ export interface ScreenParts {
   /** Draw the content on the framed page panel (the default) or straight on the screen. */
   panel?: boolean;
   body: TemplateResult | TemplateResult[];
+  /** Out of reach while something modal lies over it. */
+  inert?: boolean;
 }
 
 export function screen(
@@ -21,7 +23,7 @@ export function screen(
 ): TemplateResult {
   // A hidden screen is an empty section: the start-up and every redraw skip what nobody sees.
   if (!shown.isShown(id)) return html`<section class="screen" id=${id} hidden></section>`;
-  const { title, left = nothing, right = nothing, panel = true, body } = parts;
+  const { title, left = nothing, right = nothing, panel = true, body, inert = false } = parts;
   const bar =
     title === undefined && left === nothing && right === nothing
       ? nothing
@@ -30,7 +32,7 @@ export function screen(
           ${title === undefined ? nothing : html`<h1 class="screen-title">${title}</h1>`}
           <div class="corner corner-right">${right}</div>
         </header>`;
-  return html`<section class="screen" id=${id}>
+  return html`<section class="screen" id=${id} ?inert=${inert}>
     ${bar} ${panel ? html`<div class="page-panel">${body}</div>` : body}
   </section>`;
 }

@@ -94,7 +94,7 @@ export function floatingView(gc: ShellParts) {
     <button
       id="Profile"
       class="floating round-button"
-      aria-label="Notifications"
+      aria-label=${count === null ? "Notifications" : `Notifications, ${count} new`}
       ?hidden=${!gc.isShown("Profile")}
       @click=${() => gc.openNotifications()}
     >

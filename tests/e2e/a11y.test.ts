@@ -1,0 +1,133 @@
+// Every key view checked by an outside rule set (WCAG 2.0–2.2 A and AA and best practice): no
+// critical or serious finding, at both phone sizes.
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, type Size, shownScreens, showOnly, useBrowser } from "./harness";
+import { newPlayer, openAsPlayer } from "./players";
+
+const browser = useBrowser();
+const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const sizes: [string, Size][] = [
+  ["360×640", { width: 360, height: 640 }],
+  ["390×844", { width: 390, height: 844 }],
+];
+
+interface Finding {
+  id: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+/** The critical and serious findings on the page as it stands, once its animations are over. */
+async function findings(page: Page): Promise<Finding[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running"),
+  );
+  await page.waitForTimeout(450);
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const result = await axe.run(document, {
+      runOnly: {
+        type: "tag",
+        values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+      },
+    });
+    return result.violations
+      .filter((v) => v.impact === "critical" || v.impact === "serious")
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? "",
+        targets: v.nodes.slice(0, 4).map((n) => n.target.join(" ")),
+        summary: v.nodes[0]?.failureSummary?.split("\n")[1]?.trim() ?? "",
+      }));
+  });
+}
+
+type Step = (page: Page) => Promise<void>;
+const tapButton =
+  (scope: string, name: string): Step =>
+  (page) =>
+    page.locator(scope).getByRole("button", { name, exact: true }).first().click();
+
+/** Views of a logged-out visitor: the first screen and the account forms. */
+const visitorViews: [string, Step[]][] = [
+  ["mainpage", []],
+  ["login_screen", [tapButton("#mainpage", "LOGIN")]],
+  ["signup_screen", [tapButton("#mainpage", "SIGN UP")]],
+];
+
+/** Views of a logged-in player reached by taps, each from a fresh start. */
+const playerViews: [string, Step[]][] = [
+  ["deck_page", []],
+  ["settings panel", [(p) => p.click("#settings_icon")]],
+  ["playermode_screen", [(p) => p.click("#deck_page .carousel-slide.is-front")]],
+  [
+    "level_screen",
+    [
+      (p) => p.click("#deck_page .carousel-slide.is-front"),
+      (p) => p.click("#playermode_screen .mode-tile[data-mode=s]"),
+    ],
+  ],
+  ["notifications sheet", [(p) => p.click("#Profile")]],
+  [
+    "security questions sheet",
+    [(p) => p.evaluate(() => window.game_control?.dialogs.modalsecurity.open())],
+  ],
+  ["My results", [(p) => p.click("#settings_icon"), tapButton("#settings_page", "MY RESULTS")]],
+  ["multiplayer", [(p) => showOnly(p, "multiplayer")]],
+  ["create_group", [(p) => showOnly(p, "multiplayer"), tapButton("#multiplayer", "CREATE GROUP")]],
+  [
+    "manage group sheet",
+    [(p) => showOnly(p, "multiplayer"), tapButton("#multiplayer", "MANAGE GROUP")],
+  ],
+  [
+    "join group sheet",
+    [(p) => showOnly(p, "multiplayer"), tapButton("#multiplayer", "JOIN GROUP")],
+  ],
+  [
+    "play group sheet",
+    [(p) => showOnly(p, "multiplayer"), tapButton("#multiplayer", "PLAY GROUP")],
+  ],
+];
+
+describe.each(sizes)("at %s", (_tag, size) => {
+  it.each(visitorViews)("%s has no critical or serious finding", async (_v, steps) => {
+    const { context, page } = await openApp(browser(), { size });
+    for (const step of steps) await step(page);
+    expect(await findings(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(playerViews)("%s has no critical or serious finding", async (_v, steps) => {
+    const player = await newPlayer("Axel");
+    const { context, page } = await openAsPlayer(browser(), player, size);
+    for (const step of steps) await step(page);
+    expect(await findings(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the single-player game, ranking and results have no critical or serious finding", async () => {
+    const player = await newPlayer("Axel");
+    const { context, page } = await openAsPlayer(browser(), player, size);
+    await page.click("#deck_page .carousel-slide.is-front");
+    await page.click("#playermode_screen .mode-tile[data-mode=s]");
+    await page.click("#level_screen .level-button:not([disabled])");
+    expect(await findings(page), "start popup").toEqual([]);
+    await page.click(".start-popup button:text-is('PLAY')");
+    await expect.poll(() => page.locator(".user-slot > kestova-card").count()).toBe(5);
+    expect(await findings(page), "game_screen").toEqual([]);
+    await page.click("#game_screen .pause-button");
+    expect(await findings(page), "pause panel").toEqual([]);
+    await page.click("#game_pause_div button:text-is('Quit')");
+    await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
+    expect(await findings(page), "output_screen").toEqual([]);
+    await page.click("#output_screen button:text-is('Confirm')");
+    await page.click("#output_screen button:text-is('View Result')");
+    await expect.poll(() => shownScreens(page)).toContain("premiumscreen");
+    expect(await findings(page), "premiumscreen").toEqual([]);
+    await context.close();
+  });
+});
