@@ -22,6 +22,7 @@ export function createOpenCard(card: Card): HTMLElement {
   picture.alt = "";
   picture.draggable = false;
   picture.decoding = "async";
-  el.append(band("card-word", card.word), picture, band("card-synonym", card.synonym));
+  // The spaces keep the word and synonym apart in the text a screen reader reads out.
+  el.append(band("card-word", card.word), " ", picture, " ", band("card-synonym", card.synonym));
   return el;
 }

@@ -6,6 +6,12 @@ import type { Log } from "./log";
 
 export function createNativeDevice(log: Log): Device {
   const failed = (what: string) => (err: unknown) => log.warn(what, err);
+  // The phone app fills the screen and does not zoom; in a browser the page stays zoomable.
+  const viewport = document.querySelector('meta[name="viewport"]');
+  viewport?.setAttribute(
+    "content",
+    `${viewport.getAttribute("content")}, maximum-scale=1, user-scalable=no`,
+  );
   return {
     onBackButton(action) {
       App.addListener("backButton", () => action()).catch(failed("back button"));

@@ -1,5 +1,6 @@
 // The five priority slots of output_screen and the drag that ranks the cards in them.
 import { html } from "lit-html";
+import { asCardControl } from "../table/card";
 import { followCardWidth } from "../table/card-width";
 import { afterRender } from "../table/layer";
 import type { SingleCtrl } from "./ctrl";
@@ -36,6 +37,8 @@ function place(s: SingleCtrl, row: Element) {
     s.ranking.map((c) => (c === null ? [] : [c])),
     [],
   );
+  // The multiplayer table's card views are not buttons there; here they are ranked by keys too.
+  for (const card of row.querySelectorAll<HTMLElement>(".final-slot > *")) asCardControl(card);
 }
 
 export function finalSlotsView(s: SingleCtrl) {

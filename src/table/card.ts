@@ -32,7 +32,12 @@ export function createCard(card: Card): HTMLElement {
 
 /** A card view that takes taps: a button for the keyboard, named by its word and synonym. */
 export function createCardControl(card: Card): HTMLElement {
-  const el = createCard(card);
+  return asCardControl(createCard(card));
+}
+
+/** Makes any card view (either game's) a button named by its word and synonym. */
+export function asCardControl(el: HTMLElement): HTMLElement {
+  if (el.getAttribute("role") === "button") return el;
   el.tabIndex = 0;
   el.setAttribute("role", "button");
   // The name carries the bands' own break points, so that it is the text shown, letter for

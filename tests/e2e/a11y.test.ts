@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, type Size, shownScreens, showOnly, useBrowser } from "./harness";
-import { newPlayer, openAsPlayer } from "./players";
+import { newGroup, newPlayer, openAsPlayer, unique } from "./players";
 
 const browser = useBrowser();
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
@@ -128,6 +128,58 @@ describe.each(sizes)("at %s", (_tag, size) => {
     await page.click("#output_screen button:text-is('View Result')");
     await expect.poll(() => shownScreens(page)).toContain("premiumscreen");
     expect(await findings(page), "premiumscreen").toEqual([]);
+    await context.close();
+  });
+
+  it("the play group tabs are tabs: focus on the chosen one, arrow keys between them", async () => {
+    const player = await newPlayer("Axel");
+    const group = unique("Owls");
+    await newGroup(player, group, 4);
+    const { context, page } = await openAsPlayer(browser(), player, size);
+    await showOnly(page, "multiplayer");
+    await tapButton("#multiplayer", "PLAY GROUP")(page);
+    await tapButton("#play_group", `Play with ${group}`)(page);
+    const selected = page.locator("#play_group [role=tab][aria-selected=true]");
+    await expect.poll(() => selected.textContent()).toBe("Online Players");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Online Players");
+    expect(await findings(page)).toEqual([]);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => selected.textContent()).toBe("Joined Players");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Joined Players");
+    await context.close();
+  });
+});
+
+describe("focus", () => {
+  const focusedIn = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest("section.screen, .start-popup")?.className);
+
+  it("moves to a new screen's title, and stays inside the start popup until Escape closes it", async () => {
+    const player = await newPlayer("Axel");
+    const { context, page } = await openAsPlayer(browser(), player);
+    await page.click("#deck_page .carousel-slide.is-front");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("section")?.id))
+      .toBe("playermode_screen");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest("section")?.id)).toBe(
+      "playermode_screen",
+    );
+
+    await page.click("#playermode_screen .mode-tile[data-mode=s]");
+    await page.click("#level_screen .level-button:not([disabled])");
+    await expect.poll(() => focusedIn(page)).toBe("start-popup");
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await focusedIn(page), key).toBe("start-popup");
+    }
+    expect(await page.locator("#level_screen").getAttribute("inert")).not.toBeNull();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".start-layer").isHidden()).toBe(true);
+    expect(await shownScreens(page)).toEqual(["level_screen"]);
+    expect(await page.locator("ion-alert").count()).toBe(0);
     await context.close();
   });
 });
