@@ -64,7 +64,7 @@ async function gatherAtTable(creator: Page, groupName: string, guests: [Page, st
       .poll(() => guest.locator("#start_wait").textContent())
       .toContain("please wait let others to join...");
   }
-  await dialog(creator).getByRole("button", { name: "Joined Players" }).click();
+  await dialog(creator).getByRole("tab", { name: "Joined Players" }).click();
   await expect.poll(() => joined(creator)).toEqual(guests.map(([, name]) => name));
 }
 
