@@ -2,10 +2,13 @@
 // one whose requests failed, is sent when the server can be reached again. Each record carries
 // its game's end time, so one sent twice (its reply lost) is still stored once.
 import { appServices } from "../accounts/app-services";
+import type { GameServices } from "../accounts/services";
 import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
 
 type OutboxPorts = Pick<Ports, "http" | "store" | "log">;
+/** Where the records go: the game server, as the session store's tokens reach it. */
+type Sender = Pick<GameServices, "singleplayer_history">;
 
 const same = (a: HistoryRecord, b: HistoryRecord) =>
   a.playerid === b.playerid && a.played_at === b.played_at && a.cat_id === b.cat_id;
@@ -39,13 +42,12 @@ let again = false;
  * sending it again cannot help); a failure to reach the server, or a lost session, ends the
  * round.
  */
-export function flush(ports: OutboxPorts): Promise<void> {
+export function flush(ports: OutboxPorts, services: Sender = appServices(ports)): Promise<void> {
   if (sending) {
     again = true;
     return sending;
   }
   sending = (async () => {
-    const services = appServices(ports);
     do {
       again = false;
       for (;;) {
@@ -70,9 +72,13 @@ export function flush(ports: OutboxPorts): Promise<void> {
 }
 
 /** A finished game's records: kept first, then sent. */
-export function send(ports: OutboxPorts, records: readonly HistoryRecord[]): Promise<void> {
+export function send(
+  ports: OutboxPorts,
+  records: readonly HistoryRecord[],
+  services?: Sender,
+): Promise<void> {
   write(ports, [...read(ports), ...records]);
-  return flush(ports);
+  return flush(ports, services);
 }
 
 /** Sends what an earlier run left, and tries again each time the device comes back online. */

@@ -137,7 +137,9 @@ describe("the referee's check of a move", () => {
     ["an undealt card", [1, 2, 9], [3], { ok: false, reason: "undealt card" }],
     ["a card on both piles", [1, 2], [3, 2], { ok: false, reason: "card twice" }],
     ["a card lost", [1], [3], { ok: false, reason: "bad move" }],
-    ["two cards exchanged", [1, 2, 4], [3, 5], { ok: false, reason: "bad move" }],
+    ["two cards given, none taken", [1, 2, 4], [3, 5], { ok: false, reason: "bad move" }],
+    // The hand would be [1, 1]: one card doubled, another lost.
+    ["two cards traded for two", [4], [3, 5], { ok: false, reason: "bad move" }],
   ])("%s", (_, pileA, pileB, result) => {
     expect(checkMove(dealt, before, { pileA, pileB }, "a")).toEqual(result);
   });

@@ -2,10 +2,10 @@
 import type { Browser } from "playwright-core";
 import { expect, vi } from "vitest";
 import { storedToken } from "../../server/testing";
+import { unique } from "../clients";
 import { openApp, type Size, system } from "./harness";
 
-let serial = 0;
-export const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${++serial}`;
+export { unique };
 
 // The lists read for checks are read as a player of their own.
 let observer: Promise<string> | undefined;
