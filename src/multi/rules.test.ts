@@ -140,6 +140,9 @@ describe("the referee's check of a move", () => {
     ["two cards given, none taken", [1, 2, 4], [3, 5], { ok: false, reason: "bad move" }],
     // The hand would be [1, 1]: one card doubled, another lost.
     ["two cards traded for two", [4], [3, 5], { ok: false, reason: "bad move" }],
+    ["a card from the bottom of pile A", [2], [3, 4], { ok: false, reason: "bad move" }],
+    ["pile B swallows pile A", [], [3, 1, 2], { ok: false, reason: "bad move" }],
+    ["pile A restacked", [2, 1], [3], { ok: false, reason: "bad move" }],
   ])("%s", (_, pileA, pileB, result) => {
     expect(checkMove(dealt, before, { pileA, pileB }, "a")).toEqual(result);
   });

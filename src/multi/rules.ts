@@ -211,9 +211,41 @@ export function checkPile(
 export type MoveCheck = { ok: true; hand: number[] } | { ok: false; reason: MoveRefusal };
 
 /**
- * A completed move: the piles and the hands hold each dealt card exactly once, and only the
- * mover's hand changed, by one card at most. The new hand keeps slot order: the card taken
- * takes the place of the card given.
+ * The moves of a turn: the top card of pile A drawn into a slot (the slot's card goes onto pile
+ * B), drawn and put straight onto pile B, or a slot's card exchanged with the top card of pile B.
+ */
+export type Move =
+  { kind: "exchangeA"; slot: number } | { kind: "discard" } | { kind: "exchangeB"; slot: number };
+
+/** The piles and the mover's hand after a move, pile A refilled if it ran out; null if the piles do not allow it. */
+export function applyMove(
+  piles: { readonly pileA: readonly number[]; readonly pileB: readonly number[] },
+  hand: readonly number[],
+  move: Move,
+): { pileA: number[]; pileB: number[]; hand: number[] } | null {
+  const a = [...piles.pileA];
+  const b = [...piles.pileB];
+  const next = [...hand];
+  const from = move.kind === "exchangeB" ? b : a;
+  const taken = from.pop();
+  if (taken === undefined) return null;
+  if (move.kind === "discard") b.push(taken);
+  else {
+    const given = next[move.slot];
+    if (given === undefined) return null;
+    next[move.slot] = taken;
+    b.push(given);
+  }
+  return { ...refilled({ pileA: a, pileB: b }), hand: next };
+}
+
+const sameIds = (x: readonly number[], y: readonly number[]) =>
+  x.length === y.length && x.every((id, i) => id === y[i]);
+
+/**
+ * A completed move: the piles as one of the moves of a turn leaves them, or as they were (no
+ * move). Piles sent before pile A's refill are taken as refilled. The new hand keeps slot order:
+ * the card taken takes the place of the card given.
  */
 export function checkMove(
   dealt: ReadonlySet<number>,
@@ -221,19 +253,20 @@ export function checkMove(
   after: { pileA: readonly number[]; pileB: readonly number[] },
   mover: string,
 ): MoveCheck {
-  const piles = [...after.pileA, ...after.pileB];
-  const refusal = checkPile(piles, dealt, before.hands, mover);
+  const refusal = checkPile([...after.pileA, ...after.pileB], dealt, before.hands, mover);
   if (refusal !== null) return { ok: false, reason: refusal };
-  const onPiles = new Set(piles);
-  const held = new Set<number>();
-  for (const [seat, hand] of Object.entries(before.hands)) {
-    if (seat !== mover) for (const id of hand) held.add(id);
+  const sent = refilled({ pileA: [...after.pileA], pileB: [...after.pileB] });
+  const hand = before.hands[mover] ?? [];
+  const moves: Move[] = [{ kind: "discard" }];
+  for (let slot = 0; slot < hand.length; slot++) {
+    moves.push({ kind: "exchangeA", slot }, { kind: "exchangeB", slot });
   }
-  const gained = [...dealt].filter((id) => !onPiles.has(id) && !held.has(id));
-  const old = before.hands[mover] ?? [];
-  const given = old.filter((id) => onPiles.has(id));
-  const taken = gained.filter((id) => !old.includes(id));
-  if (given.length !== taken.length || given.length > 1) return { ok: false, reason: "bad move" };
-  const hand = old.map((id) => (onPiles.has(id) ? (taken[0] as number) : id));
-  return { ok: true, hand };
+  const outcomes = [
+    { pileA: before.pileA, pileB: before.pileB, hand: [...hand] },
+    ...moves.map((m) => applyMove(before, hand, m)),
+  ];
+  const made = outcomes.find(
+    (o) => o !== null && sameIds(o.pileA, sent.pileA) && sameIds(o.pileB, sent.pileB),
+  );
+  return made ? { ok: true, hand: made.hand } : { ok: false, reason: "bad move" };
 }
