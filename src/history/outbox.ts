@@ -2,13 +2,12 @@
 // one whose requests failed, is sent when the server can be reached again. Each record carries
 // its game's end time, so one sent twice (its reply lost) is still stored once.
 import { appServices } from "../accounts/app-services";
-import type { GameServices } from "../accounts/services";
 import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
 
 type OutboxPorts = Pick<Ports, "http" | "store" | "log">;
 /** Where the records go: the game server, as the session store's tokens reach it. */
-type Sender = Pick<GameServices, "singleplayer_history">;
+type Sender = Pick<ReturnType<typeof appServices>, "singleplayer_history">;
 
 const same = (a: HistoryRecord, b: HistoryRecord) =>
   a.playerid === b.playerid && a.played_at === b.played_at && a.cat_id === b.cat_id;
