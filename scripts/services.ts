@@ -12,7 +12,12 @@ import pg from "pg";
 
 export interface RunningService {
   url: string;
+  /** Stops it and removes its files. */
   stop(): Promise<void>;
+  /** Stops it as an operator would, keeping its files, for a test of the time it is away. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and files. */
+  resume(): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -69,41 +74,45 @@ export async function startPostgres(): Promise<RunningService> {
     { ...options, stdio: "ignore" },
   );
   const port = await freePort();
-  const child = spawn(
-    join(PG_BIN, "postgres"),
-    ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1"]
-      .concat(["-c", "fsync=off", "-c", "synchronous_commit=off", "-c", "full_page_writes=off"])
-      .concat(["-c", "max_connections=300"]),
-    { ...options, stdio: "ignore" },
-  );
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const ready = async () => {
+    const client = new pg.Client({ connectionString: url });
+    try {
+      await client.connect();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      await client.end().catch(() => {});
+    }
+  };
+  let child: ChildProcess | undefined;
+  const resume = async () => {
+    child = spawn(
+      join(PG_BIN, "postgres"),
+      ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1"]
+        .concat(["-c", "fsync=off", "-c", "synchronous_commit=off", "-c", "full_page_writes=off"])
+        .concat(["-c", "max_connections=300"]),
+      { ...options, stdio: "ignore" },
+    );
+    await until(ready, "PostgreSQL", child);
+  };
+  // Fast shutdown: open sessions are ended, the cluster stops at once.
+  const halt = async () => {
+    child?.kill("SIGINT");
+    if (child !== undefined) await exited(child);
+  };
   const stop = async () => {
-    // Fast shutdown: open sessions are ended, the cluster stops at once.
-    child.kill("SIGINT");
-    await exited(child);
+    await halt();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await until(
-      async () => {
-        const client = new pg.Client({ connectionString: url });
-        try {
-          await client.connect();
-          return true;
-        } catch {
-          return false;
-        } finally {
-          await client.end().catch(() => {});
-        }
-      },
-      "PostgreSQL",
-      child,
-    );
+    await resume();
   } catch (err) {
     await stop();
     throw err;
   }
-  return { url, stop };
+  return { url, stop, halt, resume };
 }
 
 /** A new empty database on the server at `serverUrl`; its URL. */
@@ -121,36 +130,46 @@ export async function createDatabase(serverUrl: string): Promise<string> {
   return url.toString();
 }
 
-/** A Redis that keeps nothing on disk. */
-export async function startRedis(): Promise<RunningService> {
+/**
+ * A Redis for tests. By default it keeps nothing on disk, so a restart loses every room; with
+ * `durable` it writes each command to its append-only file first, as a production Redis for the
+ * rooms must (see docs/scaling.md), and a restart keeps them.
+ */
+export async function startRedis({ durable = false } = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), "kestova-redis-"));
   const port = await freePort();
-  const child = spawn(
-    process.env.KESTOVA_REDIS_BIN || "redis-server",
-    ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"].concat([
-      "--dir",
-      dir,
-    ]),
-    { stdio: ["ignore", "pipe", "ignore"] },
+  const args = ["--port", String(port), "--bind", "127.0.0.1", "--dir", dir, "--save", ""].concat(
+    durable ? ["--appendonly", "yes", "--appendfsync", "always"] : ["--appendonly", "no"],
   );
-  let output = "";
-  child.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
+  let child: ChildProcess | undefined;
+  const resume = async () => {
+    const started = spawn(process.env.KESTOVA_REDIS_BIN || "redis-server", args, {
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    child = started;
+    let output = "";
+    started.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    await until(async () => output.includes("Ready to accept connections"), "Redis", started);
+    started.stdout?.removeAllListeners("data");
+    started.stdout?.resume();
+  };
+  const halt = async () => {
+    child?.kill("SIGTERM");
+    if (child !== undefined) await exited(child);
+  };
   const stop = async () => {
-    child.kill("SIGTERM");
-    await exited(child);
+    await halt();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await until(async () => output.includes("Ready to accept connections"), "Redis", child);
+    await resume();
   } catch (err) {
     await stop();
     throw err;
   }
-  child.stdout?.removeAllListeners("data");
-  child.stdout?.resume();
-  return { url: `redis://127.0.0.1:${port}`, stop };
+  return { url: `redis://127.0.0.1:${port}`, stop, halt, resume };
 }
 
 async function main() {
@@ -159,7 +178,9 @@ async function main() {
   process.stdout.write(
     `PostgreSQL and Redis are running until Ctrl-C. In another shell:\n` +
       `  export KESTOVA_DATABASE_URL=${database}\n` +
-      `  export KESTOVA_REDIS_URL=${redis.url}\n`,
+      `  export KESTOVA_REDIS_URL=${redis.url}\n` +
+      `This Redis keeps nothing on disk: when it restarts, every game ends. A Redis that keeps\n` +
+      `the games runs with appendonly yes and maxmemory-policy noeviction (docs/scaling.md).\n`,
   );
   const stop = () => {
     Promise.all([postgres.stop(), redis.stop()]).then(() => process.exit(0));

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
-import { isBadValue } from "./db/errors";
+import { isBadValue, isUnavailable } from "./db/errors";
 import { AccessLog, type LogSink, lazyChildLogger, loggerOptions } from "./log";
 
 export const TEXT = "text/plain; charset=utf-8";
@@ -107,16 +107,21 @@ export function createFastify(log: LogSink, origins?: Origins) {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // A value the client sent that PostgreSQL cannot hold is the client's fault, as in SQLite.
-    const status = err.statusCode ?? (isBadValue(err) ? 400 : 500);
+    const away = err.statusCode === undefined && isUnavailable(err);
+    const status = err.statusCode ?? (away ? 503 : isBadValue(err) ? 400 : 500);
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code, status }, "request refused");
       return text(reply, refusalText(err, status), status);
     }
     if (status === 503) {
-      // Overload is refused at once, with a hint when to come back.
-      const retry = (err as { retryAfterSeconds?: number }).retryAfterSeconds ?? 1;
-      req.log.warn({ code: err.code, status }, "request refused: busy");
-      return text(reply.header("retry-after", String(retry)), "busy, try again shortly", 503);
+      // Overload, or the database away for a moment: refused with a hint when to come back.
+      const retry = (err as { retryAfterSeconds?: number }).retryAfterSeconds ?? (away ? 2 : 1);
+      req.log.warn(
+        { code: err.code, status },
+        away ? "request refused: database away" : "request refused: busy",
+      );
+      const body = away ? "database unavailable, try again shortly" : "busy, try again shortly";
+      return text(reply.header("retry-after", String(retry)), body, 503);
     }
     req.log.error({ code: err.code, stack: err.stack }, "request failed");
     return text(reply, "server error", 500);

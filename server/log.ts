@@ -112,6 +112,24 @@ export function accessLine(req: FastifyRequest, reply: FastifyReply) {
 // The logger's levels, as numbers in its lines.
 const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50 };
 const INFO = 30;
+/** The fields after the time in every line pino writes for this process. */
+const BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+/** What work outside a service's own logger needs of a log; a service's logger is one too. */
+export interface Notes {
+  info(fields: object, msg: string): void;
+  warn(fields: object, msg: string): void;
+}
+
+/** Lines in the services' form straight on the sink, for what runs before any service. */
+export function sinkNotes(log: LogSink): Notes {
+  const at = (level: number) => (fields: object, msg: string) => {
+    if ((LEVELS[log.level] ?? Infinity) > level) return;
+    const extra = JSON.stringify({ ...fields, msg }).slice(1);
+    log.stream.write(`{"level":${level},"time":${Date.now()}${BASE},${extra}\n`);
+  };
+  return { info: at(INFO), warn: at(LEVELS.warn as number) };
+}
 
 /**
  * Fastify's two lines a request (incoming, completed) become the one access line. It is written
@@ -120,7 +138,6 @@ const INFO = 30;
  */
 export class AccessLog extends LogController {
   readonly #sink: LogSink["stream"] | undefined;
-  readonly #base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
   constructor(log: LogSink) {
     super();
@@ -145,7 +162,7 @@ export class AccessLog extends LogController {
     if (this.#sink === undefined) return;
     const { method, url, status, ms } = accessLine(req, reply);
     this.#sink.write(
-      `{"level":${INFO},"time":${Date.now()}${this.#base},"reqId":${JSON.stringify(req.id)},` +
+      `{"level":${INFO},"time":${Date.now()}${BASE},"reqId":${JSON.stringify(req.id)},` +
         `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},` +
         `"ms":${ms},"msg":"request"}\n`,
     );

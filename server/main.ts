@@ -3,7 +3,7 @@ import * as appStatic from "./app/index";
 import { type Db, openDb } from "./db/open";
 import type { Service } from "./fastify";
 import * as http from "./http/index";
-import { type LogSink, stdoutLog } from "./log";
+import { type LogSink, sinkNotes, stdoutLog } from "./log";
 import * as media from "./media/index";
 import * as push from "./push/index";
 import * as realtime from "./realtime/index";
@@ -27,7 +27,7 @@ export async function startSystem(
   // The default origins follow the app port actually asked for, not the env default.
   if (partial.corsOrigin === undefined) base.corsOrigin = appOrigins(base.appPort);
   const settings: Settings = { ...base, pushKey: resolvePushKey(base.pushKey, base.dataDir) };
-  const db: Db = await openDb(settings.dataDir, settings.databaseUrl);
+  const db: Db = await openDb(settings.dataDir, settings.databaseUrl, sinkNotes(log));
   const started: Service[] = [];
   const startOne = async (s: (st: Settings, d: Db, l: LogSink) => Promise<Service>) => {
     const service = await s(settings, db, log);

@@ -23,3 +23,24 @@ function codeOf(err: unknown): string | undefined {
   const { code } = err as { code: unknown };
   return typeof code === "string" ? code : undefined;
 }
+
+// The database itself is away or going: the connection refused or lost (node's codes), or
+// PostgreSQL ending the session or not yet taking any (57P01–57P03, and class 08).
+const AWAY = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "57P01",
+  "57P02",
+  "57P03",
+]);
+
+/** True when a query failed because the database could not be reached, not because of the query. */
+export function isUnavailable(err: unknown): boolean {
+  const code = codeOf(err);
+  if (code !== undefined && (AWAY.has(code) || code.startsWith("08"))) return true;
+  // pg's own words for a connection that ended under a query or never came within its time-out.
+  const message = err instanceof Error ? err.message : "";
+  return /^Connection terminated|^timeout exceeded when trying to connect/.test(message);
+}

@@ -3,6 +3,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Dialect, Kysely, Migrator, PostgresDialect } from "kysely";
 import pg from "pg";
+import type { Notes } from "../log";
+import { isUnavailable } from "./errors";
 import { type Engine, migrationProvider } from "./migrations";
 import type { Schema } from "./schema";
 import { seedContent } from "./seed";
@@ -24,8 +26,46 @@ const pgTypes = {
     oid === BIGINT ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** A pool on the PostgreSQL at `url`, whose bigints come back as numbers. */
-export const pgPool = (url: string) => new pg.Pool({ connectionString: url, types: pgTypes });
+const quiet: Notes = { info() {}, warn() {} };
+
+/**
+ * A pool on the PostgreSQL at `url`, whose bigints come back as numbers. An idle connection the
+ * database ended (a restart, a terminated backend) is dropped from the pool and the next query
+ * opens a new one; without the listener the pool's 'error' event would end the process. A
+ * connection that cannot be opened fails its query within the time-out instead of waiting.
+ */
+export function pgPool(url: string, notes = quiet): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    connectionTimeoutMillis: 3000,
+  });
+  pool.on("error", (err) => notes.warn({ code: codeText(err) }, "database connection lost"));
+  return pool;
+}
+
+const codeText = (err: unknown) =>
+  String((err as { code?: unknown }).code ?? (err as Error).message);
+
+/** Brings the schema up to date and the built-in content in; the failure as it came. */
+async function prepare(k: Kysely<Schema>, engine: Engine): Promise<void> {
+  // Kysely holds PostgreSQL's migration lock, so processes starting together migrate once.
+  const { error, results } = await new Migrator({
+    db: k,
+    provider: migrationProvider(engine),
+  }).migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error !== undefined && isUnavailable(error)) throw error;
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(
+      `database migration failed: ${failed?.migrationName ?? ""} ${String(error ?? "")}`,
+    );
+  }
+  await seedContent(k);
+}
+
+const FIRST_WAIT_MS = 250;
+const LONGEST_WAIT_MS = 8000;
 
 function sqliteDialect(dataDir: string): CachedSqliteDialect {
   mkdirSync(dataDir, { recursive: true });
@@ -41,26 +81,27 @@ function sqliteDialect(dataDir: string): CachedSqliteDialect {
  * The embedded SQLite file in the data folder, or PostgreSQL when a database URL is given (then
  * several server processes can share it). Both run the same migrations.
  */
-export async function openDb(dataDir: string, databaseUrl = ""): Promise<Db> {
+export async function openDb(dataDir: string, databaseUrl = "", notes = quiet): Promise<Db> {
   const engine: Engine = databaseUrl === "" ? "sqlite" : "postgres";
   const dialect: Dialect =
     engine === "sqlite"
       ? sqliteDialect(dataDir)
-      : new PostgresDialect({ pool: pgPool(databaseUrl) });
+      : new PostgresDialect({ pool: pgPool(databaseUrl, notes) });
   const k = new Kysely<Schema>({ dialect });
-  // Kysely holds PostgreSQL's migration lock, so processes starting together migrate once.
-  const { error, results } = await new Migrator({
-    db: k,
-    provider: migrationProvider(engine),
-  }).migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
-  if (error !== undefined || failed !== undefined) {
-    await k.destroy();
-    throw new Error(
-      `database migration failed: ${failed?.migrationName ?? ""} ${String(error ?? "")}`,
-    );
+  // A PostgreSQL that is away (not up yet, restarting) is waited for; anything else ends the start.
+  for (let wait = FIRST_WAIT_MS; ; wait = Math.min(2 * wait, LONGEST_WAIT_MS)) {
+    try {
+      await prepare(k, engine);
+      break;
+    } catch (err) {
+      if (!isUnavailable(err)) {
+        await k.destroy();
+        throw err;
+      }
+      notes.warn({ code: codeText(err), retryInMs: wait }, "database unavailable, trying again");
+      await new Promise((r) => setTimeout(r, wait));
+    }
   }
-  await seedContent(k);
   const direct = dialect instanceof CachedSqliteDialect ? dialect.direct : undefined;
   return { k, engine, ...(direct !== undefined && { direct }), close: () => k.destroy() };
 }
