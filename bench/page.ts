@@ -52,12 +52,8 @@ export async function newPhoneContext(browser: Browser, username?: string) {
   return context;
 }
 
-/** Loads url in a new page of context on the throttled phone, optionally on the slow network. */
-export async function measureLoad(
-  context: BrowserContext,
-  url: string,
-  slow: boolean,
-): Promise<Load> {
+/** A new page of context on the throttled phone, optionally on the slow network. */
+async function phonePage(context: BrowserContext, slow: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -65,6 +61,16 @@ export async function measureLoad(
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
   }
+  return page;
+}
+
+/** Loads url in a new page of context on the throttled phone, optionally on the slow network. */
+export async function measureLoad(
+  context: BrowserContext,
+  url: string,
+  slow: boolean,
+): Promise<Load> {
+  const page = await phonePage(context, slow);
   await page.goto(url, { waitUntil: "networkidle" });
   // Work queued behind the last response (lazy modules, first lists) still belongs to start-up.
   await page.waitForTimeout(1000);
@@ -85,6 +91,65 @@ export async function measureLoad(
   });
   await page.close();
   return load;
+}
+
+/** A control of the first screen and what shows once a tap on it has been answered. */
+export interface Tap {
+  target: string;
+  answer: string;
+}
+
+/**
+ * When the first tap is answered, ms from navigation: the player taps `target` as soon as it
+ * shows and stands still, whether or not the page's script is there yet, and the answer counts
+ * from the first frame in which `answer` is in view. A tap the page drops is tapped again.
+ */
+async function measureTap(
+  context: BrowserContext,
+  url: string,
+  slow: boolean,
+  { target, answer }: Tap,
+): Promise<number> {
+  const page = await phonePage(context, slow);
+  // A string, not a function: the benchmark's own transform would name its closures with a
+  // helper the page lacks.
+  await page.addInitScript({
+    content: `{
+      const look = (t) => {
+        if (document.querySelector(${JSON.stringify(answer)})?.checkVisibility()) window.benchAnswered = t;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }`,
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  const answered = () =>
+    page.evaluate(() => (window as unknown as { benchAnswered?: number }).benchAnswered);
+  while ((await answered()) === undefined) {
+    await page.tap(target, { timeout: 30_000 });
+    await page
+      .locator(answer)
+      .waitFor({ state: "visible", timeout: 5000 })
+      .catch(() => undefined);
+  }
+  const at = (await answered())!;
+  await page.close();
+  return at;
+}
+
+/** A first tap in a fresh context; a returning player has nothing cached but the name. */
+export async function tapVisit(
+  browser: Browser,
+  url: string,
+  tap: Tap,
+  { slow = false, returning = false } = {},
+): Promise<number> {
+  const context = await newPhoneContext(browser, returning ? "Bench" : undefined);
+  try {
+    return await measureTap(context, url, slow, tap);
+  } finally {
+    await context.close();
+  }
 }
 
 /**

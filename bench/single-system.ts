@@ -53,7 +53,7 @@ export async function startLocalSystem(base?: number) {
 
 /**
  * The baseline page: what a new Vite project's page amounts to (one module that writes a line
- * of text), built with the app's compression and served by the app's own static server.
+ * of text and a button that answers a tap), built with the app's compression and served by the app's own static server.
  */
 export async function startBlankPage() {
   const root = mkdtempSync(join(tmpdir(), "kestova-blank-"));
@@ -67,7 +67,9 @@ export async function startBlankPage() {
   );
   writeFileSync(
     join(src, "main.js"),
-    'document.querySelector("#app").innerHTML = "<h1>KESTOVA</h1><p>A blank page.</p>";\n',
+    'const app = document.querySelector("#app");\n' +
+      'app.innerHTML = "<h1>KESTOVA</h1><p>A blank page.</p><button>LOGIN</button>";\n' +
+      'app.querySelector("button").onclick = () => app.insertAdjacentHTML("beforeend", "<p id=answered>Answered.</p>");\n',
   );
   await build({
     configFile: false,
