@@ -58,8 +58,23 @@ try {
   ];
   for (const [name, rounds, figure, digits] of rows)
     console.log(row(name, pick(rounds, figure), digits));
-  console.log(row("first tap answered ms", t.slow));
-  console.log(row("returning first tap ms", t.slowBack));
+  type Taps = typeof t.slow;
+  const tapRows = (taps: Taps, name: string) => {
+    console.log(
+      row(
+        `${name} answered ms`,
+        pick(taps, (x) => x.answered),
+      ),
+    );
+    console.log(
+      row(
+        `${name} waited ms`,
+        pick(taps, (x) => x.answered - x.tapped),
+      ),
+    );
+  };
+  tapRows(t.slow, "first tap");
+  tapRows(t.slowBack, "returning tap");
   console.log("loopback network, the same CPU:");
   console.log(
     row(
@@ -67,11 +82,12 @@ try {
       pick(f, (l) => l.lcp),
     ),
   );
-  console.log(row("first tap answered ms", t.fast));
-  console.log(row("returning first tap ms", t.fastBack));
+  tapRows(t.fast, "first tap");
+  tapRows(t.fastBack, "returning tap");
   console.log(
     "(longest task: 0 means none over 50 ms; returning: nothing cached but the name; " +
-      "first tap: tapped as soon as it shows, answered when the next screen is in view)",
+      "first tap: made where the control shows as soon as it shows, answered when the next " +
+      "screen is in view; waited: from the tap to that)",
   );
 } finally {
   await browser.close();

@@ -100,41 +100,61 @@ export interface Tap {
 }
 
 /**
- * When the first tap is answered, ms from navigation: the player taps `target` as soon as it
- * shows and stands still, whether or not the page's script is there yet, and the answer counts
- * from the first frame in which `answer` is in view. A tap the page drops is tapped again.
+ * When the first tap is answered, ms from navigation: the player taps where `target` shows as
+ * soon as it shows, whether or not the page's script is there yet, and the answer counts from
+ * the first frame in which `answer` is in view. A tap the page dropped is made again.
  */
 async function measureTap(
   context: BrowserContext,
   url: string,
   slow: boolean,
   { target, answer }: Tap,
-): Promise<number> {
+): Promise<{ tapped: number; answered: number }> {
   const page = await phonePage(context, slow);
+  // The page says where the control is in the first frame that shows it, so the tap can come
+  // then: a look from here would wait for a main thread that the start-up keeps busy.
+  let shown: (at: { x: number; y: number }) => void = () => {};
+  const where = new Promise<{ x: number; y: number }>((done) => {
+    shown = done;
+  });
+  await page.exposeBinding("benchShown", (_source, at: { x: number; y: number }) => shown(at));
   // A string, not a function: the benchmark's own transform would name its closures with a
   // helper the page lacks.
   await page.addInitScript({
     content: `{
+      const visible = (selector) => document.querySelector(selector)?.checkVisibility() === true;
       const look = (t) => {
-        if (document.querySelector(${JSON.stringify(answer)})?.checkVisibility()) window.benchAnswered = t;
+        if (window.benchWhere === undefined && visible(${JSON.stringify(target)})) {
+          const r = document.querySelector(${JSON.stringify(target)}).getBoundingClientRect();
+          window.benchWhere = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+          window.benchShown(window.benchWhere);
+        }
+        if (visible(${JSON.stringify(answer)})) window.benchAnswered = t;
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
+      addEventListener("pointerdown", (e) => { window.benchTapped ??= e.timeStamp; }, true);
     }`,
   });
   await page.goto(url, { waitUntil: "commit" });
-  const answered = () =>
-    page.evaluate(() => (window as unknown as { benchAnswered?: number }).benchAnswered);
-  while ((await answered()) === undefined) {
-    await page.tap(target, { timeout: 30_000 });
+  const times = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { benchAnswered?: number; benchTapped?: number };
+      return { answered: w.benchAnswered, tapped: w.benchTapped };
+    });
+  // Where the player saw it: the app's render of a drawn control stands in the same place.
+  const at = await where;
+  for (let t = await times(); t.answered === undefined; t = await times()) {
+    await page.touchscreen.tap(at.x, at.y);
     await page
       .locator(answer)
-      .waitFor({ state: "visible", timeout: 5000 })
+      .first()
+      .waitFor({ state: "visible", timeout: 3000 })
       .catch(() => undefined);
   }
-  const at = (await answered())!;
+  const { tapped, answered } = await times();
   await page.close();
-  return at;
+  return { tapped: tapped!, answered: answered! };
 }
 
 /** A first tap in a fresh context; a returning player has nothing cached but the name. */
@@ -143,7 +163,7 @@ export async function tapVisit(
   url: string,
   tap: Tap,
   { slow = false, returning = false } = {},
-): Promise<number> {
+): Promise<{ tapped: number; answered: number }> {
   const context = await newPhoneContext(browser, returning ? "Bench" : undefined);
   try {
     return await measureTap(context, url, slow, tap);

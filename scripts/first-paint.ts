@@ -13,23 +13,29 @@ import { deckPagePictures } from "../src/single/slides.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
-/**
- * What a returning player's deck_page needs beyond the entry: the single-player feature's chunk
- * with the chunks and stylesheets it imports, and the carousel's pictures.
- */
-export function returningPreloads(bundle: Bundle): Preload[] {
+/** A feature's chunk beyond the entry, with the chunks and stylesheets it imports. */
+export function featurePreloads(bundle: Bundle, source: string): Preload[] {
   const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-  const feature = chunks.find((c) => c.facadeModuleId?.endsWith("/src/single/feature.ts"));
-  if (!feature) throw new Error("the build has no single-player feature chunk to preload");
+  const feature = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+  if (!feature) throw new Error(`the build has no chunk of ${source} to preload`);
   const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
   const code = [feature.fileName, ...feature.imports].filter((f) => !entry.has(f));
   const css = [...(feature.viteMetadata?.importedCss ?? [])];
   return [
-    ...deckPagePictures.map((href) => ({ href, as: "image" as const })),
     ...code.map((f) => ({ href: `./${f}`, as: "script" as const })),
     ...css.map((f) => ({ href: `./${f}`, as: "style" as const })),
   ];
 }
+
+/** What a first visit's taps on mainpage open: the accounts feature (LOGIN, SIGN UP). */
+export const firstVisitPreloads = (bundle: Bundle): Preload[] =>
+  featurePreloads(bundle, "/src/accounts/feature.ts");
+
+/** What a returning player's deck_page needs: the carousel's pictures and single-player. */
+export const returningPreloads = (bundle: Bundle): Preload[] => [
+  ...deckPagePictures.map((href) => ({ href, as: "image" as const })),
+  ...featurePreloads(bundle, "/src/single/feature.ts"),
+];
 
 const APP = '<div id="app"></div>';
 /** The first visit's page as HTML, without the renderer's markers. */
@@ -92,7 +98,7 @@ export function firstPaint(): Plugin {
         if (!html.includes(APP)) throw new Error(`index.html has no ${APP} to draw into`);
         const drawn = html.replace(
           APP,
-          `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript(returningPreloads(ctx.bundle))}</script>`,
+          `<div id="app">${await firstVisitMarkup()}</div><script>${drawingScript(firstVisitPreloads(ctx.bundle), returningPreloads(ctx.bundle))}</script>`,
         );
         const inlined = await new BundleCss(ctx.bundle).process(drawn);
         // The app drops these rules once it runs: the stylesheet has them all, and every style

@@ -3,7 +3,7 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./app/fonts.css";
 import "./app/styles.css";
-import { takeOver } from "./app/first-paint";
+import { drawingShown, takeOver } from "./app/first-paint";
 import { keyboardUse } from "./app/keys";
 import { start } from "./app/startup";
 import { registerWorker } from "./offline/register";
@@ -23,6 +23,7 @@ async function main() {
   keyboardUse(document);
   // The module's evaluation and the app's first render are tasks apart, so that neither holds a
   // tap up for long; index.html's drawing shows the first screen meanwhile.
+  await drawingShown(root);
   await new Promise((next) => setTimeout(next, 0));
   const gc = start(ports, root);
   window.game_control = gc;

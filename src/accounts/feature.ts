@@ -1,4 +1,5 @@
-// Accounts as a chunk of its own: the shell loads it after its first screen has painted.
+// Accounts as a chunk of its own: on a first visit the shell loads it at once (mainpage's taps open
+// its screens), for a returning player once the first screen has painted.
 import { AccountsCtrl, type AccountsHost } from "./ctrl";
 import { accountDialogs, accountScreens } from "./view";
 

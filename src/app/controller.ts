@@ -198,13 +198,12 @@ export class GameControl implements ShellParts {
 
     const username = store.get("username");
     this.show(username ? "deck_page" : "mainpage", "settings_icon", "Profile");
-    // A returning player starts on the deck page.
-    this.firstScreen = username
-      ? this.feature.single.ready().then(
-          () => {},
-          (err: unknown) => failed(err),
-        )
-      : Promise.resolve();
+    // A returning player starts on the deck page; anyone else on mainpage, whose taps (LOGIN,
+    // SIGN UP) open accounts' screens. Everything else waits for that feature.
+    this.firstScreen = (username ? this.feature.single : this.feature.accounts).ready().then(
+      () => {},
+      (err: unknown) => failed(err),
+    );
 
     for (const name of dialogNames) {
       this.dialogs[name] = ports.overlays.createSheet({

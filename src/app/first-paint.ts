@@ -14,34 +14,59 @@ export interface Preload {
 
 /**
  * Run by index.html under its drawing. A returning player starts on another screen, and a phone
- * reads its store only once the app runs: for them the drawing goes before it can paint. The
- * returning player's own start (deck_page: its feature's code and the pictures its carousel waits
- * for) is fetched from here, alongside the entry script rather than after it. Anyone else may tap
- * the drawing before the app runs: the tap is noted on the root for the app to answer.
+ * reads its store only once the app runs: for them the drawing goes before it can paint. What
+ * the start needs next is fetched from here, alongside the entry script rather than after it:
+ * for a first visit what mainpage's taps open (`first`), for a returning player deck_page's
+ * feature and the pictures its carousel waits for (`returning`). Anyone else may tap the
+ * drawing before the app runs: the tap is noted on the root for the app to answer.
  */
-export function drawingScript(returning: readonly Preload[]): string {
+export function drawingScript(first: readonly Preload[], returning: readonly Preload[]): string {
   return `(() => {
+  const preload = (files) => {
+    for (const { href, as } of files) {
+      const link = document.createElement("link");
+      link.rel = as === "script" ? "modulepreload" : "preload";
+      link.as = as;
+      link.href = href;
+      // The app's own loads of these are in the same mode, so they find the preloaded copy.
+      if (as !== "image") link.crossOrigin = "";
+      else link.fetchPriority = "high";
+      document.head.append(link);
+    }
+  };
   const root = document.getElementById("app");
   const name = localStorage.getItem("username");
   if (name || window.Capacitor?.isNativePlatform?.()) {
     root.replaceChildren();
-    if (name) {
-      for (const { href, as } of ${JSON.stringify(returning)}) {
-        const link = document.createElement("link");
-        link.rel = as === "script" ? "modulepreload" : "preload";
-        link.as = as;
-        link.href = href;
-        // The app's own loads of these are in the same mode, so they find the preloaded copy.
-        if (as !== "image") link.crossOrigin = "";
-        else link.fetchPriority = "high";
-        document.head.append(link);
-      }
-    }
+    if (name) preload(${JSON.stringify(returning)});
     return;
   }
+  preload(${JSON.stringify(first)});
   const buttons = [...root.querySelectorAll(${JSON.stringify(DRAWN_BUTTONS)})];
   for (const [i, b] of buttons.entries()) b.onclick = () => (root.dataset.tapped = String(i));
 })()`;
+}
+
+/**
+ * Resolves once index.html's drawing in root has been shown, at once when there is none to
+ * show. A node removed before its frame is on screen counts as no paint at all to the browser's
+ * measure of the largest paint, which would then be the app's own render, later.
+ */
+export function drawingShown(root: HTMLElement): Promise<void> {
+  const observable = PerformanceObserver.supportedEntryTypes?.includes("paint") === true;
+  if (!root.firstElementChild || document.hidden || !observable) return Promise.resolve();
+  if (performance.getEntriesByName("first-contentful-paint").length > 0) return Promise.resolve();
+  return new Promise((done) => {
+    const shown = () => {
+      observer.disconnect();
+      clearTimeout(late);
+      done();
+    };
+    const observer = new PerformanceObserver(shown);
+    observer.observe({ type: "paint" });
+    // A page that never paints (put in the background meanwhile) still starts.
+    const late = setTimeout(shown, 1000);
+  });
 }
 
 /**

@@ -118,32 +118,48 @@ describe("the page before its script has run", () => {
     await context.close();
   });
 
-  it("shows a returning player no mainpage and fetches their deck_page's code and pictures", async () => {
-    const { context, page } = await withoutScript({ username: "Asha" });
-    expect(await page.$eval("#app", (app) => app.childElementCount)).toBe(0);
-    const fetched = await page.evaluate(() =>
-      performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname),
-    );
-    expect(fetched).toEqual(
-      expect.arrayContaining([
-        "/img/deck1.png",
-        "/img/cardframe.png",
-        expect.stringMatching(/^\/assets\/feature-.*\.js$/),
-      ]),
-    );
-    await context.close();
-    // The app's own loads of them take the fetched copies.
-    const app = await openApp(browser(), { store: { username: "Asha" } });
-    await app.page.locator("#deck_page .carousel-card").waitFor();
-    const loads = await app.page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((r) => r.name)
-        .filter((n) => !n.includes("?")),
-    );
-    expect(loads.filter((n, i) => loads.indexOf(n) !== i)).toEqual([]);
-    await app.context.close();
-  });
+  const chunk = expect.stringMatching(/^\/assets\/feature-.*\.js$/);
+  it.each([
+    {
+      who: "a first visit: mainpage, and the code its LOGIN opens",
+      store: undefined,
+      children: 2,
+      needs: [chunk],
+      use: (page: Page) => page.getByRole("button", { name: "LOGIN" }).click(),
+      shows: "#login_screen input",
+    },
+    {
+      who: "a returning player: no mainpage, and deck_page's code and pictures",
+      store: { username: "Asha" },
+      children: 0,
+      needs: ["/img/deck1.png", "/img/cardframe.png", chunk],
+      use: async () => {},
+      shows: "#deck_page .carousel-card",
+    },
+  ])(
+    "shows $who, fetched before the script runs",
+    async ({ store, children, needs, use, shows }) => {
+      const { context, page } = await withoutScript(store);
+      expect(await page.$eval("#app", (app) => app.childElementCount)).toBe(children);
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname),
+      );
+      expect(fetched).toEqual(expect.arrayContaining(needs));
+      await context.close();
+      // The app's own loads of them take the fetched copies.
+      const app = await openApp(browser(), store && { store });
+      await use(app.page);
+      await app.page.locator(shows).first().waitFor();
+      const loads = await app.page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((r) => r.name)
+          .filter((n) => !n.includes("?")),
+      );
+      expect(loads.filter((n, i) => loads.indexOf(n) !== i)).toEqual([]);
+      await app.context.close();
+    },
+  );
 });
 
 it("leaves the back button to an open dialog", async () => {
