@@ -2,8 +2,16 @@
 // critical or serious finding, at both phone sizes.
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { openApp, type Size, shownScreens, showOnly, useBrowser } from "./harness";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  type AppPage,
+  openApp,
+  type Size,
+  shownScreens,
+  showOnly,
+  useBrowser,
+  waitForStartup,
+} from "./harness";
 import { newGroup, newPlayer, openAsPlayer, unique } from "./players";
 
 const browser = useBrowser();
@@ -59,7 +67,7 @@ const visitorViews: [string, Step[]][] = [
   ["signup_screen", [tapButton("#mainpage", "SIGN UP")]],
 ];
 
-/** Views of a logged-in player reached by taps, each from a fresh start. */
+/** Views of a logged-in player reached by taps. */
 const playerViews: [string, Step[]][] = [
   ["deck_page", []],
   ["settings panel", [(p) => p.click("#settings_icon")]],
@@ -101,12 +109,16 @@ describe.each(sizes)("at %s", (_tag, size) => {
     await context.close();
   });
 
+  // One player for every view, each from a fresh start of the app.
+  let app: AppPage | undefined;
+  afterAll(() => app?.context.close());
   it.each(playerViews)("%s has no critical or serious finding", async (_v, steps) => {
-    const player = await newPlayer("Axel");
-    const { context, page } = await openAsPlayer(browser(), player, size);
-    for (const step of steps) await step(page);
-    expect(await findings(page)).toEqual([]);
-    await context.close();
+    if (app) {
+      await app.page.reload();
+      await waitForStartup(app.page);
+    } else app = await openAsPlayer(browser(), await newPlayer("Axel"), size);
+    for (const step of steps) await step(app.page);
+    expect(await findings(app.page)).toEqual([]);
   });
 
   it("the single-player game, ranking and results have no critical or serious finding", async () => {
