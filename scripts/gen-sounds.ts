@@ -1,10 +1,11 @@
-// Synthesises the two card sounds of the multiplayer table and encodes them as MP3.
+// Synthesises the two card sounds of the multiplayer table and the settings' background music,
+// and encodes them as MP3.
 //
 //   node --import tsx scripts/gen-sounds.ts
 //
 // Writes server/media/files/sounds/drag3.mp3 (a card lifted and slid: a soft whoosh) and
-// drag6.mp3 (a card put down: a short click). The noise is seeded, so every run writes the
-// same files.
+// drag6.mp3 (a card put down: a short click), and music.mp3 (a quiet loop of four soft chords).
+// The noise is seeded, so every run writes the same files.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -62,6 +63,35 @@ function click(seconds: number): Float32Array {
   return out;
 }
 
+/**
+ * Four slow chords (A minor, F, C, G) of detuned sine pairs, each swelling in and out within its
+ * own bar, so that the file loops with no seam.
+ */
+function music(): Float32Array {
+  const bar = 3;
+  const chords = [
+    [220, 261.63, 329.63],
+    [174.61, 220, 261.63],
+    [196, 261.63, 329.63],
+    [196, 246.94, 293.66],
+  ];
+  const perBar = bar * RATE;
+  const out = new Float32Array(perBar * chords.length);
+  chords.forEach((notes, c) => {
+    for (let i = 0; i < perBar; i++) {
+      const t = i / RATE;
+      const env = Math.sin((Math.PI * i) / perBar) ** 2;
+      let x = 0;
+      for (const hz of notes) {
+        x += Math.sin(2 * Math.PI * hz * t) + 0.6 * Math.sin(2 * Math.PI * hz * 1.003 * t);
+        x += 0.15 * Math.sin(2 * Math.PI * hz * 2 * t);
+      }
+      out[c * perBar + i] = x * env;
+    }
+  });
+  return out;
+}
+
 function toPcm(samples: Float32Array, peak: number): Int16Array {
   let max = 0;
   for (const s of samples) max = Math.max(max, Math.abs(s));
@@ -73,8 +103,8 @@ function toPcm(samples: Float32Array, peak: number): Int16Array {
   return pcm;
 }
 
-function mp3(pcm: Int16Array): Buffer {
-  const enc = new Mp3Encoder(1, RATE, 128);
+function mp3(pcm: Int16Array, kbps = 128): Buffer {
+  const enc = new Mp3Encoder(1, RATE, kbps);
   const parts: Uint8Array[] = [];
   for (let i = 0; i < pcm.length; i += BLOCK) {
     const block = new Int16Array(BLOCK);
@@ -95,3 +125,5 @@ function write(name: string, data: Buffer): void {
 
 write("drag3.mp3", mp3(toPcm(whoosh(0.32), 0.5)));
 write("drag6.mp3", mp3(toPcm(click(0.2), 0.7)));
+// A pad needs few bits: 48 kbps keeps the loop under 80 kB.
+write("music.mp3", mp3(toPcm(music(), 0.3), 48));

@@ -9,6 +9,7 @@ import type { TableCtrl } from "../multi/table";
 import type { Ports } from "../platform";
 import type { Sheet } from "../platform/overlays";
 import type { SingleCtrl } from "../single/ctrl";
+import { mediaUrl } from "./config";
 import type { Host } from "./host";
 import { Panels } from "./panels";
 import {
@@ -109,6 +110,7 @@ export class GameControl implements ShellParts {
       signedIn: () => this.accounts?.loggedIn ?? false,
       signout: () => this.feature.accounts.use((f) => void f.accounts.signout()),
       openHistory: () => this.feature.single.use((f) => f.history.open()),
+      music: (on) => ports.audio.music(on ? mediaUrl("sounds", "music.mp3") : null),
     });
     this.panels = panels;
     const failed = (err: unknown) =>
@@ -165,7 +167,11 @@ export class GameControl implements ShellParts {
           {
             store: ports.store,
             timers: ports.timers,
-            audio: ports.audio,
+            // SOUND off (as at every start) keeps the game quiet.
+            audio: {
+              ...ports.audio,
+              play: (url) => panels.switches.sound && ports.audio.play(url),
+            },
             overlays: ports.overlays,
             redraw: () => this.redraw(),
             show: (...ids) => this.show(...ids),

@@ -13,9 +13,14 @@ export interface PanelsHost extends Host {
   signout(): void;
   /** "My results": the player's past games. */
   openHistory(): void;
+  /** MUSIC: the background loop on or off. */
+  music(on: boolean): void;
 }
 
-/** The settings switches; they keep their position only while the app runs. */
+/**
+ * The settings switches, all off at every start: SOUND lets the game's sounds play, MUSIC plays
+ * a quiet loop. They keep their position only while the app runs.
+ */
 export interface SettingsSwitches {
   sound: boolean;
   music: boolean;
@@ -107,7 +112,10 @@ function settingsView(p: Panels) {
         )}
         ${settingsRow(
           "MUSIC",
-          switchControl("MUSIC", s.music, (on) => (s.music = on)),
+          switchControl("MUSIC", s.music, (on) => {
+            s.music = on;
+            host.music(on);
+          }),
         )}
         ${settingsRow(
           "PUSH NOTIFICATION",

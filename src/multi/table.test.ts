@@ -24,7 +24,7 @@ function phone(names: string, me: string) {
   const host: TableHost = {
     store,
     timers: browserTimers,
-    audio: { play: () => {} },
+    audio: { play: () => {}, music: () => {} },
     overlays: { alert: async (m: string) => void alerts.push(m) },
     send: (event, payload) => void sent.push([event, payload]),
     redraw: () => {},

@@ -126,3 +126,14 @@ export async function showOnly(page: Page, ...ids: string[]): Promise<void> {
     gc.render();
   }, ids);
 }
+
+/** A real drag with the mouse, from the centre of `from` to the centre of `to`. */
+export async function mouseDrag(page: Page, from: string, to: string, steps = 12): Promise<void> {
+  const a = await page.locator(from).boundingBox();
+  const b = await page.locator(to).boundingBox();
+  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${to}`);
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps });
+  await page.mouse.up();
+}

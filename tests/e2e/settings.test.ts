@@ -1,0 +1,97 @@
+// The settings' switches in a real browser: MUSIC loops a quiet track while it is on, and
+// SOUND, off at every start, keeps the game's sounds from playing until it is turned on.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { mouseDrag, shownScreens, showOnly, system, useBrowser } from "./harness";
+import { api, newGroup, newPlayer, openAsPlayer, unique } from "./players";
+
+const browser = useBrowser();
+
+/** Every sound the page starts, as the file names it played. */
+async function countPlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { plays: string[] };
+    w.plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.plays.push(`${this.src.split("/").pop()}${this.loop ? " (loop)" : ""}`);
+      return play.call(this);
+    };
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      w.plays.push("pause");
+      pause.call(this);
+    };
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.game_control !== undefined);
+}
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { plays: string[] }).plays);
+const flip = (page: Page, name: string) =>
+  page.locator(`#settings_page input[aria-label="${name}"]`).click({ force: true });
+
+describe("settings switches", () => {
+  it("MUSIC loops the track from the media server while on and stops it when off", async () => {
+    const { context, page } = await openAsPlayer(browser(), await newPlayer("Mia"));
+    await countPlays(page);
+    const track = await fetch(`${system().mediaBase}/vireldaapi/sounds/music.mp3`);
+    expect(track.status).toBe(200);
+    expect(track.headers.get("content-type")).toContain("audio/mpeg");
+    await page.click("#settings_icon");
+    await flip(page, "MUSIC");
+    await expect.poll(() => plays(page)).toEqual(["music.mp3 (loop)"]);
+    await flip(page, "MUSIC");
+    expect(await plays(page)).toEqual(["music.mp3 (loop)", "pause"]);
+    await context.close();
+  });
+
+  it("SOUND off keeps a multiplayer ranking's drag quiet; on, it plays", async () => {
+    const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
+    const group = unique("Wrens");
+    const groupId = await newGroup(ann, group, 4);
+    await api(`/insert_group_players/${groupId}/${ben.id}`, undefined, ann.token);
+    const [a, b] = await Promise.all([openAsPlayer(browser(), ann), openAsPlayer(browser(), ben)]);
+    const [pa, pb] = [a.page, b.page];
+    await countPlays(pa);
+    await showOnly(pa, "multiplayer");
+    await pa.locator("#multiplayer").getByRole("button", { name: "PLAY GROUP" }).click();
+    const dialog = pa.locator("#play_group");
+    await dialog.getByRole("button", { name: `Play with ${group}` }).click();
+    const member = dialog.locator('[data-page="members"] .entry').filter({ hasText: "Ben" });
+    await member.getByRole("button", { name: "Invite" }).click();
+    await pb
+      .locator("ion-alert", { hasText: "Game Request From" })
+      .getByRole("button", { name: "PLAY" })
+      .click();
+    await dialog.getByRole("tab", { name: "Joined Players" }).click();
+    await expect.poll(() => dialog.locator('[data-page="joined"] .entry-title').count()).toBe(1);
+    await dialog.getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(() => shownScreens(pa)).toEqual(["gameplay_screen"]);
+
+    // Whoever holds the first turn, Ann leaves in hers (waiting out Ben's if his comes first).
+    await pa.locator("#gameplay_screen .exit-button:not([disabled])").waitFor({ timeout: 40_000 });
+    await expect
+      .poll(
+        async () => {
+          await pa.click("#gameplay_screen .exit-button", { timeout: 1000 }).catch(() => {});
+          const sure = pa.locator("ion-alert", { hasText: "Are you sure" });
+          if (await sure.count()) await sure.getByRole("button", { name: "OK" }).click();
+          return shownScreens(pa);
+        },
+        { timeout: 40_000 },
+      )
+      .toEqual(["output_screen"]);
+    const slot = (i: number) => `#output_screen .final-slot[data-index='${i}'] > *`;
+    await expect.poll(() => pa.locator("#output_screen .final-slot > *").count()).toBe(5);
+    await mouseDrag(pa, slot(0), slot(1));
+    await pa.waitForTimeout(300);
+    expect(await plays(pa)).toEqual([]);
+
+    await pa.evaluate(() => {
+      if (window.game_control) window.game_control.panels.switches.sound = true;
+    });
+    await mouseDrag(pa, slot(1), slot(2));
+    await expect.poll(() => plays(pa)).toEqual(["drag3.mp3"]);
+    await Promise.all([a.context.close(), b.context.close()]);
+  });
+});
