@@ -1,26 +1,39 @@
-// The real-time server under games of six bots, beside a bare Socket.IO server that relays every
-// event to the room unchecked, in the same run. Each server runs in a child process of its own;
-// the bots (socket.io-client) run in worker threads of this process.
-// Run: npm run bench:realtime   (about 5 minutes; stops by itself)
-// Settings (environment): KESTOVA_BENCH_ROUNDS (3) rounds of the fixed load, KESTOVA_BENCH_TABLES
-// (120) tables in it, KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
-// measured per step, KESTOVA_BENCH_RAMP (50,100,150,200,250,300,400,600,800) tables per capacity
-// step. KESTOVA_BENCH_PROFILE=1 adds a CPU profile of our server under the fixed load and prints
-// its top entries; =ours or =bare runs only that server's profiled fixed load. The server's own
-// settings (KESTOVA_RECOVERY_MS=0 turns connection state recovery off) pass through.
-// KESTOVA_BENCH_ONLY=cluster measures the same load on two of our processes sharing a throw-away
-// PostgreSQL and Redis (each table's bots spread over both, so every broadcast crosses between
-// them) beside one process on its own.
-import { type ChildProcess, fork } from "node:child_process";
+// Tables of six bots on our real-time server, beside two peers measured in the same run: a bare
+// Socket.IO server relaying a small id-only move message to the table, and a framework room
+// server (Colyseus, its keepalive off) broadcasting the same message. One move per table every
+// 500 ms; a step passes when the p99 from the mover's send to the last of the six receiving is
+// under 50 ms and no move is lost. Tables step up until each setup fails, the setups' order
+// rotating per step. Our server runs as one, two and four processes (the latter on a throw-away
+// PostgreSQL and Redis). Every server process is pinned to cores of its own, Redis to one more,
+// the bots (worker threads of this process) to the rest.
+// Run: npm run bench:realtime   (stops by itself; KESTOVA_BENCH_QUICK=1 for a short run)
+// Settings (environment): KESTOVA_BENCH_ROUNDS (2) ramps of every setup, KESTOVA_BENCH_RAMP
+// (tables per step), KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
+// measured per step after a second of warm-up, KESTOVA_BENCH_SETUPS (ours,bare,colyseus,ours:2,
+// ours:4), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
+// bots on one process, the next table on the next; seat: a table's seats spread over the
+// processes), KESTOVA_BENCH_RETRY_MS (the client's first reconnect delay; the app's by default).
+// KESTOVA_BENCH_PROFILE=ours|bare|colyseus: a CPU profile of one process under KESTOVA_BENCH_TABLES
+// (200) tables instead, its top entries printed; KESTOVA_BENCH_ONLY=memory: the heap per standing
+// room of each server instead. The server's own settings pass through.
+import { type ChildProcess, execFileSync, fork } from "node:child_process";
+import { subscribe } from "node:diagnostics_channel";
 import { readdirSync, readFileSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type Server as HttpServer } from "node:http";
+import type { Socket as NetSocket } from "node:net";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { Server } from "socket.io";
 import { io, type Socket } from "socket.io-client";
-import { createDatabase, startPostgres, startRedis } from "../scripts/services";
+import {
+  createDatabase,
+  type RunningService,
+  startPostgres,
+  startRedis,
+} from "../scripts/services";
 import { openDb } from "../server/db/open";
 import { start } from "../server/realtime/index";
 import { accountSession } from "../server/realtime/testing";
@@ -30,28 +43,122 @@ import { serverenglishcards } from "../src/content/servercards";
 import type { Card } from "../src/content/types";
 import { MAX_PAYLOAD_BYTES, type PlayerEntry } from "../src/multi/protocol";
 import { deal, type Piles, pileStep } from "../src/multi/rules";
-import { alternate, header, type Paired, pick, row } from "./rounds";
+import { median, spread } from "./rounds";
 
-type Kind = "ours" | "bare";
+type Kind = "ours" | "bare" | "colyseus";
+interface Setup {
+  name: string;
+  kind: Kind;
+  procs: number;
+}
+
 const SELF = fileURLToPath(import.meta.url);
 // A worker thread does not take the loader hooks of --import: it registers them itself.
 const BOOT = `import("tsx/esm/api").then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+const QUICK = process.env.KESTOVA_BENCH_QUICK === "1";
 const env = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
-const ROUNDS = env("KESTOVA_BENCH_ROUNDS", 3);
-const TABLES = env("KESTOVA_BENCH_TABLES", 120);
+const ROUNDS = env("KESTOVA_BENCH_ROUNDS", QUICK ? 1 : 2);
 const RATE = env("KESTOVA_BENCH_RATE", 2);
-const SECONDS = env("KESTOVA_BENCH_SECONDS", 4);
-const RAMP = (process.env.KESTOVA_BENCH_RAMP ?? "50,100,150,200,250,300,400,600,800")
+const SECONDS = env("KESTOVA_BENCH_SECONDS", QUICK ? 2 : 4);
+const TABLES = env("KESTOVA_BENCH_TABLES", 200);
+const RAMP = (
+  process.env.KESTOVA_BENCH_RAMP ??
+  (QUICK ? "25,50,100,200" : "50,100,200,300,400,600,800,1000,1200,1600,2000,2400,3200,4000")
+)
   .split(",")
   .map(Number);
+const SETUPS: Setup[] = (process.env.KESTOVA_BENCH_SETUPS ?? "ours,bare,colyseus,ours:2,ours:4")
+  .split(",")
+  .map((name) => {
+    const [kind, procs] = name.split(":");
+    return { name, kind: kind as Kind, procs: Number(procs ?? 1) };
+  });
+const ROUTE = process.env.KESTOVA_BENCH_ROUTE === "seat" ? "seat" : "table";
+/** The app connects with the client's default delays. */
+const RETRY_MS = env("KESTOVA_BENCH_RETRY_MS", 1000);
+const CORES = availableParallelism();
+const CORES_PER_SERVER = env("KESTOVA_BENCH_CORES", CORES >= 14 ? 2 : 1);
+const MOST_PROCS = Math.max(...SETUPS.map((s) => s.procs));
 // Six bots parse every broadcast that the server encodes once: the bots need many more threads.
 const TABLES_PER_WORKER = 20;
 const SEATS = 6;
 const P99_LIMIT_MS = 50;
+/** A move that has not reached all six by then is counted lost, and the table plays on. */
+const LOST_MS = 1000;
+
+// ---- cores ---------------------------------------------------------------------------------
+
+const range = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => from + i).join(",");
+/** Server process `i` gets cores of its own; Redis the next; the bots all the rest. */
+const serverCores = (i: number) => range(i * CORES_PER_SERVER, CORES_PER_SERVER);
+const REDIS_CORE = String(MOST_PROCS * CORES_PER_SERVER);
+const BOT_CORES = range(
+  MOST_PROCS * CORES_PER_SERVER + 1,
+  CORES - MOST_PROCS * CORES_PER_SERVER - 1,
+);
+
+/** Pins every thread of `pid` (threads it starts later inherit it). */
+function pin(pid: number, cores: string) {
+  try {
+    execFileSync("taskset", ["-a", "-cp", cores, String(pid)], { stdio: "ignore" });
+  } catch {
+    // No taskset here: unpinned, as the heading line says.
+  }
+}
+
+/** CPU seconds a process has used (user + system), from /proc. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
 
 // ---- the servers (child processes) ---------------------------------------------------------
 
+/** The Colyseus room: the move message broadcast to the table as it came. */
+async function colyseusServer(): Promise<number> {
+  const { Room, Server: RoomServer } = await import("@colyseus/core");
+  const { WebSocketTransport } = await import("@colyseus/ws-transport");
+  class Table extends Room {
+    override maxClients = SEATS;
+    override onCreate() {
+      this.onMessage("m", (_client, message) => this.broadcast("m", message));
+    }
+  }
+  const server = new RoomServer({
+    transport: new WebSocketTransport({ pingInterval: 0, maxPayload: MAX_PAYLOAD_BYTES }),
+    greet: false,
+  });
+  server.define("table", Table);
+  await server.listen(0, "127.0.0.1");
+  const { server: http } = server.transport as unknown as {
+    server: HttpServer;
+  };
+  return (http.address() as { port: number }).port;
+}
+
 async function serve(kind: Kind) {
+  // Every byte this process writes to the connections it accepted, framing included.
+  const accepted = new Set<NetSocket>();
+  let closedBytes = 0;
+  subscribe("net.server.socket", (message) => {
+    const { socket } = message as { socket: NetSocket };
+    accepted.add(socket);
+    socket.once("close", () => {
+      accepted.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+  const written = () => {
+    let n = closedBytes;
+    for (const s of accepted) n += s.bytesWritten;
+    return n;
+  };
+
   let port: number;
   // Seats are taken by logged-in players: one account per seat number serves every table.
   const tokens: string[] = [];
@@ -66,42 +173,46 @@ async function serve(kind: Kind) {
     const db = await openDb(tempDir(), settings.databaseUrl);
     for (let i = 0; i < SEATS; i++) tokens.push(await accountSession(db, `bot${i}`));
     port = (await start(settings, db, quiet)).port;
+  } else if (kind === "colyseus") {
+    port = await colyseusServer();
   } else {
     const http = createServer();
-    const relay = new Server(http, { serveClient: false, maxHttpBufferSize: MAX_PAYLOAD_BYTES });
+    const relay = new Server(http, {
+      serveClient: false,
+      maxHttpBufferSize: MAX_PAYLOAD_BYTES,
+      connectionStateRecovery: { maxDisconnectionDuration: 10_000, skipMiddlewares: true },
+    });
     relay.on("connection", (socket) => {
       socket.emit("mySocketID", socket.id);
-      let room: string | null = null;
-      socket.onAny((event: string, ...args: unknown[]) => {
-        const last = args[args.length - 1];
-        const ack = typeof last === "function" ? (args.pop() as (r: unknown) => void) : null;
-        if (event === "join") {
-          room = String(args[0]);
-          socket.join(room);
-        } else if (room !== null) relay.to(room).emit(event, args[0]);
-        ack?.({ ok: true });
+      socket.on("join", (room: string, ack: (r: unknown) => void) => {
+        void socket.join(String(room));
+        ack({ ok: true });
+      });
+      socket.on("move", (move: unknown) => {
+        for (const room of socket.rooms) if (room !== socket.id) relay.to(room).emit("move", move);
       });
     });
     await new Promise<void>((done) => http.listen(0, "127.0.0.1", done));
     port = (http.address() as { port: number }).port;
   }
   let cpu = process.cpuUsage();
-  let since = performance.now();
+  let bytes = written();
   const lag = monitorEventLoopDelay({ resolution: 5 });
   lag.enable();
   process.on("message", (m: string) => {
     if (m === "memory") {
       for (let i = 0; i < 3; i++) globalThis.gc?.();
-      const { heapUsed, rss } = process.memoryUsage();
-      process.send?.({ heapUsed, rss });
-    } else if (m === "cpu-start") {
+      process.send?.({ heapUsed: process.memoryUsage().heapUsed });
+    } else if (m === "stats-start") {
       cpu = process.cpuUsage();
-      since = performance.now();
+      bytes = written();
       lag.reset();
-    } else if (m === "cpu") {
+      process.send?.({});
+    } else if (m === "stats") {
       const used = process.cpuUsage(cpu);
       process.send?.({
-        cpu: (used.user + used.system) / 1000 / (performance.now() - since),
+        cpuMs: (used.user + used.system) / 1000,
+        bytes: written() - bytes,
         lagP99: lag.percentile(99) / 1e6,
       });
     } else if (m === "stop") process.exit(0);
@@ -109,20 +220,36 @@ async function serve(kind: Kind) {
   process.send?.({ port, tokens });
 }
 
+interface Stats {
+  cpuMs: number;
+  bytes: number;
+  lagP99: number;
+}
+
 interface RunningServer {
-  /** Where the bots connect; a table's seats take them in turn. */
+  /** Where the bots connect: one per process. */
   urls: string[];
-  /** A session token for each seat number (none for the bare relay). */
+  /** A session token for each seat number (none for the peers). */
+  tokens: string[];
+  statsStart(): Promise<void>;
+  /** Since `statsStart`, the processes added up (Redis's CPU included), the worst loop delay. */
+  stats(): Promise<Stats>;
+  stop(): Promise<void>;
+}
+
+interface Child {
+  url: string;
   tokens: string[];
   ask<T>(message: string): Promise<T>;
   stop(): Promise<void>;
 }
 
-async function launch(
+async function launchOne(
   kind: Kind,
-  profileDir?: string,
+  cores: string,
   env: Record<string, string> = {},
-): Promise<RunningServer> {
+  profileDir?: string,
+): Promise<Child> {
   const execArgv = ["--import", "tsx", "--expose-gc"];
   if (profileDir) execArgv.push("--cpu-prof", `--cpu-prof-dir=${profileDir}`);
   const child: ChildProcess = fork(SELF, ["serve", kind], {
@@ -130,11 +257,13 @@ async function launch(
     stdio: "inherit",
     env: { ...process.env, ...env },
   });
+  if (child.pid !== undefined) pin(child.pid, cores);
   const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done) =>
     child.once("message", done),
   );
+  const url = kind === "colyseus" ? `ws://127.0.0.1:${port}` : `http://127.0.0.1:${port}`;
   return {
-    urls: [`http://127.0.0.1:${port}`],
+    url,
     tokens,
     ask: (message) =>
       new Promise((done) => {
@@ -143,244 +272,335 @@ async function launch(
       }),
     stop: () =>
       new Promise((done) => {
+        if (child.exitCode !== null) return done();
         child.once("exit", () => done());
         child.send("stop");
       }),
   };
 }
 
-/**
- * Two of our processes on a fresh PostgreSQL and Redis. CPU is the two added up, loop delay the
- * worse of the two.
- */
-async function launchPair(): Promise<RunningServer> {
-  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-  const env = {
-    KESTOVA_DATABASE_URL: await createDatabase(postgres.url),
-    KESTOVA_REDIS_URL: redis.url,
-  };
-  // One after the other: both would migrate the new database.
-  const pair = [await launch("ours", undefined, env), await launch("ours", undefined, env)];
+let postgres: RunningService | undefined;
+
+async function launch(setup: Setup, profileDir?: string): Promise<RunningServer> {
+  let redis: RunningService | undefined;
+  let env: Record<string, string> = {};
+  if (setup.procs > 1) {
+    postgres ??= await startPostgres();
+    redis = await startRedis();
+    if (redis.pid !== undefined) pin(redis.pid, REDIS_CORE);
+    env = {
+      KESTOVA_DATABASE_URL: await createDatabase(postgres.url),
+      KESTOVA_REDIS_URL: redis.url,
+    };
+  }
+  const children: Child[] = [];
+  // One after the other: each would migrate a new database.
+  for (let i = 0; i < setup.procs; i++) {
+    children.push(await launchOne(setup.kind, serverCores(i), env, profileDir));
+  }
+  let redisCpu = 0;
   return {
-    urls: pair.flatMap((s) => s.urls),
-    tokens: (pair[0] as RunningServer).tokens,
-    ask: async <T>(message: string) => {
-      const answers = await Promise.all(pair.map((s) => s.ask<Record<string, number>>(message)));
-      if (message !== "cpu") return answers[0] as T;
+    urls: children.map((c) => c.url),
+    tokens: (children[0] as Child).tokens,
+    statsStart: async () => {
+      redisCpu = redis?.pid === undefined ? 0 : cpuSeconds(redis.pid);
+      await Promise.all(children.map((c) => c.ask("stats-start")));
+    },
+    stats: async () => {
+      const all = await Promise.all(children.map((c) => c.ask<Stats>("stats")));
+      const redisMs = redis?.pid === undefined ? 0 : (cpuSeconds(redis.pid) - redisCpu) * 1000;
       return {
-        cpu: answers.reduce((n, a) => n + (a.cpu as number), 0),
-        lagP99: Math.max(...answers.map((a) => a.lagP99 as number)),
-      } as T;
+        cpuMs: all.reduce((n, s) => n + s.cpuMs, redisMs),
+        bytes: all.reduce((n, s) => n + s.bytes, 0),
+        lagP99: Math.max(...all.map((s) => s.lagP99)),
+      };
     },
     stop: async () => {
-      await Promise.all(pair.map((s) => s.stop()));
-      await Promise.all([postgres.stop(), redis.stop()]);
+      await Promise.all(children.map((c) => c.stop()));
+      await redis?.stop();
     },
   };
 }
 
 // ---- the bots (worker threads) -------------------------------------------------------------
 
-interface Bot {
-  socket: Socket;
-  hand: Card[];
-  entry: PlayerEntry | null;
+/** One table as a driver sees it: `move` sends the next move, `arrive` counts one receiver. */
+interface Seats {
+  move(seq: number): void;
+  /** Drops one seat's connection; resolves with the milliseconds until it is back in its seat. */
+  cut(seat: number): Promise<number>;
+  close(): void;
 }
 
-interface Table {
-  bots: Bot[];
-  piles: Piles<Card>;
-  turn: number;
-  lastMove: number;
-  sentAt: number;
-  arrived: number;
+interface WorkerInput {
+  urls: string[];
+  tokens: string[];
+  kind: Kind;
+  tables: number;
+  /** The index of this worker's first table in the whole swarm (routing). */
+  first: number;
+  rate: number;
+  route: "table" | "seat";
+  retryMs: number;
 }
+
+type Reply = { ok: boolean; [k: string]: unknown };
 
 async function bots() {
-  const {
-    urls,
-    tokens,
-    kind,
-    tables: count,
-    rate,
-  } = workerData as {
-    urls: string[];
-    tokens: string[];
-    kind: Kind;
-    tables: number;
-    rate: number;
-  };
-  const trigger = kind === "ours" ? "nextplayerTrigger" : "nextplayermove";
-  const pileA = kind === "ours" ? "broadcastpile_a" : "trigerPile_A";
-  const pileB = kind === "ours" ? "broadcastpile_b" : "triggerPile_b";
+  const input = workerData as WorkerInput;
+  const { urls, tokens, kind, rate } = input;
   const latencies: number[] = [];
+  let lost = 0;
   let refused = 0;
   const lag = monitorEventLoopDelay({ resolution: 5 });
   lag.enable();
   let stopped = false;
+  const urlOf = (table: number, seat: number) =>
+    urls[(input.route === "table" ? table : seat) % urls.length] as string;
 
-  const connect = (seat: number) =>
+  const connect = (url: string, seat: number) =>
     new Promise<Socket>((done) => {
       const token = tokens[seat];
-      const socket = io(urls[seat % urls.length] as string, {
+      const socket = io(url, {
         transports: ["websocket"],
-        reconnection: false,
+        reconnectionDelay: input.retryMs,
         ...(token !== undefined && { auth: { token } }),
       });
       socket.once("mySocketID", () => done(socket));
     });
-  type Reply = { ok: boolean; [k: string]: unknown };
   const send = (socket: Socket, event: string, payload: unknown): Promise<Reply> =>
-    (socket.emitWithAck(event, payload) as Promise<Reply>).catch(() => ({ ok: stopped }));
-
-  function takeTurn(table: Table) {
-    if (stopped) return;
-    const bot = table.bots[table.turn % SEATS] as Bot;
-    if (kind === "ours") void send(bot.socket, "player_name", bot.entry);
-    // The same entry a phone sends, relayed whole to the table.
-    else {
-      const entry = {
-        id: bot.socket.id,
-        name: "bot",
-        activeID: "socket-0",
-        gameid: "t",
-        initalcard: bot.hand,
-      };
-      void send(bot.socket, "player_name", entry);
-    }
-    const wait = Math.max(0, table.lastMove + 1000 / rate - performance.now());
-    setTimeout(() => void move(table, bot), wait);
-  }
-
-  async function move(table: Table, bot: Bot) {
-    if (stopped) return;
-    const kinds = ["exchangeA", "exchangeB", "discard"] as const;
-    const how = kinds[table.turn % 3];
-    const slot = table.turn % 5;
-    const top = (l: Card[]) => l[l.length - 1] as Card;
-    let piles = table.piles;
-    const mine = bot.hand[slot] as Card;
-    const steps: [Card, "push" | "pop", "pileA" | "pileB"][] =
-      how === "exchangeA"
-        ? [
-            [mine, "push", "pileA"],
-            [top(piles.pileA), "pop", "pileA"],
-          ]
-        : how === "exchangeB"
-          ? [
-              [top(piles.pileB), "pop", "pileB"],
-              [mine, "push", "pileB"],
-            ]
-          : [
-              [top(piles.pileA), "push", "pileB"],
-              [top(piles.pileA), "pop", "pileA"],
-            ];
-    const gained =
-      how === "exchangeA" ? top(piles.pileA) : how === "exchangeB" ? top(piles.pileB) : null;
-    const sends: Promise<{ ok: boolean }>[] = [];
-    for (const [card, method, pile] of steps) {
-      const step = pileStep(piles, card, method, pile);
-      piles = step.piles;
-      for (const p of step.sends) {
-        sends.push(send(bot.socket, p === "pileA" ? "trigerPile_A" : "triggerPile_b", piles[p]));
-      }
-    }
-    if (gained) bot.hand = bot.hand.map((c, i) => (i === slot ? gained : c));
-    table.lastMove = performance.now();
-    table.sentAt = performance.now();
-    table.arrived = 0;
-    sends.push(send(bot.socket, "nextplayermove", null));
-    for (const r of await Promise.all(sends)) if (!r.ok) refused++;
-  }
-
-  function listen(table: Table, bot: Bot) {
-    bot.socket.on(pileA, (pile: Card[]) => {
-      table.piles = { ...table.piles, pileA: pile };
+    (socket.timeout(5000).emitWithAck(event, payload) as Promise<Reply>).catch(() => ({
+      ok: stopped,
+    }));
+  /** Cut → the socket is connected again, recovered (in its room, the missed events replayed). */
+  const cutSocket = (socket: Socket) =>
+    new Promise<number>((done) => {
+      const t0 = performance.now();
+      socket.once("connect", () => done(socket.recovered ? performance.now() - t0 : Number.NaN));
+      socket.io.engine.close();
     });
-    bot.socket.on(pileB, (pile: Card[]) => {
-      table.piles = { ...table.piles, pileB: pile };
-    });
-    bot.socket.on(trigger, () => {
-      if (++table.arrived < SEATS) return;
-      latencies.push(performance.now() - table.sentAt);
-      table.turn++;
-      takeTurn(table);
-    });
-  }
 
-  async function open(n: number): Promise<Table> {
-    const sockets = await Promise.all(Array.from({ length: SEATS }, (_, i) => connect(i)));
-    const botsOf: Bot[] = sockets.map((socket) => ({ socket, hand: [], entry: null }));
-    const table: Table = {
-      bots: botsOf,
-      piles: { pileA: [], pileB: [] },
-      turn: 0,
-      lastMove: 0,
-      sentAt: 0,
-      arrived: 0,
-    };
+  /** Our server in the Parts' events: claim the turn, the piles' steps, "nextplayermove". */
+  async function ours(n: number, arrive: (seq?: number) => void): Promise<Seats> {
+    const sockets = await Promise.all(
+      Array.from({ length: SEATS }, (_, i) => connect(urlOf(n, i), i)),
+    );
     const first = sockets[0] as Socket;
-    if (kind === "ours") {
-      await send(first, "card_details", { deck_id: 8, lang_id: 1, category: 6 });
-      const { gameId } = await send(first, "create_group", {
-        groupname: "g",
-        playername: "bot0",
-        groupcount: 4,
+    const entries: (PlayerEntry | null)[] = [];
+    const hands: Card[][] = [];
+    let piles: Piles<Card> = { pileA: [], pileB: [] };
+    await send(first, "card_details", { deck_id: 8, lang_id: 1, category: 6 });
+    const { gameId } = await send(first, "create_group", {
+      groupname: "g",
+      playername: "bot0",
+      groupcount: 4,
+    });
+    for (const [i, s] of sockets.entries())
+      await send(s, "Join_players", { name: `bot${i}`, gameId });
+    const started = sockets.map(
+      (socket, i) =>
+        new Promise<void>((done) =>
+          socket.once("startGame", (players: PlayerEntry[]) => {
+            entries[i] = players.find((p) => p.id === socket.id) ?? null;
+            hands[i] = entries[i]?.initalcard ?? [];
+            done();
+          }),
+        ),
+    );
+    first.once("remainingCards", (p: { remainingCards: Card[] }) => {
+      piles = { pileA: p.remainingCards.slice(0, -1), pileB: p.remainingCards.slice(-1) };
+    });
+    await send(first, "triggerStartGame", gameId);
+    await Promise.all(started);
+    for (const socket of sockets) {
+      socket.on("broadcastpile_a", (pile: Card[]) => {
+        piles = { ...piles, pileA: pile };
       });
-      for (const [i, s] of sockets.entries())
-        await send(s, "Join_players", { name: `bot${i}`, gameId });
-      const started = botsOf.map(
-        (bot) =>
-          new Promise<void>((done) =>
-            bot.socket.once("startGame", (players: PlayerEntry[]) => {
-              bot.entry = players.find((p) => p.id === bot.socket.id) ?? null;
-              bot.hand = bot.entry?.initalcard ?? [];
-              done();
-            }),
-          ),
-      );
-      first.once("remainingCards", (p: { remainingCards: Card[] }) => {
-        table.piles = { pileA: p.remainingCards.slice(0, -1), pileB: p.remainingCards.slice(-1) };
+      socket.on("broadcastpile_b", (pile: Card[]) => {
+        piles = { ...piles, pileB: pile };
       });
-      await send(first, "triggerStartGame", gameId);
-      await Promise.all(started);
-    } else {
-      const room = `t-${n}-${Math.random()}`;
-      await Promise.all(sockets.map((s) => send(s, "join", room)));
-      let seed = n + 1;
-      const dealt = deal(serverenglishcards, SEATS, () => {
-        seed = (seed * 16807) % 2147483647;
-        return seed / 2147483647;
-      });
-      botsOf.forEach((bot, i) => {
-        bot.hand = dealt.hands[i] ?? [];
-      });
-      table.piles = { pileA: dealt.remaining.slice(0, -1), pileB: dealt.remaining.slice(-1) };
+      socket.on("nextplayerTrigger", () => arrive());
     }
-    for (const bot of botsOf) listen(table, bot);
-    return table;
+    const top = (l: Card[]) => l[l.length - 1] as Card;
+    return {
+      move(seq) {
+        const seat = (seq - 1) % SEATS;
+        const socket = sockets[seat] as Socket;
+        const hand = hands[seat] as Card[];
+        const how = (["exchangeA", "exchangeB", "discard"] as const)[seq % 3];
+        const slot = seq % 5;
+        const mine = hand[slot] as Card;
+        const steps: [Card, "push" | "pop", "pileA" | "pileB"][] =
+          how === "exchangeA"
+            ? [
+                [mine, "push", "pileA"],
+                [top(piles.pileA), "pop", "pileA"],
+              ]
+            : how === "exchangeB"
+              ? [
+                  [top(piles.pileB), "pop", "pileB"],
+                  [mine, "push", "pileB"],
+                ]
+              : [
+                  [top(piles.pileA), "push", "pileB"],
+                  [top(piles.pileA), "pop", "pileA"],
+                ];
+        const gained =
+          how === "exchangeA" ? top(piles.pileA) : how === "exchangeB" ? top(piles.pileB) : null;
+        const sends: Promise<Reply>[] = [send(socket, "player_name", entries[seat])];
+        let after = piles;
+        for (const [card, method, pile] of steps) {
+          const step = pileStep(after, card, method, pile);
+          after = step.piles;
+          for (const p of step.sends) {
+            sends.push(send(socket, p === "pileA" ? "trigerPile_A" : "triggerPile_b", after[p]));
+          }
+        }
+        if (gained) hands[seat] = hand.map((c, i) => (i === slot ? gained : c));
+        sends.push(send(socket, "nextplayermove", null));
+        void Promise.all(sends).then((replies) => {
+          for (const r of replies) if (!r.ok) refused++;
+        });
+      },
+      cut: (seat) => cutSocket(sockets[seat] as Socket),
+      close: () => {
+        for (const s of sockets) s.close();
+      },
+    };
+  }
+
+  /** The id-only move: seat, slot, the card it took, and the move's number. */
+  const moveMessage = (seq: number, hand: number[]) => {
+    const seat = (seq - 1) % SEATS;
+    return { s: seat, k: seq % 5, c: hand[seq % 5] as number, n: seq };
+  };
+  const hands = (n: number) => {
+    let seed = n + 1;
+    return deal(serverenglishcards, SEATS, () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    }).hands.map((h) => h.map((c) => c.DeckID));
+  };
+
+  async function bare(n: number, arrive: (seq: number) => void): Promise<Seats> {
+    const sockets = await Promise.all(
+      Array.from({ length: SEATS }, (_, i) => connect(urlOf(n, i), i)),
+    );
+    const room = `t-${input.first + n}`;
+    await Promise.all(sockets.map((s) => send(s, "join", room)));
+    const dealt = hands(n);
+    for (const s of sockets) s.on("move", (m: { n: number }) => arrive(m.n));
+    return {
+      move: (seq) => {
+        const m = moveMessage(seq, dealt[(seq - 1) % SEATS] as number[]);
+        sockets[m.s]?.emit("move", m);
+      },
+      cut: (seat) => cutSocket(sockets[seat] as Socket),
+      close: () => {
+        for (const s of sockets) s.close();
+      },
+    };
+  }
+
+  async function colyseus(n: number, arrive: (seq: number) => void): Promise<Seats> {
+    const { Client } = await import("@colyseus/sdk");
+    const url = (seat: number) => urlOf(n, seat);
+    const first = await new Client(url(0)).create("table");
+    const rooms = [first];
+    for (let i = 1; i < SEATS; i++) rooms.push(await new Client(url(i)).joinById(first.roomId));
+    const dealt = hands(n);
+    for (const r of rooms) r.onMessage("m", (m: { n: number }) => arrive(m.n));
+    return {
+      move: (seq) => {
+        const m = moveMessage(seq, dealt[(seq - 1) % SEATS] as number[]);
+        rooms[m.s]?.send("m", m);
+      },
+      cut: async () => Number.NaN,
+      close: () => {
+        for (const r of rooms) void r.leave().catch(() => {});
+      },
+    };
+  }
+
+  interface Table {
+    seats: Seats;
+    seq: number;
+    due: number;
+    /** When the move now travelling was due: a late send counts its wait (no omitted delays). */
+    sentAt: number;
+    arrived: number;
+    timer: NodeJS.Timeout | undefined;
+  }
+
+  const period = 1000 / rate;
+  function fire(table: Table) {
+    if (stopped) return;
+    table.seq++;
+    table.arrived = 0;
+    table.sentAt = table.due;
+    table.seats.move(table.seq);
+    table.timer = setTimeout(() => {
+      lost++;
+      next(table);
+    }, LOST_MS);
+  }
+  function next(table: Table) {
+    clearTimeout(table.timer);
+    table.due += period;
+    table.timer = setTimeout(() => fire(table), Math.max(0, table.due - performance.now()));
+  }
+  function arrived(table: Table, seq: number) {
+    if (seq !== table.seq || ++table.arrived < SEATS) return;
+    latencies.push(performance.now() - table.sentAt);
+    next(table);
   }
 
   const tables: Table[] = [];
-  for (let i = 0; i < count; i += 10) {
-    tables.push(
-      ...(await Promise.all(
-        Array.from({ length: Math.min(10, count - i) }, (_, k) => open(i + k)),
-      )),
+  async function open(n: number) {
+    const table: Table = {
+      seats: undefined as unknown as Seats,
+      seq: 0,
+      due: 0,
+      sentAt: 0,
+      arrived: 0,
+      timer: undefined,
+    };
+    const arrive = (seq?: number) => arrived(table, seq ?? table.seq);
+    const driver = kind === "ours" ? ours : kind === "bare" ? bare : colyseus;
+    table.seats = await driver(input.first + n, arrive);
+    tables.push(table);
+  }
+  for (let i = 0; i < input.tables; i += 10) {
+    await Promise.all(
+      Array.from({ length: Math.min(10, input.tables - i) }, (_, k) => open(i + k)),
     );
   }
-  parentPort?.on("message", (m: string) => {
+  parentPort?.on("message", async (m: string) => {
     if (m === "play") {
-      for (const t of tables) setTimeout(() => takeTurn(t), Math.random() * (1000 / rate));
+      const now = performance.now();
+      for (const t of tables) {
+        t.due = now + Math.random() * period;
+        t.timer = setTimeout(() => fire(t), t.due - now);
+      }
     } else if (m === "reset") {
       latencies.length = 0;
+      lost = 0;
       refused = 0;
       lag.reset();
+      parentPort?.postMessage({});
     } else if (m === "report") {
-      parentPort?.postMessage({ latencies, refused, lagP99: lag.percentile(99) / 1e6 });
+      parentPort?.postMessage({ latencies, lost, refused, lagP99: lag.percentile(99) / 1e6 });
+    } else if (m === "cut") {
+      // One seat of each of a few tables, one after the other, while the rest play on.
+      const times: number[] = [];
+      for (const [i, t] of tables.slice(0, 5).entries()) times.push(await t.seats.cut(i % SEATS));
+      parentPort?.postMessage({ times });
     } else if (m === "stop") {
       stopped = true;
-      for (const t of tables) for (const b of t.bots) b.socket.close();
+      for (const t of tables) {
+        clearTimeout(t.timer);
+        t.seats.close();
+      }
       parentPort?.postMessage("stopped");
     }
   });
@@ -388,6 +608,13 @@ async function bots() {
 }
 
 // ---- the conductor -------------------------------------------------------------------------
+
+interface Report {
+  latencies: number[];
+  lost: number;
+  refused: number;
+  lagP99: number;
+}
 
 class Swarm {
   private readonly workers: Worker[] = [];
@@ -402,19 +629,20 @@ class Swarm {
     const adding: Promise<Worker>[] = [];
     while (this.tables < total) {
       const n = Math.min(TABLES_PER_WORKER, total - this.tables);
+      const data: WorkerInput = {
+        urls: this.server.urls,
+        tokens: this.server.tokens,
+        kind: this.kind,
+        tables: n,
+        first: this.tables,
+        rate: RATE,
+        route: ROUTE,
+        retryMs: RETRY_MS,
+      };
       this.tables += n;
       adding.push(
         new Promise((done) => {
-          const w = new Worker(BOOT, {
-            eval: true,
-            workerData: {
-              urls: this.server.urls,
-              tokens: this.server.tokens,
-              kind: this.kind,
-              tables: n,
-              rate: RATE,
-            },
-          });
+          const w = new Worker(BOOT, { eval: true, workerData: data });
           w.once("message", () => done(w));
         }),
       );
@@ -424,7 +652,7 @@ class Swarm {
     this.workers.push(...added);
   }
 
-  private all<T>(message: string): Promise<T[]> {
+  all<T>(message: string): Promise<T[]> {
     return Promise.all(
       this.workers.map(
         (w) =>
@@ -436,27 +664,6 @@ class Swarm {
     );
   }
 
-  /** Move → all six latencies over `seconds`, after a warm-up. */
-  async measure(seconds: number) {
-    await sleep(1000);
-    for (const w of this.workers) w.postMessage("reset");
-    await sleep(seconds * 1000);
-    const reports = await this.all<{ latencies: number[]; refused: number; lagP99: number }>(
-      "report",
-    );
-    const all = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
-    const at = (q: number) =>
-      all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? Number.NaN;
-    return {
-      p50: at(0.5),
-      p99: at(0.99),
-      movesPerSecond: all.length / seconds,
-      refused: reports.reduce((n, r) => n + r.refused, 0),
-      /** The worst bot thread's event-loop delay p99: how far the load generator lags. */
-      botLag: Math.max(...reports.map((r) => r.lagP99)),
-    };
-  }
-
   async stop() {
     await this.all("stop");
     await Promise.all(this.workers.map((w) => w.terminate()));
@@ -464,81 +671,105 @@ class Swarm {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 
-/** Our server as one process, or as two on PostgreSQL and Redis ("pair"), or the bare relay. */
-type Setup = Kind | "pair";
-const kindOf = (setup: Setup): Kind => (setup === "pair" ? "ours" : setup);
-const launchSetup = (setup: Setup, profileDir?: string) =>
-  setup === "pair" ? launchPair() : launch(setup, profileDir);
-
-async function fixedLoad(setup: Setup, profileDir?: string) {
-  const kind = kindOf(setup);
-  const server = await launchSetup(setup, profileDir);
-  const swarm = new Swarm(server, kind);
-  await swarm.grow(TABLES);
-  void server.ask("cpu-start");
-  const figures = await swarm.measure(SECONDS);
-  const load = await server.ask<{ cpu: number; lagP99: number }>("cpu");
-  console.log(
-    `  ${setup.padEnd(5)} p99 ${figures.p99.toFixed(1)} ms, server CPU ${(load.cpu * 100).toFixed(0)}%, server loop delay p99 ${load.lagP99.toFixed(1)} ms, bot loop delay p99 ${figures.botLag.toFixed(1)} ms`,
-  );
-  await swarm.stop();
-  await server.stop();
-  if (figures.refused > 0) console.log(`  (${setup}: ${figures.refused} events refused)`);
-  return figures;
+interface Step {
+  tables: number;
+  p50: number;
+  p99: number;
+  lost: number;
+  refused: number;
+  moves: number;
+  cpuPerMoveMs: number;
+  bytesPerMemberMove: number;
+  /** The server processes' worst event-loop delay p99, and the bots'. */
+  serverLag: number;
+  botLag: number;
+  passed: boolean;
 }
 
-/** The most tables the server carries with p99 at or under the limit, stepping up. */
-async function capacity(setup: Setup) {
-  const server = await launchSetup(setup);
-  const swarm = new Swarm(server, kindOf(setup));
-  let held = 0;
-  const steps: string[] = [];
-  for (const tables of RAMP) {
+/** One setup at one step: a fresh server, `tables` tables playing, a second of warm-up, measured. */
+async function measure(setup: Setup, tables: number): Promise<Step> {
+  const server = await launch(setup);
+  const swarm = new Swarm(server, setup.kind);
+  try {
     await swarm.grow(tables);
-    void server.ask("cpu-start");
-    const { p99, movesPerSecond, botLag } = await swarm.measure(SECONDS);
-    const { cpu, lagP99 } = await server.ask<{ cpu: number; lagP99: number }>("cpu");
-    steps.push(
-      `${tables}: ${p99.toFixed(0)} ms, ${movesPerSecond.toFixed(0)}/s, cpu ${(cpu * 100).toFixed(0)}%, lag ${lagP99.toFixed(0)}/${botLag.toFixed(0)} ms`,
-    );
-    if (!(p99 <= P99_LIMIT_MS) || movesPerSecond < tables * RATE * 0.8) break;
-    held = tables;
+    await sleep(1000);
+    await Promise.all([swarm.all("reset"), server.statsStart()]);
+    await sleep(SECONDS * 1000);
+    const [reports, stats] = await Promise.all([swarm.all<Report>("report"), server.stats()]);
+    const all = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const lost = reports.reduce((n, r) => n + r.lost, 0);
+    const refused = reports.reduce((n, r) => n + r.refused, 0);
+    const p99 = quantile(all, 0.99);
+    return {
+      tables,
+      p50: quantile(all, 0.5),
+      p99,
+      lost,
+      refused,
+      moves: all.length / SECONDS,
+      cpuPerMoveMs: stats.cpuMs / Math.max(1, all.length),
+      bytesPerMemberMove: stats.bytes / Math.max(1, all.length * SEATS),
+      serverLag: stats.lagP99,
+      botLag: Math.max(...reports.map((r) => r.lagP99)),
+      passed:
+        p99 < P99_LIMIT_MS &&
+        lost === 0 &&
+        refused === 0 &&
+        all.length >= tables * RATE * SECONDS * 0.9,
+    };
+  } finally {
+    await swarm.stop();
+    await server.stop();
   }
-  await swarm.stop();
-  await server.stop();
-  console.log(`  ${setup.padEnd(5)} ${steps.join(" | ")}`);
-  return held * SEATS;
 }
 
-/** Two rounds, ours first then the baseline first; each ramp is long enough to be its own warm-up. */
-async function capacities(ours: Setup, base: Setup): Promise<Paired> {
-  const players: Paired = { ours: [], base: [] };
-  players.ours.push(await capacity(ours));
-  players.base.push(await capacity(base));
-  players.base.push(await capacity(base));
-  players.ours.push(await capacity(ours));
-  return players;
-}
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ");
+const showStep = (s: Step) =>
+  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms${s.passed ? "" : "  FAIL"}`;
 
 /**
- * Heap per standing room, its six connections included, once the replay buffer of the start's
- * broadcasts has aged out (a short recovery window here, so the round stays short).
+ * One ramp of every setup: at each step each setup still passing runs once, the order rotated
+ * from step to step. Returns the most tables each held, and its last passing step.
  */
-async function memory(kind: Kind) {
-  const window = process.env.KESTOVA_RECOVERY_MS === "0" ? "0" : "2000";
-  const server = await launch(kind, undefined, { KESTOVA_RECOVERY_MS: window });
-  const before = await server.ask<{ heapUsed: number }>("memory");
-  const swarm = new Swarm(server, kind);
-  await swarm.grow(TABLES, false);
-  await sleep(4000);
-  const after = await server.ask<{ heapUsed: number }>("memory");
-  await swarm.stop();
-  await server.stop();
-  return (after.heapUsed - before.heapUsed) / TABLES / 1024;
+async function ramp(round: number) {
+  const held = new Map<string, Step | undefined>(SETUPS.map((s) => [s.name, undefined]));
+  let going = [...SETUPS];
+  for (const [i, tables] of RAMP.entries()) {
+    if (going.length === 0) break;
+    const order = going.map((_, k) => going[(k + i + round) % going.length] as Setup);
+    console.log(`  ${tables} tables (${tables * SEATS} players), load average ${load()}:`);
+    for (const setup of order) {
+      const step = await measure(setup, tables);
+      console.log(`    ${setup.name.padEnd(10)} ${showStep(step)}`);
+      if (step.passed) held.set(setup.name, step);
+      else going = going.filter((s) => s !== setup);
+    }
+  }
+  return held;
 }
 
-function topOfProfile(dir: string, n = 12) {
+/** Cut → back in the seat with the missed events, at a light load, for the Socket.IO servers. */
+async function reconnects(setup: Setup): Promise<number[]> {
+  const server = await launch(setup);
+  const swarm = new Swarm(server, setup.kind);
+  try {
+    await swarm.grow(50);
+    await sleep(1000);
+    const out = await swarm.all<{ times: number[] }>("cut");
+    return out.flatMap((o) => o.times);
+  } finally {
+    await swarm.stop();
+    await server.stop();
+  }
+}
+
+function topOfProfile(dir: string, n = 25) {
   const file = readdirSync(dir).find((f) => f.endsWith(".cpuprofile"));
   if (!file) return;
   const profile = JSON.parse(readFileSync(join(dir, file), "utf8")) as {
@@ -557,126 +788,111 @@ function topOfProfile(dir: string, n = 12) {
     byName.set(key, (byName.get(key) ?? 0) + (counts.get(node.id) ?? 0));
   }
   const total = profile.samples.length;
-  console.log(`\nCPU profile of our server under the fixed load (self time, ${dir}):`);
+  console.log(`\nCPU profile (self time, ${dir}):`);
   for (const [key, c] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, n)) {
     console.log(`  ${((100 * c) / total).toFixed(1).padStart(5)}%  ${key}`);
   }
 }
 
-/** Two processes on PostgreSQL and Redis beside one on its own, the same load on each. */
-async function cluster() {
-  console.log(
-    `Real-time: two processes on one PostgreSQL and Redis (ours) beside one process on its own (baseline); tables of ${SEATS} bots, their seats spread over both processes, ${RATE} moves a second per table; move → "nextplayerTrigger" at all six.`,
+async function profile(kind: Kind) {
+  const dir = tempDir();
+  const server = await launch({ name: kind, kind, procs: 1 }, dir);
+  const swarm = new Swarm(server, kind);
+  await swarm.grow(TABLES);
+  await sleep((SECONDS + 1) * 1000);
+  await swarm.stop();
+  await server.stop();
+  topOfProfile(dir);
+}
+
+/** Heap per standing room with its six connections, once the start's replay buffer aged out. */
+async function memory(kind: Kind) {
+  const server = await launchOne(kind, serverCores(0), { KESTOVA_RECOVERY_MS: "2000" });
+  const before = await server.ask<{ heapUsed: number }>("memory");
+  const swarm = new Swarm(
+    {
+      ...server,
+      urls: [server.url],
+      statsStart: async () => {},
+      stats: async () => ({ cpuMs: 0, bytes: 0, lagP99: 0 }),
+    },
+    kind,
   );
-  console.log(
-    `\nFixed load, ${TABLES} tables (${TABLES * SEATS} players), ${ROUNDS} rounds after a warm-up:`,
-  );
-  const figures = await alternate(
-    ROUNDS,
-    () => fixedLoad("pair"),
-    () => fixedLoad("ours"),
-  );
-  console.log(header("ms"));
-  console.log(
-    row(
-      "p50 move → all six",
-      pick(figures, (f) => f.p50),
-      1,
-    ),
-  );
-  console.log(
-    row(
-      "p99 move → all six",
-      pick(figures, (f) => f.p99),
-      1,
-    ),
-  );
-  console.log(
-    `\nPlayers served before p99 passes ${P99_LIMIT_MS} ms (tables: p99, moves a second, CPU of the server processes, server/bot loop delay p99):`,
-  );
-  const players = await capacities("pair", "ours");
-  console.log(header("players"));
-  console.log(row("players served", players));
+  await swarm.grow(TABLES, false);
+  await sleep(4000);
+  const after = await server.ask<{ heapUsed: number }>("memory");
+  await swarm.stop();
+  await server.stop();
+  return (after.heapUsed - before.heapUsed) / TABLES / 1024;
 }
 
 async function main() {
-  if (process.env.KESTOVA_BENCH_ONLY === "cluster") {
-    await cluster();
-    return;
-  }
-  if (process.env.KESTOVA_BENCH_ONLY === "memory") {
-    console.log({ ours: await memory("ours"), bare: await memory("bare") });
-    return;
-  }
+  pin(process.pid, BOT_CORES);
   const only = process.env.KESTOVA_BENCH_PROFILE;
-  if (only === "ours" || only === "bare") {
-    const dir = tempDir();
-    console.log(await fixedLoad(only, dir));
-    topOfProfile(dir, 25);
+  if (only === "ours" || only === "bare" || only === "colyseus") return profile(only);
+  if (process.env.KESTOVA_BENCH_ONLY === "memory") {
+    for (const kind of ["ours", "bare", "colyseus"] as const) {
+      console.log(`heap per standing room, ${kind}: ${(await memory(kind)).toFixed(1)} kB`);
+    }
     return;
   }
   console.log(
-    `Real-time: tables of ${SEATS} bots, ${RATE} moves a second per table; move → "nextplayerTrigger" at all six.`,
+    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours" speaks the Parts' events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
   );
-  console.log(
-    `\nFixed load, ${TABLES} tables (${TABLES * SEATS} players), ${ROUNDS} rounds after a warm-up:`,
-  );
-  const p50: Paired = { ours: [], base: [] };
-  const p99: Paired = { ours: [], base: [] };
-  await alternate(
-    ROUNDS,
-    async () => {
-      const f = await fixedLoad("ours");
-      p50.ours.push(f.p50);
-      p99.ours.push(f.p99);
-      return 0;
-    },
-    async () => {
-      const f = await fixedLoad("bare");
-      p50.base.push(f.p50);
-      p99.base.push(f.p99);
-      return 0;
-    },
-  );
-  // The warm-up round is not counted.
-  for (const p of [p50, p99]) {
-    p.ours.shift();
-    p.base.shift();
+  const rounds: Map<string, Step | undefined>[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    console.log(`\nRound ${r + 1} of ${ROUNDS}:`);
+    rounds.push(await ramp(r));
   }
-  console.log(header("ms"));
-  console.log(row("p50 move → all six", p50, 1));
-  console.log(row("p99 move → all six", p99, 1));
-
-  console.log(
-    `\nPlayers per process before p99 passes ${P99_LIMIT_MS} ms (tables: p99, moves a second, server CPU, server/bot loop delay p99):`,
+  console.log(`\nMost tables held (median, min–max over ${ROUNDS} rounds), at that step:`);
+  const tablesOf = (name: string) => rounds.map((r) => r.get(name)?.tables ?? 0);
+  const one = median(
+    tablesOf(SETUPS.find((s) => s.kind === "ours" && s.procs === 1)?.name ?? "ours"),
   );
-  const players = await capacities("ours", "bare");
-  console.log(header("players"));
-  console.log(row("players per process", players));
-
-  console.log(`\nMemory per standing room with its six connections, ${TABLES} rooms:`);
-  const mem = await alternate(
-    Math.max(1, ROUNDS - 1),
-    () => memory("ours"),
-    () => memory("bare"),
-  );
-  console.log(header("kB"));
-  console.log(row("heap per room", mem, 1));
-
-  if (process.env.KESTOVA_BENCH_PROFILE === "1") {
-    const dir = tempDir();
-    await fixedLoad("ours", dir);
-    topOfProfile(dir);
+  for (const setup of SETUPS) {
+    const held = tablesOf(setup.name);
+    const steps = rounds.map((r) => r.get(setup.name)).filter((s): s is Step => s !== undefined);
+    const of = (f: (s: Step) => number, digits = 1) =>
+      steps.length ? spread(steps.map(f), digits) : "-";
+    const ratio =
+      setup.kind === "ours" && setup.procs > 1 && one > 0
+        ? `, ${(median(held) / one).toFixed(2)}× one process`
+        : "";
+    console.log(
+      `  ${setup.name.padEnd(10)} ${spread(held)} tables${ratio}; p99 ${of((s) => s.p99)} ms; ${of((s) => s.bytesPerMemberMove, 0)} B/member/move; ${
+        steps.length
+          ? spread(
+              steps.map((s) => s.cpuPerMoveMs),
+              3,
+            )
+          : "-"
+      } CPU ms/move`,
+    );
   }
+  console.log(
+    `\nCut → back in the seat with the missed events (5 cuts per 20 tables of 50 playing; first retry after ${RETRY_MS} ms):`,
+  );
+  for (const setup of SETUPS.filter((s) => s.procs === 1 && s.kind !== "colyseus")) {
+    const times = (await reconnects(setup)).sort((a, b) => a - b);
+    const back = times.filter((t) => !Number.isNaN(t));
+    console.log(
+      `  ${setup.name.padEnd(10)} p50 ${quantile(back, 0.5).toFixed(0)} ms, p95 ${quantile(back, 0.95).toFixed(0)} ms, ${times.length - back.length} of ${times.length} not recovered`,
+    );
+  }
+  console.log(`\nLoad average at the end ${load()}.`);
 }
 
 if (!isMainThread) void bots();
 else if (process.argv[2] === "serve") void serve(process.argv[3] as Kind);
 else
   main().then(
-    () => process.exit(0),
-    (err: unknown) => {
+    async () => {
+      await postgres?.stop();
+      process.exit(0);
+    },
+    async (err: unknown) => {
       console.error(err);
+      await postgres?.stop();
       process.exit(1);
     },
   );

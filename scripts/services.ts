@@ -12,6 +12,8 @@ import pg from "pg";
 
 export interface RunningService {
   url: string;
+  /** The server's process id now, for a benchmark that pins it to a core or reads its CPU time. */
+  readonly pid?: number;
   /** Stops it and removes its files. */
   stop(): Promise<void>;
   /** Stops it as an operator would, keeping its files, for a test of the time it is away. */
@@ -169,7 +171,15 @@ export async function startRedis({ durable = false } = {}): Promise<RunningServi
     await stop();
     throw err;
   }
-  return { url: `redis://127.0.0.1:${port}`, stop, halt, resume };
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    get pid() {
+      return child?.pid;
+    },
+    stop,
+    halt,
+    resume,
+  };
 }
 
 async function main() {
