@@ -1,5 +1,6 @@
 // Two real-time processes on one database, as with Redis: neither's start or drops take the
 // other's players off the online list, and the rows of one that stopped renewing lapse.
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Db, openDb } from "./db/open";
 import { LEASE_MS, onlinePlayers, Presence } from "./presence";
@@ -78,6 +79,31 @@ describe("presence shared by real-time processes", () => {
 
     await b.close();
     expect(await online()).toEqual([]);
+    await a.close();
+  });
+
+  it("lets a row lapse whose removal failed, and writes a held one that failed at renewal", async () => {
+    const failures: unknown[] = [];
+    const a = new Presence(db, (err) => failures.push(err));
+    a.connected("ada-phone", ids.Ada!);
+    await a.settled();
+    // The database refuses every write for a while, as when it is away.
+    for (const op of ["delete", "insert"]) {
+      await sql`${sql.raw(`create trigger away_${op} before ${op} on presence`)}
+        begin select raise(abort, 'database away'); end`.execute(db.k);
+    }
+    a.dropped("ada-phone");
+    a.connected("bo-phone", ids.Bo!);
+    await a.settled();
+    expect(failures).toHaveLength(2);
+    for (const op of ["delete", "insert"]) {
+      await sql`${sql.raw(`drop trigger away_${op}`)}`.execute(db.k);
+    }
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + LEASE_MS + 1000);
+    await a.renew();
+    await a.settled();
+    expect(await online()).toEqual(["Bo"]);
     await a.close();
   });
 });

@@ -1,9 +1,9 @@
 import rateLimit from "@fastify/rate-limit";
-import { Redis } from "ioredis";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
 import { providerSender, readServiceAccount } from "../push/provider";
+import { redisClient } from "../redis-client";
 import type { Settings } from "../settings";
 import { accountRoutes } from "./accounts";
 import { authenticate } from "./auth";
@@ -23,7 +23,12 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
   const redis =
     settings.redisUrl === ""
       ? undefined
-      : new Redis(settings.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 });
+      : redisClient(
+          settings.redisUrl,
+          { connectTimeout: 500, maxRetriesPerRequest: 1 },
+          app.log,
+          "rate limits",
+        );
   if (redis !== undefined) app.addHook("onClose", async () => void (await redis.quit()));
   await app.register(rateLimit, { global: false, redis, nameSpace: "kestova-limit-" });
   const ctx: RouteContext = {

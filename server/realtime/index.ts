@@ -1,5 +1,4 @@
 import { createAdapter } from "@socket.io/redis-streams-adapter";
-import { Redis } from "ioredis";
 import { Server, type Socket } from "socket.io";
 import type { Adapter } from "socket.io-adapter";
 import { Compile } from "typebox/compile";
@@ -16,8 +15,9 @@ import {
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { bearer, playerOfToken } from "../http/sessions";
-import type { LogSink } from "../log";
+import type { LogSink, Notes } from "../log";
 import { Presence } from "../presence";
+import { redisClient } from "../redis-client";
 import { type Settings, socketOrigins } from "../settings";
 import { knownCardSet } from "./cards";
 import { type Account, type Peer, peerOf } from "./identity";
@@ -67,7 +67,7 @@ export async function start(
   options: RealtimeOptions = {},
 ): Promise<Service> {
   const app = createFastify(log);
-  const shared = settings.redisUrl === "" ? undefined : sharedAdapter(settings.redisUrl);
+  const shared = settings.redisUrl === "" ? undefined : sharedAdapter(settings.redisUrl, app.log);
   const io: RealtimeServer = new Server(app.server, {
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
@@ -105,7 +105,9 @@ export async function start(
   };
   const store =
     options.store ??
-    (settings.redisUrl === "" ? new MemoryRoomStore() : new RedisRoomStore(settings.redisUrl));
+    (settings.redisUrl === ""
+      ? new MemoryRoomStore()
+      : new RedisRoomStore(settings.redisUrl, { notes: app.log }));
   const presence = new Presence(db, (err) => app.log.warn({ err }, "presence not recorded"));
   presence.start();
   const clocks = {
@@ -153,11 +155,15 @@ export async function start(
     gameid: string,
     act: (room: Room) => AckReply<T>,
     missing: RefusalReason = "unknown session",
+    gone?: () => void,
   ): Promise<AckReply<T>> {
     return queue.run(gameid, async () => {
       for (let attempt = 0; ; attempt++) {
         const stored = await store.take(gameid);
-        if (stored === undefined) return no(missing);
+        if (stored === undefined) {
+          gone?.();
+          return no(missing);
+        }
         try {
           const room = new Room(stored.state, Date.now(), clocks);
           room.advance();
@@ -219,6 +225,23 @@ export async function start(
     peer: Peer,
   ) => AckReply | Promise<AckReply>;
 
+  /**
+   * A member's session is no longer in the store (a Redis that restarted without its data): its
+   * members here and on every process are told, and leave it.
+   */
+  function closedUnder(peer: Peer, gameid: string) {
+    return () => {
+      loose.to(gameid).emit("session_closed", { gameid });
+      loose.in(gameid).socketsLeave(gameid);
+      if (sessionOf.get(peer.conn) === gameid) sessionOf.delete(peer.conn);
+      liveness?.seated(peer.conn, null);
+    };
+  }
+
+  /** An event of a member's session, run on its room. */
+  const inOwn = (peer: Peer, gameid: string, act: (room: Room) => AckReply) =>
+    withRoom(gameid, act, "not a member", closedUnder(peer, gameid));
+
   const inSession =
     <E extends ClientEvent>(
       act: (room: Room, payload: ClientPayload<E>, peer: Peer) => AckReply,
@@ -226,7 +249,7 @@ export async function start(
     (payload, peer) => {
       const gameid = sessionOf.get(peer.conn);
       if (gameid === undefined) return no("not a member");
-      return withRoom(gameid, (room) => act(room, payload, peer), "not a member");
+      return inOwn(peer, gameid, (room) => act(room, payload, peer));
     };
 
   const handlers: { [E in ClientEvent]: Handle<E> } = {
@@ -282,7 +305,7 @@ export async function start(
       if (current === undefined || gameid === null || String(gameid) !== current) {
         return no("not a member");
       }
-      return withRoom(current, (room) => room.leave(peer), "not a member");
+      return inOwn(peer, current, (room) => room.leave(peer));
     },
   };
 
@@ -382,8 +405,13 @@ export async function start(
  * connection's state is kept in Redis, so it recovers on whichever process it reaches next.
  * `sent` resolves once what was emitted so far has reached this process's own connections.
  */
-function sharedAdapter(url: string) {
-  const redis = new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 3 });
+function sharedAdapter(url: string, notes: Notes) {
+  const redis = redisClient(
+    url,
+    { connectTimeout: 2000, maxRetriesPerRequest: 3 },
+    notes,
+    "broadcasts",
+  );
   const pending = new Set<Promise<unknown>>();
   const make = createAdapter(redis, {
     streamName: "kestova:socket.io",

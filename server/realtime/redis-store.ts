@@ -6,7 +6,9 @@
 // room must next be looked at is a sorted set that every process polls: a process that dies
 // takes no deadline with it.
 import { randomBytes } from "node:crypto";
-import { Redis } from "ioredis";
+import type { Redis } from "ioredis";
+import type { Notes } from "../log";
+import { redisClient } from "../redis-client";
 import type { RoomState, RoomStore, Stored } from "./store";
 
 const TAKE = `
@@ -57,6 +59,8 @@ export interface RedisStoreOptions {
   pollMs?: number;
   /** A room untouched this long is dropped by Redis: all its players are long gone. */
   idleMs?: number;
+  /** Where the client's outages are logged. */
+  notes?: Notes;
 }
 
 /** How long a lock holds if its process dies; far above the few milliseconds of one event. */
@@ -79,7 +83,12 @@ export class RedisRoomStore implements RoomStore {
     this.wakeKey = `${this.prefix}wake`;
     this.idleMs = options.idleMs ?? 24 * 3600_000;
     this.pollMs = options.pollMs ?? 50;
-    const redis = new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 3 });
+    const redis = redisClient(
+      url,
+      { connectTimeout: 2000, maxRetriesPerRequest: 3 },
+      options.notes ?? { info() {}, warn() {} },
+      "rooms",
+    );
     redis.defineCommand("kestovaTake", { numberOfKeys: 2, lua: TAKE });
     redis.defineCommand("kestovaRelease", { numberOfKeys: 1, lua: RELEASE });
     redis.defineCommand("kestovaSave", { numberOfKeys: 2, lua: SAVE });

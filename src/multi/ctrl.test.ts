@@ -293,19 +293,40 @@ describe("the seat token and rejoining", () => {
     },
   );
 
-  it("a refused rejoin in a game forgets the seat, says the game went on, and starts afresh", async () => {
-    const { status, answer, events, store, deliver, multi } = started({ ...sock, seat_token: "s" });
+  it.each([
+    ["bad seat token", "You were away too long, so the game went on without you."],
+    ["unknown session", "This game has ended: the server no longer holds it."],
+  ])(
+    "a rejoin in a game refused (%s) forgets the seat, says why, and starts afresh",
+    async (reason, said) => {
+      const { status, answer, events, store, deliver, multi } = started({
+        ...sock,
+        seat_token: "s",
+      });
+      deliver("startGame", [entry("old", "Ada")]);
+      status({ connected: false });
+      expect(multi.reconnecting).toBe(true);
+      status({ connected: true, recovered: false });
+      expect(multi.reconnecting).toBe(false);
+      await answer("rejoin_seat", { ok: false, reason });
+      expect(store.get("seat_token")).toBe("");
+      expect(events.slice(-2)).toEqual([
+        `alert ${said} You can start or join a new one.`,
+        "restart",
+      ]);
+    },
+  );
+
+  it("a game under way that the server no longer holds is left for the decks", async () => {
+    const { deliver, events, store, multi } = started({ ...sock, seat_token: "s" });
     deliver("startGame", [entry("old", "Ada")]);
-    status({ connected: false });
-    expect(multi.reconnecting).toBe(true);
-    status({ connected: true, recovered: false });
-    expect(multi.reconnecting).toBe(false);
-    await answer("rejoin_seat", { ok: false, reason: "bad seat token" });
-    expect(store.get("seat_token")).toBe("");
-    expect(events.slice(-2)).toEqual([
-      "alert You were away too long, so the game went on without you. You can start or join a new one.",
-      "restart",
-    ]);
+    deliver("session_closed", { gameid: "g-1" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([multi.inGame, store.get("seat_token")]).toEqual([false, ""]);
+    expect(events).toContain(
+      "alert This game has ended: the server no longer holds it. You can start or join a new one.",
+    );
+    expect(events.at(-1)).toBe("restart");
   });
 
   it("a session closed before its start lets its waiting members go", async () => {

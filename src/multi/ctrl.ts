@@ -176,7 +176,7 @@ export class MultiCtrl {
       const lost = this.inGame || this.waiting !== null;
       this.waiting = null;
       host.redraw();
-      await host.overlays.alert(T.GAME_WENT_ON);
+      await host.overlays.alert(reply.reason === "unknown session" ? T.GAME_ENDED : T.GAME_WENT_ON);
       // A table or a wait without its seat is dead; the app starts afresh.
       if (lost) host.restartApp();
       return;
@@ -229,10 +229,14 @@ export class MultiCtrl {
     this.host.restartApp();
   }
 
-  /** The first member left before the start: nobody can start this session any more. */
+  /**
+   * The session is over for everyone: its first member left before the start, or the server no
+   * longer holds the game under way.
+   */
   private async sessionClosed(gameid: string) {
     const mine = gameid === this.store.get("gameid");
-    if (!mine || this.inGame) return;
+    if (!mine) return;
+    if (this.inGame) return this.gameEnded();
     this.forgetSeat();
     const waited = this.waiting !== null || this.play.play_mode === "true";
     this.waiting = null;
@@ -241,6 +245,15 @@ export class MultiCtrl {
     void this.host.dialogs.play_group.close();
     this.host.redraw();
     await this.host.overlays.alert(T.SESSION_CLOSED);
+    this.host.restartApp();
+  }
+
+  /** The table is dead: the player is told and the app starts afresh on the decks. */
+  private async gameEnded() {
+    this.forgetSeat();
+    this.inGame = false;
+    this.host.redraw();
+    await this.host.overlays.alert(T.GAME_ENDED);
     this.host.restartApp();
   }
 

@@ -8,6 +8,8 @@ export const GAME_WENT_ON =
   "You were away too long, so the game went on without you. You can start or join a new one.";
 export const START_REFUSED = "This game session could not start. Please open a new one.";
 export const SESSION_REFUSED = "A game session could not be opened just now. Please try again.";
+export const GAME_ENDED =
+  "This game has ended: the server no longer holds it. You can start or join a new one.";
 export const SESSION_CLOSED = "The player who opened this game left it, so it will not start.";
 
 const REFUSED: Record<string, string> = {
