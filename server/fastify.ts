@@ -86,6 +86,9 @@ export function createFastify(log: LogSink, origins?: Origins) {
       req.log.info({ code: err.code }, "request refused");
       return text(reply, tooLong ? "path segment too long" : "bad request", tooLong ? 414 : 400);
     },
+    // On the way out, a request on a connection already taken is answered as any other (with
+    // `Connection: close`), not refused: the listener is closed, so no new one arrives.
+    return503OnClosing: false,
     // The wire types are part of the contract: a number sent as text is a client fault to see.
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

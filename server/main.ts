@@ -34,8 +34,12 @@ export async function startSystem(
     started.push(service);
     return service.port;
   };
+  // Every service stops taking connections at once and answers what it took; the relay goes
+  // last, as the HTTP interface may still send through it meanwhile.
   const close = async () => {
-    for (const service of started.reverse()) await service.close();
+    const [relay, ...rest] = started;
+    await Promise.all(rest.map((service) => service.close()));
+    await relay?.close();
     await db.close();
   };
   try {
