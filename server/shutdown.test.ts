@@ -88,7 +88,7 @@ it("on SIGTERM stops taking connections, answers the request it took, closes the
     "game server http://[^:]+:",
     "real-time :",
     "push relay :",
-  ].map(port);
+  ].map(port) as [number, number, number, number];
 
   const sockets = [
     io(`http://127.0.0.1:${realtime}`, { transports: ["websocket"], reconnection: false }),
