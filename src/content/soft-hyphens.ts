@@ -67,9 +67,23 @@ function englishWord(w: string): string {
   return out + w.slice(from);
 }
 
+// Card texts come from a fixed list and each is drawn many times a game: worked out once each.
+const done = new Map<string, string>();
+const KEPT = 4096;
+
 /** The text with soft hyphens where its words may break; spaces and hyphens break already.
  * Soft hyphens already in the text are replaced, so a text passed twice comes out the same. */
 export function softHyphens(text: string): string {
+  let out = done.get(text);
+  if (out === undefined) {
+    out = hyphenate(text);
+    if (done.size >= KEPT) done.clear();
+    done.set(text, out);
+  }
+  return out;
+}
+
+function hyphenate(text: string): string {
   return text
     .replaceAll(SHY, "")
     .split(/([\s-]+)/)

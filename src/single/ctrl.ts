@@ -50,6 +50,8 @@ export interface Bindings {
   carousel: Element | null;
   /** The results tiles, which follow swipes and mouse drags. */
   resultsPager: Element | null;
+  /** The tile its scroll last showed: a redraw that asked the layout would lay it out first. */
+  resultsShown: number;
   table: DragBinding;
   /** Whether the table's cards are placed: it is in view and its first frame has passed. */
   tableInView: boolean;
@@ -94,6 +96,7 @@ export class SingleCtrl {
   readonly bindings: Bindings = {
     carousel: null,
     resultsPager: null,
+    resultsShown: 0,
     table: new DragBinding(),
     tableInView: false,
     finalRow: new DragBinding(),

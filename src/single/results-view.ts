@@ -52,9 +52,19 @@ function scrollTo(box: HTMLElement, page: number, smooth: boolean) {
 
 /** Follows swipes into the controller's page; a mouse drag turns pages as a swipe does. */
 function pager(s: SingleCtrl, box: HTMLElement) {
-  if (s.bindings.resultsPager !== box) {
-    s.bindings.resultsPager = box;
-    box.addEventListener("scroll", () => s.turnResults(pageAt(box)), { passive: true });
+  const b = s.bindings;
+  if (b.resultsPager !== box) {
+    b.resultsPager = box;
+    // A new pager starts scrolled to its start.
+    b.resultsShown = 0;
+    box.addEventListener(
+      "scroll",
+      () => {
+        b.resultsShown = pageAt(box);
+        s.turnResults(b.resultsShown);
+      },
+      { passive: true },
+    );
     box.addEventListener("keydown", (e) => {
       const step = arrowStep(e);
       if (step === 0) return;
@@ -91,7 +101,7 @@ function pager(s: SingleCtrl, box: HTMLElement) {
     box.addEventListener("pointerup", end);
     box.addEventListener("pointercancel", end);
   }
-  if (pageAt(box) !== s.resultsPage && !box.classList.contains("dragging")) {
+  if (b.resultsShown !== s.resultsPage && !box.classList.contains("dragging")) {
     scrollTo(box, s.resultsPage, true);
   }
 }

@@ -25,11 +25,14 @@ function setWidths(entries: ResizeObserverEntry[]) {
  */
 export function followCardWidth(slots: Iterable<Element>) {
   observer ??= new ResizeObserver(setWidths);
-  for (const slot of slots) {
-    if (followed.has(slot)) continue;
+  const fresh = [...slots].filter((slot) => !followed.has(slot));
+  // Every width read before the first is set: a read after a write lays the page out again,
+  // once for each slot.
+  const widths = fresh.map((slot) => getComputedStyle(slot).width);
+  fresh.forEach((slot, i) => {
     followed.add(slot);
-    const width = getComputedStyle(slot).width;
+    const width = widths[i]!;
     if (width.endsWith("px")) (slot as HTMLElement).style.setProperty("--card-w", width);
-    observer.observe(slot);
-  }
+    observer?.observe(slot);
+  });
 }
