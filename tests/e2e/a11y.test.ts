@@ -12,7 +12,7 @@ import {
   useBrowser,
   waitForStartup,
 } from "./harness";
-import { api, newGroup, newPlayer, openAsPlayer, unique } from "./players";
+import { newGroup, newPlayer, openAsPlayer, twoAtTable, unique } from "./players";
 
 const browser = useBrowser();
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
@@ -231,30 +231,7 @@ describe("a multiplayer game for two", () => {
   it.each(sizes)(
     "at %s: the table, the ranking by keyboard and the scoreboard pass, and the turns are announced",
     async (_tag, size) => {
-      const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
-      const group = unique("Wrens");
-      const groupId = await newGroup(ann, group, 4);
-      await api(`/insert_group_players/${groupId}/${ben.id}`, undefined, ann.token);
-      const [a, b] = await Promise.all([
-        openAsPlayer(browser(), ann, size),
-        openAsPlayer(browser(), ben, size),
-      ]);
-      await showOnly(a.page, "multiplayer");
-      await tapButton("#multiplayer", "PLAY GROUP")(a.page);
-      const dialog = a.page.locator("#play_group");
-      await dialog.getByRole("button", { name: `Play with ${group}` }).click();
-      const member = dialog.locator('[data-page="members"] .entry').filter({ hasText: "Ben" });
-      await member.getByRole("button", { name: "Invite" }).click();
-      await b.page
-        .locator("ion-alert", { hasText: "Game Request From" })
-        .getByRole("button", { name: "PLAY" })
-        .click();
-      await dialog.getByRole("tab", { name: "Joined Players" }).click();
-      await expect.poll(() => dialog.locator('[data-page="joined"] .entry-title').count()).toBe(1);
-      await dialog.getByRole("button", { name: "Play", exact: true }).click();
-      for (const p of [a.page, b.page]) {
-        await expect.poll(() => shownScreens(p)).toEqual(["gameplay_screen"]);
-      }
+      const { a, b } = await twoAtTable(browser(), size);
 
       let holder: Page | undefined;
       await expect
