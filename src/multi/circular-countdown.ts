@@ -10,6 +10,8 @@ export interface CountdownOptions {
   size?: number;
   /** Ring width in pixels; odd widths are rounded up to even. */
   ringWidth?: number;
+  /** Told the whole seconds left at the start and at each tick. */
+  onTick?: (left: number) => void;
 }
 
 const even = (n: number) => n + (n % 2);
@@ -85,9 +87,11 @@ export function circularCountDown(
   </svg><span class="countdown-text"></span>`;
   const text = dial.querySelector<HTMLElement>(".countdown-text")!;
   place.append(dial);
+  let shown = total;
   return countdown(total, timers, (t) => {
     if (!dial.isConnected) return false;
     text.textContent = t;
+    options.onTick?.(shown--);
     return true;
   });
 }

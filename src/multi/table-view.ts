@@ -5,7 +5,8 @@ import { keyed } from "lit-html/directives/keyed.js";
 import { mediaUrl } from "../app/config";
 import { enableDrag } from "../table/drag";
 import { afterRender } from "../table/layer";
-import type { TableCtrl } from "./table";
+import { TURN_MS } from "./rules";
+import { LOW_SECONDS, type TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
 import { seatSpot, USER_SLOTS } from "./table-model";
 import "./multi.css";
@@ -87,15 +88,29 @@ function place(ctrl: TableCtrl, board: Element) {
   }
 }
 
-function dialPlace(ctrl: TableCtrl, dial: Dial | null) {
+function dialPlace(ctrl: TableCtrl, dial: Dial | null, own: boolean) {
   if (!dial) return nothing;
   return keyed(
     dial.epoch,
-    html`<div class="dial-place">
+    html`<div class="dial-place ${own && ctrl.lowTime ? "low-time" : ""}">
       ${dial.label ? html`<span class="countdown-label">${dial.label}</span>` : nothing}
-      <div class="dial-mount" ${afterRender((el) => ctrl.mountDial(el as HTMLElement))}></div>
+      <div class="dial-mount" ${afterRender((el) => ctrl.mountDial(el as HTMLElement, own))}></div>
     </div>`,
   );
+}
+
+/**
+ * What a screen reader hears of the turns: whose turn it is when it changes, and on one's own
+ * turn the seconds at its start and once more near its end, never every second.
+ */
+function turnStatus(ctrl: TableCtrl): string {
+  const t = ctrl.t;
+  if (t.ended || t.red === null) return "";
+  if (t.red === t.seats[0]?.activeID) {
+    return ctrl.lowTime ? `${LOW_SECONDS} seconds left.` : `Your turn: ${TURN_MS / 1000} seconds.`;
+  }
+  const holder = t.seats.find((s) => s.activeID === t.red);
+  return holder ? `${holder.name}'s turn.` : "";
 }
 
 export function tableView(ctrl: TableCtrl) {
@@ -122,10 +137,10 @@ export function tableView(ctrl: TableCtrl) {
         <div id="PileB_cards" class="PileB_cards pile" data-count=${t.pileB.length}></div>
       </div>
       <div id="timer_container" class="timer_container" ?hidden=${t.last}>
-        ${dialPlace(ctrl, t.dials.timer)}
+        ${dialPlace(ctrl, t.dials.timer, true)}
       </div>
       <div id="activity_container" class="activity_container" ?hidden=${!t.activityShown}>
-        ${dialPlace(ctrl, t.dials.activity)}
+        ${dialPlace(ctrl, t.dials.activity, false)}
       </div>
       ${
         t.last
@@ -133,6 +148,7 @@ export function tableView(ctrl: TableCtrl) {
           : nothing
       }
     </div>
+    <p class="turn-status visually-hidden" role="status">${turnStatus(ctrl)}</p>
     <div class="user-row">
       ${range(USER_SLOTS).map(
         (i) => html`<div class="cell"><div class="user-slot slot" data-index=${i}></div></div>`,

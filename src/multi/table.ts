@@ -23,6 +23,9 @@ export interface TableHost extends Pick<Host, "store" | "timers" | "redraw" | "s
 
 type At = { dx: number; dy: number };
 
+/** From this many seconds left, the own turn's dial and status line warn. */
+export const LOW_SECONDS = 5;
+
 export class TableCtrl {
   t: M.MultiTable = M.emptyMultiTable;
   /** One open-card view per card id of the game. */
@@ -170,10 +173,19 @@ export class TableCtrl {
   }
 
   /** Starts a 24-second dial in a place the view made for it, once. */
-  mountDial(place: HTMLElement) {
+  /** The own turn's dial reached its last seconds: the status line says so once. */
+  lowTime = false;
+
+  mountDial(place: HTMLElement, own: boolean) {
     if (this.bound.has(place)) return;
     this.bound.add(place);
-    circularCountDown(place, { seconds: TURN_MS / 1000 }, this.host.timers);
+    this.lowTime = false;
+    const onTick = (left: number) => {
+      if (!own || left !== LOW_SECONDS) return;
+      this.lowTime = true;
+      this.host.redraw();
+    };
+    circularCountDown(place, { seconds: TURN_MS / 1000, onTick }, this.host.timers);
   }
 
   exitbutton() {

@@ -12,7 +12,7 @@ import {
   useBrowser,
   waitForStartup,
 } from "./harness";
-import { newGroup, newPlayer, openAsPlayer, unique } from "./players";
+import { newGroup, newPlayer, openAsPlayer, twoAtTable, unique } from "./players";
 
 const browser = useBrowser();
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
@@ -30,8 +30,11 @@ interface Finding {
 
 /** The critical and serious findings on the page as it stands, once its animations are over. */
 async function findings(page: Page): Promise<Finding[]> {
+  // Slides and flights end; the turn dial's ring runs for the whole turn.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running"),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || Number(a.effect?.getTiming().duration) > 2000),
   );
   await page.waitForTimeout(450);
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
@@ -194,4 +197,82 @@ describe("focus", () => {
     expect(await page.locator("ion-alert").count()).toBe(0);
     await context.close();
   });
+});
+
+describe("a multiplayer game for two", () => {
+  /** Whether this phone's player holds the turn: the own seat (the first) is the red one. */
+  const holds = (page: Page) =>
+    page.evaluate(
+      () =>
+        document.querySelector("#gameplay_screen .player-slot")?.classList.contains("turn") ===
+          true && document.querySelector("#gameplay_screen .multi-board.holding") !== null,
+    );
+  const status = (page: Page) => page.locator("#gameplay_screen [role=status]").textContent();
+  /** Presses Tab until `selector` has the focus. */
+  async function tabTo(page: Page, selector: string) {
+    for (let i = 0; i < 40; i++) {
+      if (await page.evaluate((s) => document.activeElement?.matches(s) === true, selector)) return;
+      await page.keyboard.press("Tab");
+    }
+    throw new Error(`Tab never reaches ${selector}`);
+  }
+  const ranked = (page: Page) =>
+    page.$$eval("#output_screen .final-slot", (slots) =>
+      slots.map((s) => (s.firstElementChild as HTMLElement | null)?.dataset.cardId ?? null),
+    );
+  /** The red button, and the question before leaving if there is one. */
+  async function leave(page: Page) {
+    await page.click("#gameplay_screen .exit-button");
+    const sure = page.locator("ion-alert", { hasText: "Are you sure" });
+    await page.waitForTimeout(300);
+    if (await sure.count()) await sure.getByRole("button", { name: "OK" }).click();
+  }
+
+  it.each(sizes)(
+    "at %s: the table, the ranking by keyboard and the scoreboard pass, and the turns are announced",
+    async (_tag, size) => {
+      const { a, b } = await twoAtTable(browser(), size);
+
+      let holder: Page | undefined;
+      await expect
+        .poll(async () => {
+          const flags = await Promise.all([a.page, b.page].map(holds));
+          holder = flags[0] ? a.page : flags[1] ? b.page : undefined;
+          return flags.filter(Boolean).length;
+        })
+        .toBe(1);
+      const [first, other] = holder === a.page ? [a.page, b.page] : [b.page, a.page];
+      const firstName = first === a.page ? "Ann" : "Ben";
+      await expect.poll(() => status(first)).toBe("Your turn: 24 seconds.");
+      await expect.poll(() => status(other)).toBe(`${firstName}'s turn.`);
+      expect(await findings(first), "the table").toEqual([]);
+
+      // The first leaves and ranks the kept cards by keyboard alone.
+      await leave(first);
+      await expect.poll(() => shownScreens(first)).toEqual(["output_screen"]);
+      await expect.poll(async () => (await ranked(first)).filter(Boolean).length).toBe(5);
+      expect(await findings(first), "the ranking").toEqual([]);
+      const [one, , two] = await ranked(first);
+      await tabTo(first, "#output_screen .final-slot[data-index='0'] > [role=button]");
+      await first.keyboard.press("Enter");
+      await tabTo(first, "#output_screen .final-slot[data-index='2'] > [role=button]");
+      await first.keyboard.press("Enter");
+      await expect
+        .poll(async () => {
+          const r = await ranked(first);
+          return [r[0], r[2]];
+        })
+        .toEqual([two, one]);
+
+      // The one left ends the game and reads the scoreboard, the first leaver on it.
+      await other.getByRole("button", { name: "End Your Game" }).click();
+      await expect.poll(() => shownScreens(other)).toEqual(["output_screen"]);
+      await other.click("#scoreboard_button");
+      await expect
+        .poll(() => other.locator("#gameboard_screen .scoreboard-page h2").allTextContents())
+        .toEqual([`Player : ${firstName}`]);
+      expect(await findings(other), "the scoreboard").toEqual([]);
+      await Promise.all([a.context.close(), b.context.close()]);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { expect, vi } from "vitest";
 import { storedToken } from "../../server/testing";
 import { unique } from "../clients";
-import { openApp, type Size, system } from "./harness";
+import { openApp, type Size, shownScreens, showOnly, system } from "./harness";
 
 export { unique };
 
@@ -98,4 +98,36 @@ export async function openAsPlayer(browser: Browser, player: Player, size?: Size
     { timeout: 5000 },
   );
   return app;
+}
+
+/**
+ * Two players of one group at one table, each on a phone of their own: Ann opens the session
+ * from the play group sheet, invites Ben, who taps PLAY, and starts the game.
+ */
+export async function twoAtTable(browser: Browser, size?: Size) {
+  const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
+  const group = unique("Wrens");
+  const groupId = await newGroup(ann, group, 4);
+  await api(`/insert_group_players/${groupId}/${ben.id}`, undefined, ann.token);
+  const [a, b] = await Promise.all([
+    openAsPlayer(browser, ann, size),
+    openAsPlayer(browser, ben, size),
+  ]);
+  await showOnly(a.page, "multiplayer");
+  await a.page.locator("#multiplayer").getByRole("button", { name: "PLAY GROUP" }).click();
+  const dialog = a.page.locator("#play_group");
+  await dialog.getByRole("button", { name: `Play with ${group}` }).click();
+  const member = dialog.locator('[data-page="members"] .entry').filter({ hasText: "Ben" });
+  await member.getByRole("button", { name: "Invite" }).click();
+  await b.page
+    .locator("ion-alert", { hasText: "Game Request From" })
+    .getByRole("button", { name: "PLAY" })
+    .click();
+  await dialog.getByRole("tab", { name: "Joined Players" }).click();
+  await expect.poll(() => dialog.locator('[data-page="joined"] .entry-title').count()).toBe(1);
+  await dialog.getByRole("button", { name: "Play", exact: true }).click();
+  for (const p of [a.page, b.page]) {
+    await expect.poll(() => shownScreens(p)).toEqual(["gameplay_screen"]);
+  }
+  return { a, b };
 }

@@ -2,8 +2,8 @@
 // SOUND, off at every start, keeps the game's sounds from playing until it is turned on.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { mouseDrag, shownScreens, showOnly, system, useBrowser } from "./harness";
-import { api, newGroup, newPlayer, openAsPlayer, unique } from "./players";
+import { mouseDrag, shownScreens, system, useBrowser } from "./harness";
+import { newPlayer, openAsPlayer, twoAtTable } from "./players";
 
 const browser = useBrowser();
 
@@ -46,27 +46,10 @@ describe("settings switches", () => {
   });
 
   it("SOUND off keeps a multiplayer ranking's drag quiet; on, it plays", async () => {
-    const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
-    const group = unique("Wrens");
-    const groupId = await newGroup(ann, group, 4);
-    await api(`/insert_group_players/${groupId}/${ben.id}`, undefined, ann.token);
-    const [a, b] = await Promise.all([openAsPlayer(browser(), ann), openAsPlayer(browser(), ben)]);
-    const [pa, pb] = [a.page, b.page];
+    const { a, b } = await twoAtTable(browser());
+    const pa = a.page;
     await countPlays(pa);
-    await showOnly(pa, "multiplayer");
-    await pa.locator("#multiplayer").getByRole("button", { name: "PLAY GROUP" }).click();
-    const dialog = pa.locator("#play_group");
-    await dialog.getByRole("button", { name: `Play with ${group}` }).click();
-    const member = dialog.locator('[data-page="members"] .entry').filter({ hasText: "Ben" });
-    await member.getByRole("button", { name: "Invite" }).click();
-    await pb
-      .locator("ion-alert", { hasText: "Game Request From" })
-      .getByRole("button", { name: "PLAY" })
-      .click();
-    await dialog.getByRole("tab", { name: "Joined Players" }).click();
-    await expect.poll(() => dialog.locator('[data-page="joined"] .entry-title').count()).toBe(1);
-    await dialog.getByRole("button", { name: "Play", exact: true }).click();
-    await expect.poll(() => shownScreens(pa)).toEqual(["gameplay_screen"]);
+    await pa.locator("#gameplay_screen").waitFor();
 
     // Whoever holds the first turn, Ann leaves in hers (waiting out Ben's if his comes first).
     await pa.locator("#gameplay_screen .exit-button:not([disabled])").waitFor({ timeout: 40_000 });
