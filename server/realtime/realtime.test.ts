@@ -127,11 +127,16 @@ describe("a game through the server", () => {
       reason: "game over",
     });
     await cardsOnce(ann.gameid);
-    // The leavers heard nothing more, not even their own "broadcastleft".
-    expect(ann.got.length).toBe(annGot);
+    // The leavers heard only of those who left after them, for their scoreboards.
+    const leaver = async (c: Client, times: number) =>
+      (await c.next<PlayerEntry[]>("broadcastleft", times))[0]?.name;
+    expect(await leaver(ann, 1)).toBe("cat");
     expect(cat.count("broadcastleft")).toBe(1);
     // After the results: the last one out closes the session; a second "removegroupid" ends nothing.
     expect(await bob.send("removegroupid", bob.gameid)).toEqual({ ok: true });
+    expect(await leaver(ann, 2)).toBe("bob");
+    expect(await leaver(cat, 2)).toBe("bob");
+    expect(ann.got.length).toBe(annGot + 2);
     expect(await server.room(ann.gameid)).toBeUndefined();
     expect(await ann.send("removegroupid", ann.gameid)).toMatchObject({
       ok: false,

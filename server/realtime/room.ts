@@ -230,9 +230,18 @@ export class Room {
     );
     turn.list = left.list.map((e) => e.id);
     this.toRoom("broadcastleft", [this.entry(seat), ...this.turnEntries()]);
+    this.toLeavers(seat);
     // The last player's phone stops its timer; no one may move the piles any more.
     if (turn.list.length <= 1) turn.running = false;
     else turn.clock = restartClock(left.counter, turn.list.length, this.now);
+  }
+
+  /** Those who left before still have the scoreboard open, which lists every leaver. */
+  private toLeavers(seat: SeatState) {
+    const list = [this.entry(seat), ...this.turnEntries()];
+    for (const other of this.s.seats) {
+      if (other !== seat && other.left) this.to(other.conn, "broadcastleft", list);
+    }
   }
 
   private announceDue() {
@@ -490,7 +499,11 @@ export class Room {
     this.gone(seat);
     if (holding) this.announce(seat);
     this.announceDue();
-    if (this.allGone()) this.dispose();
+    if (this.allGone()) {
+      // The last one out is announced to no one at the table, but is on the others' scoreboards.
+      if (!seat.announced) this.toLeavers(seat);
+      this.dispose();
+    }
     return ok;
   }
 

@@ -211,19 +211,18 @@ describe("turns and piles", () => {
     expect(M.getcard_obj(t, 4)).toBe(byId(4));
   });
 
+  const discard = ["triggerPile_b", "trigerPile_A", "triggerPile_b"];
   it.each([
-    [
-      "started by nextplayerTrigger",
-      true,
-      "discards it onto pile B",
-      ["triggerPile_b", "trigerPile_A", "triggerPile_b"],
-    ],
-    ["started with the game or after a leave", false, "leaves it lying", []],
-  ])("a drawn card left on the table, timer %s: %s", (_, discards, __, sent) => {
+    ["started by nextplayerTrigger", true, false, discard],
+    // A faster phone's timer may have handed the turn on already.
+    ["started by nextplayerTrigger, the next holder named first", true, true, discard],
+    ["started with the game or after a leave", false, false, []],
+  ])("a drawn card left on the table, timer %s", (_, discards, namedFirst, sent) => {
     const t = holding("PQ", "P");
     const drawn = t.pileA.at(-1)!.card_id;
-    const out = M.dropNowhere(M.dragStart(t, null).table, { dx: 40, dy: -30 });
+    let out = M.dropNowhere(M.dragStart(t, null).table, { dx: 40, dy: -30 });
     expect(out).toMatchObject({ outside: drawn, loose: { dx: 40, dy: -30 } });
+    if (namedFirst) out = M.globalname(out, { id: "id-Q", name: "Q" }, "id-P");
     const s = M.timerFired(out, discards, "id-P", "417");
     expect(events(s)).toEqual(sent);
     expect(s.table.red).toBe("socket-q0f");
@@ -259,6 +258,16 @@ describe("leaving", () => {
     const once = M.broadcastleft(t, [player("Q", 1)]).table;
     expect(M.broadcastleft(once, [player("Q", 1)]).outcome).toBe("ignored");
     expect(M.broadcastleft(M.emptyMultiTable, [player("Q", 1)]).outcome).toBe("ignored");
+  });
+
+  it("after this player left, later leavers join the scoreboard once, and nothing else changes", () => {
+    const t = { ...M.control(table("PQR", "P"), "id-P", "417").table, ended: true };
+    const q = M.broadcastleft(t, [player("Q", 1)]);
+    expect(q.outcome).toBe("listed");
+    expect(q.table).toEqual({ ...t, playend_details_array: [player("Q", 1)] });
+    for (const again of [player("Q", 1), player("P", 0), player("Z", 3)]) {
+      expect(M.broadcastleft(q.table, [again]).outcome).toBe("ignored");
+    }
   });
 
   it("the scoreboard lists the leavers in the order they left", () => {

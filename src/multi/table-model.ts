@@ -47,6 +47,11 @@ export interface MultiTable {
   /** The card of pile A taken out and not yet placed, and where it lies from pile A's box. */
   outside: number | null;
   loose: { dx: number; dy: number } | null;
+  /**
+   * The next holder was named (a faster phone's timer) while this phone held the turn with a
+   * drawn card out: its own timer's firing still ends that turn.
+   */
+  outsideDue: boolean;
   activityShown: boolean;
   dials: { activity: Dial | null; timer: Dial | null };
   epoch: number;
@@ -76,6 +81,7 @@ export const emptyMultiTable: MultiTable = {
   selectedCard: null,
   outside: null,
   loose: null,
+  outsideDue: false,
   activityShown: false,
   dials: { activity: null, timer: null },
   epoch: 0,
@@ -265,6 +271,7 @@ export function globalname(
     current: g.id,
     holding: false,
     ownDraggable: false,
+    outsideDue: (t.holding || t.outsideDue) && t.outside !== null,
     activityShown: true,
     dials: { activity: { label: `${g.name} turn`, epoch }, timer: null },
   };
@@ -411,7 +418,8 @@ export function dropOnPileB(t: MultiTable, at: At = still): Step {
 
 /**
  * A firing of the turn timer. The timer started by "nextplayerTrigger" first puts a drawn card
- * left unplaced onto pile B; only the phone that holds the turn sends that.
+ * left unplaced onto pile B; only the phone that drew it sends that, even when a faster phone's
+ * timer has had the next holder named already.
  */
 export function timerFired(
   t: MultiTable,
@@ -420,11 +428,12 @@ export function timerFired(
   gameid: string | null,
 ): Step {
   const out = t.outside;
-  let s = step(t);
-  if (discards && out !== null && t.holding && t.pileA.some((c) => c.card_id === out)) {
+  const due = t.holding || t.outsideDue;
+  let s = step({ ...t, outsideDue: false });
+  if (discards && due && out !== null && t.pileA.some((c) => c.card_id === out)) {
     const card = getcard_obj(t, out);
     s = chain(
-      t,
+      s.table,
       [
         (x) => udpate_opencards(x, card, "push", "pileB"),
         (x) => udpate_opencards(x, card, "pop", "pileA"),
@@ -446,11 +455,18 @@ export function broadcastpile_b(t: MultiTable, pile: Pile): MultiTable {
   return { ...t, pileB: pile };
 }
 
-/** What a leave did: nothing (a seat not open here), the game goes on, or only this player is left. */
-export type LeaveResult = { table: MultiTable; outcome: "ignored" | "goes-on" | "last" };
+/**
+ * What a leave did: nothing (a seat not open here), the game goes on, only this player is left,
+ * or (this player left before) the leaver joins the scoreboard only.
+ */
+export type LeaveResult = {
+  table: MultiTable;
+  outcome: "ignored" | "goes-on" | "last" | "listed";
+};
 
 export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResult {
   const leaver = players[0];
+  if (leaver && t.ended) return listLeaver(t, leaver);
   const seat = leaver
     ? t.seats.find((s) => s.activeID === leaver.activeID && !s.closed)
     : undefined;
@@ -476,6 +492,18 @@ export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResul
   return {
     table: { ...table, listOfPlayers: rest.list, counter: rest.counter },
     outcome: "goes-on",
+  };
+}
+
+/** A leave heard in the final round: the table is gone, the scoreboard still follows. */
+function listLeaver(t: MultiTable, leaver: PlayerEntry): LeaveResult {
+  const own = t.seats[0]?.activeID;
+  const ofThisGame = t.seats.some((s) => s.activeID === leaver.activeID);
+  const listed = t.playend_details_array.some((p) => p.activeID === leaver.activeID);
+  if (!ofThisGame || listed || leaver.activeID === own) return { table: t, outcome: "ignored" };
+  return {
+    table: { ...t, playend_details_array: [...t.playend_details_array, leaver] },
+    outcome: "listed",
   };
 }
 

@@ -77,14 +77,26 @@ function place(ctrl: TableCtrl, board: Element) {
   const stacks = [shownA(t), shownB(t), ...t.slots.map((c) => (c ? [c.card_id] : []))];
   const known = stacks.map((s) => s.filter((id) => ctrl.layer.has(id)));
   // Only a card already on screen has a place to fly from.
-  const flights = known.flat().filter((id) => ctrl.layer.view(id).isConnected);
+  const shown = known.flat().filter((id) => ctrl.layer.view(id).isConnected);
+  // A drawn card that lay on the table and is now placed (the timer threw it onto pile B, or
+  // pile A was drawn anew) flies from where it lay, and lies where it lands.
+  const lifted = known.flat().filter((id) => {
+    const el = ctrl.layer.view(id);
+    return t.outside !== id && el.style.transform !== "" && !el.classList.contains("dragging");
+  });
+  for (const id of lifted) {
+    const el = ctrl.layer.view(id);
+    if (el.isConnected) ctrl.layer.motion.remember(el, "flight");
+    el.style.transform = "";
+  }
+  const flights = shown.filter((id) => !lifted.includes(id));
   ctrl.layer.place([pileA, pileB, ...users], known, flights);
-  for (const id of known[0] ?? []) {
+  for (const id of known.flat()) {
     const el = ctrl.layer.view(id);
     const out = t.outside === id;
     el.classList.toggle("outside", out);
-    if (el.classList.contains("dragging")) continue;
-    el.style.transform = out && t.loose ? `translate(${t.loose.dx}px, ${t.loose.dy}px)` : "";
+    if (el.classList.contains("dragging") || !out) continue;
+    el.style.transform = t.loose ? `translate(${t.loose.dx}px, ${t.loose.dy}px)` : "";
   }
 }
 

@@ -18,6 +18,8 @@ function phone(names: string, me: string) {
   const sent: [string, unknown][] = [];
   const alerts: string[] = [];
   const ranked: number[][] = [];
+  /** The answers to the questions asked, in order; OK once these run out. */
+  const answers: boolean[] = [];
   const store = createSessionStore(
     memoryStorage({ mySocketID: `id-${me}`, gameid: "417", username: me }),
   );
@@ -25,7 +27,13 @@ function phone(names: string, me: string) {
     store,
     timers: browserTimers,
     audio: { play: () => {}, music: () => {} },
-    overlays: { alert: async (m: string) => void alerts.push(m) },
+    overlays: {
+      alert: async (m: string) => void alerts.push(m),
+      confirm: async (m: string) => {
+        alerts.push(m);
+        return answers.shift() ?? true;
+      },
+    },
     send: (event, payload) => void sent.push([event, payload]),
     redraw: () => {},
     show: () => {},
@@ -40,7 +48,7 @@ function phone(names: string, me: string) {
   const claimed = sent.length > 0;
   sent.length = 0;
   const events = () => sent.map(([e]) => e);
-  return { table, sent, events, alerts, ranked, store, claimed };
+  return { table, sent, events, alerts, answers, ranked, store, claimed };
 }
 
 describe("the turn timer", () => {
@@ -91,21 +99,25 @@ describe("after a rejoin", () => {
 });
 
 describe("leaving", () => {
-  it("the exit button of a player who waits: the alert, and the turns go on", () => {
+  it("the exit button of a player who waits: the alert, and the turns go on", async () => {
     const p = phone("PQ", "Q");
     p.table.globalname({ id: "id-P", name: "P" });
-    p.table.exitbutton();
+    await p.table.exitbutton();
     expect(p.alerts).toEqual(["Please Wait for your turn to end the game"]);
     expect(p.events()).toEqual([]);
     vi.advanceTimersByTime(TURN_MS);
     expect(p.events()).toEqual(["player_name"]);
   });
 
-  it("in turn: leave_group with the stored ids, own cards ranked in slot order, no more turns", () => {
+  it("in turn: asked first, then leave_group with the stored ids, own cards ranked in slot order, no more turns", async () => {
     const p = phone("PQ", "P");
     p.table.globalname({ id: "id-P", name: "P" });
     const own = p.table.t.slots.map((c) => c!.card_id);
-    p.table.exitbutton();
+    p.answers.push(false);
+    await p.table.exitbutton();
+    expect(p.sent).toEqual([]);
+    await p.table.exitbutton();
+    expect(p.alerts).toEqual(["Are you sure you want to exit?", "Are you sure you want to exit?"]);
     expect(p.sent).toEqual([["leave_group", { gameid: "417", name: "P", socketID: "id-P" }]]);
     expect(p.ranked).toEqual([own]);
     p.table.nextplayerTrigger();

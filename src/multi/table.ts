@@ -12,10 +12,11 @@ import { createOpenCard } from "./open-card";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry, RejoinAck } from "./protocol";
 import { TURN_MS } from "./rules";
 import * as M from "./table-model";
+import { EXIT_GAME, WAIT_TO_LEAVE } from "./texts";
 
 export interface TableHost extends Pick<Host, "store" | "timers" | "redraw" | "show" | "hide"> {
   readonly audio: Audio;
-  readonly overlays: Pick<Overlays, "alert">;
+  readonly overlays: Pick<Overlays, "alert" | "confirm">;
   send<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
   /** The final round on output_screen with these card ids in slot order, drawn by `layer`. */
   rank(cardIds: number[], layer: CardLayer, onDragStart: () => void): void;
@@ -41,6 +42,7 @@ export class TableCtrl {
   /** Runs once this player has left the game. */
   onLeave: (() => void) | null = null;
   private timer: Timer | null = null;
+  private askingExit = false;
   private readonly host: TableHost;
 
   constructor(host: TableHost) {
@@ -142,6 +144,7 @@ export class TableCtrl {
     const r = M.broadcastleft(this.t, players);
     if (r.outcome === "ignored") return;
     this.t = r.table;
+    if (r.outcome === "listed") return;
     this.stopTimer();
     if (r.outcome === "goes-on") {
       this.control();
@@ -188,13 +191,26 @@ export class TableCtrl {
     circularCountDown(place, { seconds: TURN_MS / 1000, onTick }, this.host.timers);
   }
 
-  exitbutton() {
-    const { store } = this.host;
-    if (store.get("mySocketID") === store.get("currentplayerid") && this.playing) {
-      this.finalroundcontainer();
-    } else {
-      void this.host.overlays.alert("Please Wait for your turn to end the game");
+  /** The exit button: the question the back button asks, then the final round if still in turn. */
+  async exitbutton() {
+    const { overlays } = this.host;
+    if (!this.mayLeave()) {
+      void overlays.alert(WAIT_TO_LEAVE);
+      return;
     }
+    if (this.askingExit) return;
+    this.askingExit = true;
+    const sure = await overlays.confirm(EXIT_GAME);
+    this.askingExit = false;
+    if (!sure) return;
+    // The turn may have passed while the question stood.
+    if (this.mayLeave()) this.finalroundcontainer();
+    else void overlays.alert(WAIT_TO_LEAVE);
+  }
+
+  private mayLeave() {
+    const { store } = this.host;
+    return store.get("mySocketID") === store.get("currentplayerid") && this.playing;
   }
 
   /** "End Your Game", offered to the last player at the table. */

@@ -1,6 +1,8 @@
 // Texts the player reads in the multiplayer session and its notices.
 export { PLEASE_WAIT, PLEASE_WAIT_JOIN } from "../accounts/texts";
 
+export const EXIT_GAME = "Are you sure you want to exit?";
+export const WAIT_TO_LEAVE = "Please Wait for your turn to end the game";
 export const EXIT_SESSION = "Are you sure want to exit the game session !";
 export const WAIT_FOR_STARTER = (name: string) => `please wait for ${name} to start the game...`;
 export const RECONNECTING = "reconnecting…";

@@ -26,22 +26,25 @@ async function phoneOf(player: Player, size?: Size) {
 const small = { width: 360, height: 640 };
 const tall = { width: 390, height: 844 };
 
+/** The own slots and their cards have landed from their deal. */
+const dealt = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll("#gameplay_screen .user-slot, #gameplay_screen open-card")].every(
+      (s) => s.getAnimations().length === 0,
+    ),
+  );
+
 /**
  * Every card text in view is 11 px or more, inside its band, card and panel, and breaks a word
  * only at a hyphen; the own slots have landed from their deal.
  */
 async function expectReadable(page: Page, shown: number) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll(".user-slot")].every((s) => s.getAnimations().length === 0),
-  );
+  await dealt(page);
   await page.evaluate(() => document.fonts.ready);
   const texts = await cardTexts(page);
   expect(texts.length).toBeGreaterThanOrEqual(shown * 2);
   expect(texts.filter((t) => t.px < 11 || t.cut || t.split)).toEqual([]);
 }
-
-const three = <T, R>(f: (t: T) => Promise<R>, [x, y, z]: [T, T, T]) =>
-  Promise.all([f(x), f(y), f(z)]);
 
 const dialog = (page: Page) => page.locator("#play_group");
 const popup = (page: Page, title: string) => page.locator("ion-alert", { hasText: title });
@@ -68,24 +71,24 @@ async function gatherAtTable(creator: Page, groupName: string, guests: [Page, st
   await expect.poll(() => joined(creator)).toEqual(guests.map(([, name]) => name));
 }
 
-/** Three players in one group, each on a phone of their own, the first one its head. */
-async function threePlayers(sizes: [Size?, Size?, Size?] = []) {
-  // The head's name is as long as a seat chip shows whole, in wide letters.
-  const [ada, bo, cy] = await three((n) => newPlayer(n), ["Wilhelmina12", "Bo", "Cy"]);
+/** Players in one group, each on a phone of their own (of these sizes), the first one its head. */
+async function groupOf(names: string[], sizes: (Size | undefined)[] = []) {
+  const players = await Promise.all(names.map((n) => newPlayer(n)));
+  const [head, ...members] = players as [Player, ...Player[]];
   const group = unique("Larks");
-  const groupId = await newGroup(ada, group, 7);
-  for (const p of [bo, cy]) {
-    await api(`/insert_group_players/${groupId}/${p.id}`, undefined, ada.token);
+  const groupId = await newGroup(head, group, 7);
+  for (const p of members) {
+    await api(`/insert_group_players/${groupId}/${p.id}`, undefined, head.token);
   }
-  const [a, b, c] = await three(
-    ([p, size]: [Player, Size?]) => phoneOf(p, size),
-    [
-      [ada, sizes[0]],
-      [bo, sizes[1]],
-      [cy, sizes[2]],
-    ],
-  );
-  return { group, a, b, c, players: [ada, bo, cy] };
+  const pages = await Promise.all(players.map((p, i) => phoneOf(p, sizes[i])));
+  return { group, pages, players };
+}
+
+/** Three players; the head's name is as long as a seat chip shows whole, in wide letters. */
+async function threePlayers(sizes: [Size?, Size?, Size?] = []) {
+  const { group, pages, players } = await groupOf(["Wilhelmina12", "Bo", "Cy"], sizes);
+  const [a, b, c] = pages as [Page, Page, Page];
+  return { group, a, b, c, players };
 }
 
 /** A reload: start-up runs again, and may hide its first screen at once to rejoin a game. */
@@ -137,15 +140,25 @@ async function holder(pages: Page[]): Promise<Page> {
   return found as Page;
 }
 
-/** A real drag with the mouse, from the centre of `from` to the centre of `to`. */
-async function drag(page: Page, from: string, to: string) {
+type Point = { x: number; y: number };
+
+/** A real drag with the mouse, from the centre of `from` to the centre of `to` or a point. */
+async function drag(page: Page, from: string, to: string | Point) {
   const a = await page.locator(from).boundingBox();
-  const b = await page.locator(to).boundingBox();
-  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${to}`);
+  const b =
+    typeof to === "string" ? await page.locator(to).boundingBox() : { ...to, width: 0, height: 0 };
+  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${JSON.stringify(to)}`);
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await page.mouse.up();
+}
+
+/** The exit button, and OK to its question: the player is taken to the final round. */
+async function exitGame(page: Page) {
+  await page.click("#gameplay_screen .exit-button");
+  await popup(page, "Are you sure you want to exit?").getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
 }
 
 /** The ranked card ids of each history record a player has on the server. */
@@ -260,8 +273,7 @@ describe("a multiplayer game for three", () => {
 
     // They leave in their turn: the others see the seat closed, and the game goes on.
     const leaverSeat = await first.locator(".player-slot").first().getAttribute("data-active-id");
-    await first.click("#gameplay_screen .exit-button");
-    await expect.poll(() => shownScreens(first)).toEqual(["output_screen"]);
+    await exitGame(first);
     for (const page of [second, third]) {
       await expect
         .poll(() => page.locator(`.player-slot.closed[data-active-id="${leaverSeat}"]`).count())
@@ -269,12 +281,11 @@ describe("a multiplayer game for three", () => {
     }
     const next = await holder([second, third]);
     const last = next === second ? third : second;
-    await next.click("#gameplay_screen .exit-button");
-    await expect.poll(() => shownScreens(next)).toEqual(["output_screen"]);
+    await exitGame(next);
     await last.getByRole("button", { name: "End Your Game" }).click();
     await expect.poll(() => shownScreens(last)).toEqual(["output_screen"]);
 
-    // Each leaver is on the scoreboard of those who stayed after them.
+    // Every leaver is on every scoreboard, the first leaver's included.
     const names = (page: Page) => players[pages.indexOf(page)]?.name;
     const scoreboard = async (page: Page) => {
       await page.click("#scoreboard_button");
@@ -285,8 +296,10 @@ describe("a multiplayer game for three", () => {
       await page.click("#gameboard_screen .back-arrow");
       return shown;
     };
-    expect(await scoreboard(next)).toEqual([`Player : ${names(first)}`]);
-    expect(await scoreboard(last)).toEqual([`Player : ${names(first)}`, `Player : ${names(next)}`]);
+    const heads = (...leavers: Page[]) => leavers.map((p) => `Player : ${names(p)}`);
+    expect(await scoreboard(first)).toEqual(heads(next, last));
+    expect(await scoreboard(next)).toEqual(heads(first, last));
+    expect(await scoreboard(last)).toEqual(heads(first, next));
     for (const page of pages) await toResults(page);
     // Each player's five kept cards are stored as their history, one record per category.
     for (const player of players) {
@@ -345,5 +358,61 @@ describe("a multiplayer game for three", () => {
     await reload(b);
     await expect.poll(() => shownScreens(b)).toEqual(["gameplay_screen"]);
     expect(await storeValue(b, "seat_token")).toBe(seatBefore);
+  });
+});
+
+describe("a drawn card left lying on the table", () => {
+  it("is thrown onto pile B by the turn timer after a move, and lies inside it on the mover's phone", async () => {
+    const { group, pages } = await groupOf(["Ada", "Bo"], [tall, small]);
+    const [a, b] = pages as [Page, Page];
+    await gatherAtTable(a, group, [[b, "Bo"]]);
+    await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
+    // A move first: only the timer that "nextplayerTrigger" starts throws a drawn card away.
+    await expect.poll(() => dialog(a).isVisible()).toBe(false);
+    for (const page of pages) await dealt(page);
+    const first = await holder(pages);
+    const thrown = await topOf(first, "PileA_cards");
+    await drag(first, "#PileA_cards open-card:last-child", "#PileB_cards");
+    await expect.poll(() => topOf(first, "PileB_cards")).toBe(thrown);
+    const mover = await holder(pages);
+    expect(mover).not.toBe(first);
+    const drawn = await topOf(mover, "PileA_cards");
+    const table = await mover.locator("#gameplay_screen .game-table").boundingBox();
+    if (!table) throw new Error("no table");
+    await drag(mover, "#PileA_cards open-card:last-child", {
+      x: table.x + table.width * 0.25,
+      y: table.y + table.height * 0.3,
+    });
+    const card = mover.locator(`open-card[data-card-id="${drawn}"]`);
+    expect(await card.getAttribute("class")).toContain("outside");
+
+    for (const page of pages) {
+      await expect.poll(() => topOf(page, "PileB_cards"), { timeout: 30_000 }).toBe(drawn);
+    }
+    const lies = () =>
+      card.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const pile = document.querySelector("#PileB_cards")!.getBoundingClientRect();
+        return {
+          parent: el.parentElement?.id,
+          outside: el.classList.contains("outside"),
+          transform: (el as HTMLElement).style.transform,
+          inside:
+            r.left >= pile.left - 1 &&
+            r.top >= pile.top - 1 &&
+            r.right <= pile.right + 1 &&
+            r.bottom <= pile.bottom + 1,
+          moving: el.getAnimations().length > 0,
+        };
+      });
+    await expect.poll(lies).toEqual({
+      parent: "PileB_cards",
+      outside: false,
+      transform: "",
+      inside: true,
+      moving: false,
+    });
+    // Nothing lifts the piles above the waiting layer any more.
+    expect(await mover.locator(".pile-area:has(.outside)").count()).toBe(0);
   });
 });
