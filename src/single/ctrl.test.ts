@@ -46,6 +46,23 @@ describe("single-player timing", () => {
     expect(s.table.choices).toEqual([6, 13, 15]);
   });
 
+  it.each([
+    ["dropped on a user slot: that card is traded, then one deal", 2, [1, 5, 0, 9, 11], [7]],
+    ["released nowhere: the deal runs as it lands", null, [1, 5, 7, 9, 11], [0, 2, 4]],
+  ])("a deal asked for while a card is held waits for it; %s", (_, to, users, discarded) => {
+    const s = started();
+    s.dragStart(0, 0);
+    s.changeChoice();
+    vi.advanceTimersByTime(500);
+    expect(s.table.choices).toEqual([0, 2, 4]);
+    if (to === null) s.slideBack();
+    else s.dropOnUser(to);
+    vi.advanceTimersByTime(100);
+    expect(s.table.users).toEqual(users);
+    expect(s.table.discard).toEqual(discarded);
+    expect(s.table.choices).toEqual([3, 8, 12]);
+  });
+
   it("quits into the final round with the user slots' cards in order", () => {
     const s = started();
     s.tapChoice(1);

@@ -101,6 +101,9 @@ export class SingleCtrl {
     tableInView: false,
     finalRow: new DragBinding(),
   };
+  /** The choice card being dragged, and what was asked of the deck meanwhile. */
+  private held: CardId | null = null;
+  private waiting: "deal" | "reshuffle" | null = null;
   private shakeTimer: Timer | null = null;
   private dealTimer: Timer | null = null;
   readonly host: SingleHost;
@@ -193,13 +196,21 @@ export class SingleCtrl {
     this.host.redraw();
   }
 
-  /** A deal: a tap on the back card, or 100 ms after a trade. */
+  /** A deal: a tap on the back card, or 100 ms after a trade; it waits for a held card's drop. */
   changeChoice() {
+    if (this.held !== null) {
+      this.waiting ??= "deal";
+      return;
+    }
     this.table = changeChoice(this.table);
     this.host.redraw();
   }
 
   reshuffle() {
+    if (this.held !== null) {
+      this.waiting = "reshuffle";
+      return;
+    }
     this.table = reshuffle(this.table);
     this.host.redraw();
   }
@@ -215,21 +226,35 @@ export class SingleCtrl {
     this.apply(tapUser(this.table, slot));
   }
 
-  /** A choice card was lifted from `slot`. */
-  dragStart(slot: number) {
+  /** The choice card `card` was lifted from `slot`. */
+  dragStart(slot: number, card: CardId) {
+    this.held = card;
     this.table = { ...this.table, previousSlot: { kind: "choice", index: slot } };
     this.host.redraw();
   }
 
+  /** The held card dropped on user slot `slot`: that card is traded, or nothing. */
   dropOnUser(slot: number) {
-    const from = this.table.previousSlot;
-    if (from?.kind !== "choice") return this.slideBack();
-    this.apply(dropOnUser(this.table, from.index, slot));
+    const card = this.held;
+    if (card === null) return this.slideBack();
+    const r = dropOnUser(this.table, card, slot);
+    this.apply(r);
+    this.letGo(r.scheduleDeal);
   }
 
   /** A card released where no drop is taken goes back to its slot. */
   slideBack() {
+    this.letGo(false);
     this.host.redraw();
+  }
+
+  /** A deal asked for while the card was held runs now, unless the drop's trade deals anyway. */
+  private letGo(dealing: boolean) {
+    const waiting = this.waiting;
+    this.held = null;
+    this.waiting = null;
+    if (waiting === "reshuffle") this.reshuffle();
+    else if (waiting === "deal" && !dealing) this.changeChoice();
   }
 
   private apply(r: TradeResult) {
@@ -255,6 +280,8 @@ export class SingleCtrl {
     this.shakeTimer?.cancel();
     this.dealTimer?.cancel();
     this.dealTimer = null;
+    this.held = null;
+    this.waiting = null;
   }
 
   Quit_game() {

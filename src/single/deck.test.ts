@@ -94,6 +94,14 @@ describe("reshuffle", () => {
     expect(offered.choices).toEqual([former[0], former[2], former[4]]);
   });
 
+  it("changes nothing before the deck is used up: a second tap in the same frame", () => {
+    const end = dealToEnd(createClosedDeck(cards(60))).at(-1)!;
+    const once = reshuffle(end);
+    expect(reshuffle(once)).toBe(once);
+    const fresh = createClosedDeck(cards(60));
+    expect(reshuffle(fresh)).toBe(fresh);
+  });
+
   it("with an empty discard record stages nothing and the next deal shows the control again", () => {
     const after = reshuffle(createClosedDeck([]));
     expect(after).toMatchObject({ usedUp: false, staged: [] });

@@ -102,8 +102,12 @@ export function changeChoice(t: Table): Table {
   };
 }
 
-/** The discard record becomes the deck; the open deck's cards leave the table. */
+/**
+ * The discard record becomes the deck; the open deck's cards leave the table. Only a used-up
+ * deck is reshuffled: a second tap before the control is gone finds the deck dealt again.
+ */
 export function reshuffle(t: Table): Table {
+  if (!t.usedUp) return t;
   const dealt = changeChoice({ ...t, closed: t.discard, discard: [], open: [] });
   return { ...dealt, usedUp: false };
 }

@@ -26,7 +26,7 @@ function bindDrags(s: SingleCtrl, table: Element) {
     {
       canDrag: usercarddraggable,
       zones: () => choiceslot_droppable(table),
-      onStart: (card) => s.dragStart(indexIn(card, "choice-slot")),
+      onStart: (card) => s.dragStart(indexIn(card, "choice-slot"), Number(card.dataset.cardId)),
       onDrop: (_card, zone) => (zone ? s.dropOnUser(Number(zone.dataset.index)) : s.slideBack()),
     },
     s.layer.motion,

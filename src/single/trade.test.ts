@@ -15,7 +15,7 @@ const table: Table = {
 
 describe("trade of b into user slot 4", () => {
   const byTaps = tapUser(tapChoice(table, 1), 3);
-  const byDrag = dropOnUser(tapChoice(table, 1), 1, 3);
+  const byDrag = dropOnUser(tapChoice(table, 1), 2, 3);
 
   it("by taps: u on the open deck at once, unrecorded, selection and highlight cleared", () => {
     expect(byTaps.scheduleDeal).toBe(true);
@@ -80,9 +80,13 @@ describe("taps", () => {
   });
 });
 
-it("a drop over an empty user slot moves nothing and clears the selection", () => {
-  const t = tapChoice({ ...table, users: [11, null, 13, 14, 15] }, 0);
-  const drop = dropOnUser(t, 0, 1);
+it.each([
+  ["over an empty user slot", [11, null, 13, 14, 15], 1],
+  // A deal came while the card was held: the slot it was lifted from offers another now.
+  ["of a card no longer on offer", [11, 12, 13, 14, 15], 4],
+])("a drop %s moves nothing and clears the selection", (_, users, card) => {
+  const t = tapChoice({ ...table, users }, 0);
+  const drop = dropOnUser(t, card, 1);
   expect(drop.scheduleDeal).toBe(false);
   expect(drop.table).toEqual({ ...t, selectedCard: null });
 });

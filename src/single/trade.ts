@@ -44,14 +44,15 @@ export function tapUser(t: Table, j: number): TradeResult {
 }
 
 /**
- * The choice card of slot `from` dropped on user slot `j`: the trade by drag. The replaced card
- * takes the dragged card's choice slot, so the scheduled deal records it.
- * Over an empty user slot nothing moves but the selection is cleared; the card slides back.
+ * The choice card `dragged` dropped on user slot `j`: the trade by drag. The replaced card takes
+ * the dragged card's choice slot, so the scheduled deal records it. Over an empty user slot, or
+ * when the card is no longer on offer, nothing moves but the selection is cleared; the card
+ * slides back.
  */
-export function dropOnUser(t: Table, from: number, j: number): TradeResult {
-  const dragged = t.choices[from] ?? null;
+export function dropOnUser(t: Table, dragged: CardId, j: number): TradeResult {
+  const from = t.choices.indexOf(dragged);
   const replaced = t.users[j] ?? null;
-  if (dragged === null || replaced === null) {
+  if (from < 0 || replaced === null) {
     return { table: { ...t, selectedCard: null }, shake: false, scheduleDeal: false };
   }
   // The dragged card flies with the others but is taken off the open deck again at once, so
