@@ -49,6 +49,10 @@ export interface AccountsHost extends Host {
   openPlayGroup(): void;
   /** A login began or ended on this device. */
   sessionChanged(): void;
+  /** Says why something needs an account, and offers to log in or sign up. */
+  askForAccount(reason: string): void;
+  /** A login was accepted: the games played here as a guest are offered to the account. */
+  offerGuestGames(): Promise<void>;
 }
 
 /** The three pages of the manage groups dialog. */
@@ -228,11 +232,18 @@ export class AccountsCtrl {
       if (!reply.ok && !this.answersStored) this.tellFailure(reply);
       return this.host.redraw();
     }
+    // A second tap's reply: the first has closed the dialog and is logging in.
+    if (this.answersStored) return;
     this.answersStored = true;
     this.closeModal();
     this.security = emptySecurityForm();
-    this.host.hide("signup_screen");
-    this.host.show("login_screen");
+    // The new player has just typed the password: they are logged in with it at once, and only
+    // if that fails do they meet the login, their e-mail filled in.
+    const email = textValue(this.signup.email) ?? "";
+    const password = secretValue(this.signup.password) ?? "";
+    if (await this.logIn(email, password, "signup_screen")) return this.resetSignup();
+    this.login = { email, password: "" };
+    this.move("signup_screen", "login_screen");
   }
 
   async loginsubmit() {
@@ -241,23 +252,31 @@ export class AccountsCtrl {
     if (email === undefined || password === undefined) return;
     const problem = loginProblem(email, password);
     if (problem !== undefined) return this.alert(problem);
+    if (await this.logIn(email, password, "login_screen")) this.login.password = "";
+  }
+
+  /** Logs in from `from` to deck_page; whether the login was accepted (refusals are told). */
+  private async logIn(email: string, password: string, from: ScreenId): Promise<boolean> {
     const device = this.store.get("device_key");
     const body = await this.ask(
       () => this.services.playerlogin(email, password, device),
       T.PLEASE_WAIT,
     );
-    if (body === undefined) return;
+    if (body === undefined) return false;
     const outcome = readLoginReply(body);
-    if (outcome.kind === "invalid") return this.alert(T.INVALID_CREDENTIALS);
-    if (outcome.kind === "unexpected") return this.alert(T.UNEXPECTED_REPLY);
+    if (outcome.kind !== "accepted") {
+      this.alert(outcome.kind === "invalid" ? T.INVALID_CREDENTIALS : T.UNEXPECTED_REPLY);
+      return false;
+    }
     this.store.set("username", outcome.username);
     this.store.set("player_id", outcome.player_id);
     this.store.set("session_token", outcome.session_token);
     if (outcome.device_key !== undefined) this.store.set("device_key", outcome.device_key);
     this.host.sessionChanged();
     void this.registerPush();
-    this.host.hide("login_screen");
-    this.host.show("deck_page");
+    this.move(from, "deck_page");
+    void this.host.offerGuestGames();
+    return true;
   }
 
   /** Runs while the player goes on; the login does not wait for it. */
@@ -509,7 +528,9 @@ export class AccountsCtrl {
   }
 
   opennotify_modal() {
-    if (this.store.get("player_id") === null) return this.alert(T.NOTIFICATIONS_NEED_LOGIN);
+    if (this.store.get("player_id") === null) {
+      return this.host.askForAccount(T.NOTIFICATIONS_NEED_LOGIN);
+    }
     void this.host.dialogs.notifications.open();
     void this.pushNotification();
   }

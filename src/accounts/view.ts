@@ -4,7 +4,7 @@ import "./accounts.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { DialogName } from "../app/screens";
-import { backArrow, screen, tile } from "../app/views/parts";
+import { backArrow, playIcon, screen, tile } from "../app/views/parts";
 import type { AccountsCtrl } from "./ctrl";
 import { canCreateGroup } from "./groups";
 import { canLogin } from "./login";
@@ -94,9 +94,6 @@ function signupScreen(a: AccountsCtrl) {
     </form>`,
   });
 }
-
-// Drawn: the play triangle is an emoji character, a box where no emoji font is installed.
-const playIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4.5v15L19.5 12Z" /></svg>`;
 
 function multiplayerScreen(a: AccountsCtrl) {
   return screen(a.host, "multiplayer", {
