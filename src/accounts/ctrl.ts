@@ -27,6 +27,7 @@ import {
   playerToAdd,
   replied,
 } from "./notices";
+import { emptyRecoveryForm, type RecoveryForm, recoveryRequest } from "./recovery";
 import { registerPush } from "./registration";
 import { emptySecurityForm, type SecurityForm, securityProblem, securityRecord } from "./security";
 import type { GameServices } from "./services";
@@ -64,6 +65,9 @@ export class AccountsCtrl {
   signup: SignupForm = emptySignupForm();
   security: SecurityForm = emptySecurityForm();
   group: GroupForm = emptyGroupForm();
+  recovery: RecoveryForm = emptyRecoveryForm();
+  /** What right security answers gave: it sets the new password, then is spent. Memory only. */
+  private resetToken: string | null = null;
 
   /** The join group dialog's list and search text. */
   joinGroups: GroupEntry[] = [];
@@ -87,7 +91,11 @@ export class AccountsCtrl {
 
   constructor(host: AccountsHost) {
     this.host = host;
-    this.services = appServices(host, () => this.sessionEnded());
+    this.services = appServices(
+      host,
+      () => this.sessionEnded(),
+      () => this.resetToken,
+    );
   }
 
   /** The bell's number: null until the first notification list arrived. */
@@ -148,7 +156,9 @@ export class AccountsCtrl {
       ? T.SERVER_TIMED_OUT
       : reply.status === undefined
         ? T.SERVER_UNREACHABLE
-        : T.SERVER_REFUSED;
+        : reply.status === 429
+          ? T.TOO_MANY_TRIES
+          : T.SERVER_REFUSED;
     void this.overlays.alert(text);
   }
 
@@ -277,6 +287,62 @@ export class AccountsCtrl {
     this.move(from, "deck_page");
     void this.host.offerGuestGames();
     return true;
+  }
+
+  // ---- a forgotten password ----
+
+  forgotpassword() {
+    this.recovery = emptyRecoveryForm(this.login.email);
+    this.resetToken = null;
+    this.move("login_screen", "recover_screen");
+  }
+
+  /** The back arrow: a step back, or from the first step to the login. */
+  backrecover() {
+    const r = this.recovery;
+    if (r.stage === "answers") {
+      r.stage = "email";
+      return this.host.redraw();
+    }
+    this.resetToken = null;
+    this.recovery = emptyRecoveryForm();
+    this.move("recover_screen", "login_screen");
+  }
+
+  recoverNext() {
+    const email = textValue(this.recovery.email);
+    if (email === undefined) return;
+    if (!isEmail(email)) return this.alert(T.INVALID_EMAIL);
+    this.recovery.stage = "answers";
+    this.host.redraw();
+  }
+
+  async recoverCheck() {
+    const request = recoveryRequest(this.recovery);
+    if (request === undefined) return;
+    const body = await this.ask(() => this.services.recover_check(request), T.PLEASE_WAIT);
+    if (body === undefined) return;
+    // One refusal for every miss: which answer, or whether the e-mail has an account, stays unsaid.
+    if (typeof body !== "object") return this.alert(T.RECOVERY_REFUSED);
+    this.resetToken = body.reset_token;
+    this.recovery = { ...emptyRecoveryForm(request.email_id), stage: "password" };
+  }
+
+  async recoverSet() {
+    const r = this.recovery;
+    const password = secretValue(r.password);
+    if (password === undefined) return;
+    if (r.password !== r.confirm) return this.alert(T.PASSWORD_MISMATCH);
+    const problem = loginProblem(r.email, password);
+    if (problem !== undefined) return this.alert(problem);
+    const body = await this.ask(() => this.services.reset_password(password), T.PLEASE_WAIT);
+    if (body === undefined) return;
+    this.resetToken = null;
+    const email = r.email;
+    this.recovery = emptyRecoveryForm();
+    if (await this.logIn(email, password, "recover_screen")) return this.alert(T.PASSWORD_SET);
+    this.login = { email, password: "" };
+    this.move("recover_screen", "login_screen");
   }
 
   /** Runs while the player goes on; the login does not wait for it. */
