@@ -140,11 +140,15 @@ export class SingleCtrl {
     this.host.show("playermode_screen");
   }
 
-  /** PLAY AS GUEST on mainpage: straight to the single-player levels. */
+  /**
+   * PLAY AS GUEST on mainpage: the start popup of the first single-player level, over the level
+   * screen, so that the first trade is two taps away.
+   */
   playAsGuest() {
     this.host.hide("mainpage");
     this.host.show("playermode_screen");
     this.playgame("s");
+    this.movetoplay();
   }
 
   playgame(mode: GameMode) {

@@ -20,8 +20,13 @@ const idsIn = (page: Page, selector: string) =>
 
 const popup = (page: Page) => page.locator("ion-alert").last();
 
-async function answerPopup(page: Page, title: string, button: string) {
+async function answerPopup(page: Page, title: string, button: string, shot = "") {
   await expect.poll(() => popup(page).locator(".alert-title").textContent()).toBe(title);
+  if (shot) {
+    // Until its fade-in is over the pop-up is half drawn.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shot });
+  }
   const text = await popup(page).locator(".alert-message").textContent();
   await popup(page).getByRole("button", { name: button }).click();
   await popup(page).waitFor({ state: "detached" });
@@ -41,25 +46,28 @@ function tapper(page: Page) {
 }
 
 /** From mainpage to the results of a guest game; `trade` swaps the first offered card in. */
-async function guestGame(page: Page, trade: boolean) {
+async function guestGame(page: Page, trade: boolean, shot = "") {
   const t = tapper(page);
   await t.tap("#mainpage .tile-guest");
-  await t.tap("#level_screen .level-button:not([disabled])");
+  if (shot) {
+    await page.locator(".start-popup button:text-is('PLAY')").waitFor();
+    await page.screenshot({ path: `${shot}-start.png` });
+  }
   await t.tap(".start-popup button:text-is('PLAY')");
   await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
-  const beforeTrade = t.count;
   if (trade) {
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await t.tap(".choice-slot[data-index='0']");
     await t.tap(".user-slot[data-index='0']");
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([0, 5, 7, 9, 11].map(L));
   }
+  const toFirstTrade = t.count;
   await t.tap("#game_screen .pause-button");
   await t.tap("#game_pause_div button:text-is('Quit')");
   await t.tap("#output_screen button:text-is('Confirm')");
   await t.tap("#output_screen button:has-text('View Result')");
   await expect.poll(() => shownScreens(page)).toEqual(["premiumscreen"]);
-  return beforeTrade;
+  return toFirstTrade;
 }
 
 const guestRecords = async (page: Page) =>
@@ -119,8 +127,9 @@ describe("playing as a guest", () => {
       }),
     );
     expect(tiles).toEqual([true, true, true, true]);
-    const beforeTrade = await guestGame(page, true);
-    expect(beforeTrade).toBeLessThanOrEqual(4);
+    // The trade's own two taps included.
+    expect(await guestGame(page, true, shots ? `${shots}/guest-360` : "")).toBeLessThanOrEqual(4);
+    if (shots) await page.screenshot({ path: `${shots}/guest-results-360.png` });
     await expect.poll(() => page.locator("#premiumscreen .results-chart .bar").count()).toBe(5);
     const kept = await guestRecords(page);
     expect(kept).toHaveLength(5);
@@ -145,17 +154,13 @@ describe("playing as a guest", () => {
     // Multiplayer says why it needs an account and leads to one.
     await page.setViewportSize(phone);
     await page.tap("#mainpage .tile-guest");
+    await page.tap(".start-popup button:text-is('CANCEL')");
     await page.tap("#level_screen .back-arrow");
     await page.tap("#playermode_screen .mode-tile[data-mode=m]");
     await expect
       .poll(() => popup(page).locator(".alert-message").textContent())
       .toContain("groups belong to an account");
-    if (shots) {
-      // Until its fade-in is over the pop-up is half drawn.
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: `${shots}/guest-multi-390.png` });
-    }
-    await answerPopup(page, "Account needed", "LOGIN");
+    await answerPopup(page, "Account needed", "LOGIN", shots ? `${shots}/guest-multi-390.png` : "");
     await expect.poll(() => shownScreens(page)).toEqual(["login_screen"]);
     expect(await storeValue(page, "gamemode")).toBe("s");
     await context.close();
@@ -163,7 +168,7 @@ describe("playing as a guest", () => {
 
   it("offers the guest games to the account made next, which stores them once", async () => {
     const { context, page } = await openApp(browser(), { size: phone });
-    await guestGame(page, false);
+    await guestGame(page, false, shots ? `${shots}/guest-390` : "");
     await page.tap("#premiumscreen .close-premium");
     await page.locator("#mainpage:not([hidden])").waitFor();
     await guestGame(page, true);
@@ -175,7 +180,8 @@ describe("playing as a guest", () => {
     // Signing up logs the new player in at once, and the guest games are offered.
     const email = `${unique("gwen")}@example.com`;
     await signUp(page, email, "pa ss/word");
-    expect(await answerPopup(page, "Your guest games", "KEEP THEM")).toBe(
+    const shot = shots ? `${shots}/guest-offer-390.png` : "";
+    expect(await answerPopup(page, "Your guest games", "KEEP THEM", shot)).toBe(
       "You played 2 games as a guest on this device. Keep their results with this account?",
     );
     expect(await shownScreens(page)).toEqual(["deck_page"]);
