@@ -13,9 +13,10 @@ export const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${
 // Sign-up and login hash on purpose (about 0.4 s each): on a busy machine that can pass the app's
 // 1 s time-out, which is not what these tests are about.
 export function testClient(httpBase: string, timeoutMs = 10_000) {
-  const tokens: { player: string | null; answers: string | null } = {
+  const tokens: { player: string | null; answers: string | null; reset: string | null } = {
     player: null,
     answers: null,
+    reset: null,
   };
   const quiet: Log = { info() {}, warn() {}, error() {} };
   const api = createGameServices(

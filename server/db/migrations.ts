@@ -192,6 +192,16 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // Answers are hashed folded (no surrounding blanks, lower case) from here on, so that a
+    // forgotten password's check ignores case; rows from before keep 0 and compare as typed.
+    "0006_folded_answers": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("security_answers")
+          .addColumn("folded", int, (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
     // Online follows the real-time connections now, whatever the platform; the relay's browser
     // channels no longer count, so their rows go.
     "0005_presence": {

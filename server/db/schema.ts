@@ -25,6 +25,8 @@ export interface SecurityAnswersTable {
   bedroom_hash: string;
   qualification_hash: string;
   status: string;
+  /** 1 when the answers were hashed folded (see foldAnswer), 0 for rows from before. */
+  folded: Generated<number>;
 }
 
 export interface GroupsTable {
@@ -92,7 +94,7 @@ export interface PresenceTable {
 export interface SessionsTable {
   token_hash: string;
   player_id: number;
-  kind: "session" | "answers";
+  kind: "session" | "answers" | "reset";
   /** Milliseconds since the epoch. */
   expires_at: number;
 }

@@ -13,6 +13,9 @@ import { bearer, endToken, issueToken } from "./sessions";
 /** E-mails compare without ASCII case, as they always have here; other letters as typed. */
 export const emailKey = (email: string) => email.replace(/[A-Z]+/g, (s) => s.toLowerCase());
 
+/** An answer as it is hashed: case and surrounding blanks do not count. */
+export const foldAnswer = (answer: string) => answer.trim().toLowerCase();
+
 /** Security answers being hashed now, by player. */
 const answering = new Map<number, Promise<void>>();
 
@@ -87,7 +90,7 @@ export function accountRoutes(ctx: RouteContext): void {
   async function storeAnswers(b: SecurityAnswers, reply: FastifyReply, lane: string) {
     const id = Number(b.playerid);
     if (!(await playerExists(db, b.playerid))) return text(reply, STATUS.unknownPlayer, 404);
-    const given = [b.profession, b.vehicle, String(b.bedroom), b.qualification];
+    const given = [b.profession, b.vehicle, String(b.bedroom), b.qualification].map(foldAnswer);
     // Answers are set once: a second set must not replace them. The same answers sent again (a
     // second tap, a retry after a lost reply) succeed again.
     // (A verdict, not a reply: a Fastify reply is thenable and awaiting it waits for the send.)
@@ -126,6 +129,7 @@ export function accountRoutes(ctx: RouteContext): void {
           bedroom_hash: bedroom_hash!,
           qualification_hash: qualification_hash!,
           status: b.status,
+          folded: 1,
         })
         .execute();
     };

@@ -48,6 +48,14 @@ const validBodies: { [N in BodyRoute]: BodyOf<N> } = {
   add_notification: { grp_id: "1", player_id: "1", message: "m", requester_id: "1" },
   insert_singlefeed: { playerid: "1", cat_id: 2, score: 1, duration: "12:00" },
   send_push: { player_id: "1", name: "Any One", data: { message: "m", Invitationlink: true } },
+  recover_check: {
+    email_id: "any@example.org",
+    profession: "p",
+    vehicle: "v",
+    bedroom: 1,
+    qualification: "q",
+  },
+  reset_password: { password: "pw" },
 };
 
 const all = Object.values(contract);

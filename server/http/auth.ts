@@ -25,7 +25,7 @@ export function authenticate(app: App, db: Db): void {
   app.addHook("onRoute", (route) => {
     const { auth, actor } = (route.config ?? {}) as RouteConfig;
     if (auth !== undefined && auth !== "open") {
-      const kind = auth === "player" ? "session" : "answers";
+      const kind = auth === "player" ? "session" : auth;
       // Callback hooks, not async ones: each promise is a step more on every request.
       const check = (req: FastifyRequest, reply: FastifyReply, done: HookDone) => {
         if (req.method === "OPTIONS") return done();

@@ -12,6 +12,8 @@ export interface RouteContext {
   limited: { rateLimit: { max: number; timeWindow: string } };
   hasher: Hasher;
   loginFailures: LoginFailures;
+  /** Failed security-answer checks of forgotten passwords, counted as failed logins are. */
+  recoveryFailures: LoginFailures;
   deviceKeys: DeviceKeys;
   push: PushSender;
 }

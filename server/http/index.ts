@@ -15,6 +15,7 @@ import { listRoutes } from "./lists";
 import { DeviceKeys, LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
 import { pushRoutes } from "./push";
+import { recoveryRoutes } from "./recovery";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
@@ -37,6 +38,8 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     limited: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: "1 minute" } },
     hasher: new Hasher(settings.hashThreads, settings.hashQueue),
     loginFailures: new LoginFailures(settings.loginFailuresPerAccount),
+    // Nobody forgets a password five times running: past that, each try waits.
+    recoveryFailures: new LoginFailures(5),
     deviceKeys: DeviceKeys.derivedFrom(settings.pushKey),
     push: {
       url: settings.pushSendService || `http://127.0.0.1:${settings.pushPort}`,
@@ -54,6 +57,7 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
   accountRoutes(ctx);
   listRoutes(ctx);
   historyRoutes(ctx);
+  recoveryRoutes(ctx);
   groupRoutes(ctx);
   notificationRoutes(ctx);
   pushRoutes(ctx);

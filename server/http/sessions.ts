@@ -2,11 +2,13 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/open";
 import { prepared } from "../db/prepared";
 
-export type TokenKind = "session" | "answers";
+export type TokenKind = "session" | "answers" | "reset";
 
 const LIFETIME_MS: Record<TokenKind, number> = {
   session: 30 * 24 * 60 * 60 * 1000,
   answers: 24 * 60 * 60 * 1000,
+  // Long enough to type a new password, short enough that a forgotten tab is no way in.
+  reset: 15 * 60 * 1000,
 };
 
 // Tokens are 32 random bytes, so a plain SHA-256 is as good as a slow hash and costs nothing.

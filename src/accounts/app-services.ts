@@ -6,12 +6,17 @@ import { createGameServices } from "./services";
 export function appServices(
   ports: Pick<Ports, "http" | "store" | "log">,
   onLoggedOut?: () => void,
+  /** A password recovery's token, held in memory only. */
+  resetToken: () => string | null = () => null,
 ) {
   return createGameServices(
     ports.http,
     {
       httpBase: httpBase(),
-      token: (kind) => ports.store.get(kind === "player" ? "session_token" : "answers_token"),
+      token: (kind) =>
+        kind === "reset"
+          ? resetToken()
+          : ports.store.get(kind === "player" ? "session_token" : "answers_token"),
       ...(onLoggedOut !== undefined && { onLoggedOut }),
     },
     ports.log,

@@ -27,6 +27,7 @@ import {
   playerToAdd,
   replied,
 } from "./notices";
+import { emptyRecoveryForm, type RecoveryForm, recoveryRequest } from "./recovery";
 import { registerPush } from "./registration";
 import { emptySecurityForm, type SecurityForm, securityProblem, securityRecord } from "./security";
 import type { GameServices } from "./services";
@@ -49,6 +50,10 @@ export interface AccountsHost extends Host {
   openPlayGroup(): void;
   /** A login began or ended on this device. */
   sessionChanged(): void;
+  /** Says why something needs an account, and offers to log in or sign up. */
+  askForAccount(reason: string): void;
+  /** A login was accepted: the games played here as a guest are offered to the account. */
+  offerGuestGames(): Promise<void>;
 }
 
 /** The three pages of the manage groups dialog. */
@@ -60,6 +65,9 @@ export class AccountsCtrl {
   signup: SignupForm = emptySignupForm();
   security: SecurityForm = emptySecurityForm();
   group: GroupForm = emptyGroupForm();
+  recovery: RecoveryForm = emptyRecoveryForm();
+  /** What right security answers gave: it sets the new password, then is spent. Memory only. */
+  private resetToken: string | null = null;
 
   /** The join group dialog's list and search text. */
   joinGroups: GroupEntry[] = [];
@@ -83,7 +91,11 @@ export class AccountsCtrl {
 
   constructor(host: AccountsHost) {
     this.host = host;
-    this.services = appServices(host, () => this.sessionEnded());
+    this.services = appServices(
+      host,
+      () => this.sessionEnded(),
+      () => this.resetToken,
+    );
   }
 
   /** The bell's number: null until the first notification list arrived. */
@@ -144,7 +156,9 @@ export class AccountsCtrl {
       ? T.SERVER_TIMED_OUT
       : reply.status === undefined
         ? T.SERVER_UNREACHABLE
-        : T.SERVER_REFUSED;
+        : reply.status === 429
+          ? T.TOO_MANY_TRIES
+          : T.SERVER_REFUSED;
     void this.overlays.alert(text);
   }
 
@@ -228,11 +242,18 @@ export class AccountsCtrl {
       if (!reply.ok && !this.answersStored) this.tellFailure(reply);
       return this.host.redraw();
     }
+    // A second tap's reply: the first has closed the dialog and is logging in.
+    if (this.answersStored) return;
     this.answersStored = true;
     this.closeModal();
     this.security = emptySecurityForm();
-    this.host.hide("signup_screen");
-    this.host.show("login_screen");
+    // The new player has just typed the password: they are logged in with it at once, and only
+    // if that fails do they meet the login, their e-mail filled in.
+    const email = textValue(this.signup.email) ?? "";
+    const password = secretValue(this.signup.password) ?? "";
+    if (await this.logIn(email, password, "signup_screen")) return this.resetSignup();
+    this.login = { email, password: "" };
+    this.move("signup_screen", "login_screen");
   }
 
   async loginsubmit() {
@@ -241,23 +262,87 @@ export class AccountsCtrl {
     if (email === undefined || password === undefined) return;
     const problem = loginProblem(email, password);
     if (problem !== undefined) return this.alert(problem);
+    if (await this.logIn(email, password, "login_screen")) this.login.password = "";
+  }
+
+  /** Logs in from `from` to deck_page; whether the login was accepted (refusals are told). */
+  private async logIn(email: string, password: string, from: ScreenId): Promise<boolean> {
     const device = this.store.get("device_key");
     const body = await this.ask(
       () => this.services.playerlogin(email, password, device),
       T.PLEASE_WAIT,
     );
-    if (body === undefined) return;
+    if (body === undefined) return false;
     const outcome = readLoginReply(body);
-    if (outcome.kind === "invalid") return this.alert(T.INVALID_CREDENTIALS);
-    if (outcome.kind === "unexpected") return this.alert(T.UNEXPECTED_REPLY);
+    if (outcome.kind !== "accepted") {
+      this.alert(outcome.kind === "invalid" ? T.INVALID_CREDENTIALS : T.UNEXPECTED_REPLY);
+      return false;
+    }
     this.store.set("username", outcome.username);
     this.store.set("player_id", outcome.player_id);
     this.store.set("session_token", outcome.session_token);
     if (outcome.device_key !== undefined) this.store.set("device_key", outcome.device_key);
     this.host.sessionChanged();
     void this.registerPush();
-    this.host.hide("login_screen");
-    this.host.show("deck_page");
+    this.move(from, "deck_page");
+    void this.host.offerGuestGames();
+    return true;
+  }
+
+  // ---- a forgotten password ----
+
+  forgotpassword() {
+    this.recovery = emptyRecoveryForm(this.login.email);
+    this.resetToken = null;
+    this.move("login_screen", "recover_screen");
+  }
+
+  /** The back arrow: a step back, or from the first step to the login. */
+  backrecover() {
+    const r = this.recovery;
+    if (r.stage === "answers") {
+      r.stage = "email";
+      return this.host.redraw();
+    }
+    this.resetToken = null;
+    this.recovery = emptyRecoveryForm();
+    this.move("recover_screen", "login_screen");
+  }
+
+  recoverNext() {
+    const email = textValue(this.recovery.email);
+    if (email === undefined) return;
+    if (!isEmail(email)) return this.alert(T.INVALID_EMAIL);
+    this.recovery.stage = "answers";
+    this.host.redraw();
+  }
+
+  async recoverCheck() {
+    const request = recoveryRequest(this.recovery);
+    if (request === undefined) return;
+    const body = await this.ask(() => this.services.recover_check(request), T.PLEASE_WAIT);
+    if (body === undefined) return;
+    // One refusal for every miss: which answer, or whether the e-mail has an account, stays unsaid.
+    if (typeof body !== "object") return this.alert(T.RECOVERY_REFUSED);
+    this.resetToken = body.reset_token;
+    this.recovery = { ...emptyRecoveryForm(request.email_id), stage: "password" };
+  }
+
+  async recoverSet() {
+    const r = this.recovery;
+    const password = secretValue(r.password);
+    if (password === undefined) return;
+    if (r.password !== r.confirm) return this.alert(T.PASSWORD_MISMATCH);
+    const problem = loginProblem(r.email, password);
+    if (problem !== undefined) return this.alert(problem);
+    const body = await this.ask(() => this.services.reset_password(password), T.PLEASE_WAIT);
+    if (body === undefined) return;
+    this.resetToken = null;
+    const email = r.email;
+    this.recovery = emptyRecoveryForm();
+    if (await this.logIn(email, password, "recover_screen")) return this.alert(T.PASSWORD_SET);
+    this.login = { email, password: "" };
+    this.move("recover_screen", "login_screen");
   }
 
   /** Runs while the player goes on; the login does not wait for it. */
@@ -509,7 +594,9 @@ export class AccountsCtrl {
   }
 
   opennotify_modal() {
-    if (this.store.get("player_id") === null) return this.alert(T.NOTIFICATIONS_NEED_LOGIN);
+    if (this.store.get("player_id") === null) {
+      return this.host.askForAccount(T.NOTIFICATIONS_NEED_LOGIN);
+    }
     void this.host.dialogs.notifications.open();
     void this.pushNotification();
   }

@@ -53,7 +53,11 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   api = createGameServices(
     createHttpClient(1000, log),
-    { httpBase: base, token: (kind) => tokens[kind], onLoggedOut: () => loggedOut++ },
+    {
+      httpBase: base,
+      token: (kind) => (kind === "reset" ? null : tokens[kind]),
+      onLoggedOut: () => loggedOut++,
+    },
     log,
   );
 });
@@ -179,7 +183,7 @@ describe("gameservices on the wire", () => {
       createHttpClient(1000, log),
       {
         httpBase: `${base}/expired`,
-        token: (kind) => tokens[kind],
+        token: (kind) => (kind === "reset" ? null : tokens[kind]),
         onLoggedOut: () => loggedOut++,
       },
       log,

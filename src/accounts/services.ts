@@ -2,13 +2,14 @@
 // Methods, paths and reply types come from the contract in src/wire.
 import type { HttpClient, HttpResult } from "../platform/http";
 import type { Log } from "../platform/log";
-import { type ParamsOf, pathOf, type Route, type RouteName, routes } from "../wire/http";
+import { type Auth, type ParamsOf, pathOf, type Route, type RouteName, routes } from "../wire/http";
 import type {
   BodyOf,
   HistoryRecord,
   NewGroup,
   NotificationRecord,
   PushRequest,
+  RecoveryRequest,
   ReplyOf,
   SecurityAnswers,
   SignupRecord,
@@ -18,7 +19,7 @@ export interface ServicesConfig {
   /** "http://host:8153" */
   httpBase: string;
   /** The token a route of that kind is called with, or null when there is none. */
-  token(kind: "player" | "answers"): string | null;
+  token(kind: Exclude<Auth, "open">): string | null;
   /** A route for a logged-in player answered 401: the session is over. */
   onLoggedOut?(): void;
 }
@@ -89,6 +90,9 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     delete_notification: (notify_id: Id) => call("delete_notification", { notify_id }),
 
     signout: () => call("signout", {}),
+    /** "Invalid", or the token that sets a new password. */
+    recover_check: (request: RecoveryRequest) => call("recover_check", {}, request),
+    reset_password: (password: string) => call("reset_password", {}, { password }),
 
     /** Has the server send one message to a player; whether the server took it on. */
     async sendPush(player_id: Id, name: string, data: PushRequest["data"]): Promise<boolean> {

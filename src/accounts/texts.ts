@@ -8,6 +8,11 @@ export const PASSWORD_MISMATCH = "Password Mismatched";
 export const EMAIL_EXISTS = "Email ID Already Exist";
 export const INVALID_CREDENTIALS = "Invalid Credentials";
 export const LOG_IN_AGAIN = "Please log in again.";
+export const TOO_MANY_TRIES = "Too many tries. Please wait a while and try again.";
+export const RECOVERY_REFUSED =
+  "That e-mail and those answers do not match an account. Check them and try again.";
+export const PASSWORD_SET =
+  "Your new password is set. Every device that was logged in to your account is logged out.";
 export const UNEXPECTED_REPLY = "The server sent an unexpected reply. Please try again.";
 export const SERVER_REFUSED = "The server could not do that just now. Please try again.";
 export const SERVER_UNREACHABLE =

@@ -1,25 +1,31 @@
 // The security questions and notifications dialogs.
 import { html, nothing } from "lit-html";
+import type { Host } from "../app/host";
 import type { AccountsCtrl } from "./ctrl";
-import { canSubmitSecurity } from "./security";
+import { canSubmitSecurity, type SecurityForm } from "./security";
 import { NO_NOTIFICATIONS } from "./texts";
 import { emptyLine, field } from "./view-parts";
 
+/** The four questions, as sign-up asks them and a forgotten password asks them again. */
+export function questionFields(host: Host, f: SecurityForm) {
+  const q = (question: string, value: string, set: (v: string) => void, number = false) =>
+    field(host, question, value, set, number ? { type: "number" } : {});
+  return html`${q("What is your profession?", f.profession, (v) => (f.profession = v))}
+    ${q("What type of vehicle do u have ?", f.vehicle, (v) => (f.vehicle = v))}
+    ${q("what is your highest qualification?", f.qualification, (v) => (f.qualification = v))}
+    ${q("How many bedrooms do you have in your house?", f.bedroom, (v) => (f.bedroom = v), true)}`;
+}
+
 export function securityView(a: AccountsCtrl) {
   const f = a.security;
-  const q = (question: string, value: string, set: (v: string) => void, number = false) =>
-    field(a.host, question, value, set, number ? { type: "number" } : {});
   // No close control: the only way out is answering.
   return html`<header class="solo-bar">
       <h1 class="screen-title dialog-title">Security Questions</h1>
     </header>
     <div class="sheet-body">
       <form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
-        <p class="form-intro">Answer these so that we can help you if you lose your account.</p>
-        ${q("What is your profession?", f.profession, (v) => (f.profession = v))}
-        ${q("What type of vehicle do u have ?", f.vehicle, (v) => (f.vehicle = v))}
-        ${q("what is your highest qualification?", f.qualification, (v) => (f.qualification = v))}
-        ${q("How many bedrooms do you have in your house?", f.bedroom, (v) => (f.bedroom = v), true)}
+        <p class="form-intro">Answer these so that we can help you if you lose your account: they let you set a new password when you forget yours.</p>
+        ${questionFields(a.host, f)}
         <button class="wide-button" ?disabled=${!canSubmitSecurity(f)} @click=${() => void a.submitsecurity()}>
           Submit
         </button>

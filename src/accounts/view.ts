@@ -4,12 +4,14 @@ import "./accounts.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { DialogName } from "../app/screens";
-import { backArrow, screen, tile } from "../app/views/parts";
+import { backArrow, playIcon, screen, tile } from "../app/views/parts";
 import type { AccountsCtrl } from "./ctrl";
+import { textValue } from "./fields";
 import { canCreateGroup } from "./groups";
 import { canLogin } from "./login";
+import { recoveryRequest } from "./recovery";
 import { onlyChar, signupMissing } from "./signup";
-import { notificationsView, securityView } from "./view-dialogs";
+import { notificationsView, questionFields, securityView } from "./view-dialogs";
 import { joinGroupView, mngGroupView } from "./view-groups";
 import { field } from "./view-parts";
 
@@ -30,7 +32,35 @@ function loginScreen(a: AccountsCtrl) {
       <button class="wide-button" ?disabled=${!canLogin(f)} @click=${() => void a.loginsubmit()}>
         LOGIN
       </button>
+      <button type="button" class="text-button forgot" @click=${() => a.forgotpassword()}>
+        Forgot password?
+      </button>
     </form>`,
+  });
+}
+
+function recoverScreen(a: AccountsCtrl) {
+  const r = a.recovery;
+  const steps = {
+    email: html`<p class="form-intro">Forgot your password? Give your account's e-mail, then answer the security questions you chose at sign-up.</p>
+      ${field(a.host, "Email ID", r.email, (v) => (r.email = v), { type: "email" })}
+      <button class="wide-button" ?disabled=${textValue(r.email) === undefined}
+        @click=${() => a.recoverNext()}>NEXT</button>`,
+    answers: html`<p class="form-intro">Your answers for ${r.email.trim()}:</p>
+      ${questionFields(a.host, r.answers)}
+      <button class="wide-button" ?disabled=${recoveryRequest(r) === undefined}
+        @click=${() => void a.recoverCheck()}>CHECK ANSWERS</button>`,
+    password: html`<p class="form-intro">Choose a new password. Every device logged in to your account will be logged out.</p>
+      ${field(a.host, "New Password", r.password, (v) => (r.password = v), { type: "password" })}
+      ${field(a.host, "Confirm Password", r.confirm, (v) => (r.confirm = v), { type: "password" })}
+      <button class="wide-button" ?disabled=${r.password === "" || r.confirm === ""}
+        @click=${() => void a.recoverSet()}>SET PASSWORD</button>`,
+  };
+  return screen(a.host, "recover_screen", {
+    title: "KESTOVA",
+    left: backArrow(() => a.backrecover()),
+    body: html`<form class="form account-form" data-stage=${r.stage}
+      @submit=${(e: Event) => e.preventDefault()}>${steps[r.stage]}</form>`,
   });
 }
 
@@ -95,9 +125,6 @@ function signupScreen(a: AccountsCtrl) {
   });
 }
 
-// Drawn: the play triangle is an emoji character, a box where no emoji font is installed.
-const playIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4.5v15L19.5 12Z" /></svg>`;
-
 function multiplayerScreen(a: AccountsCtrl) {
   return screen(a.host, "multiplayer", {
     title: "Multiplayer",
@@ -128,7 +155,8 @@ function createGroupScreen(a: AccountsCtrl) {
 }
 
 export function accountScreens(a: AccountsCtrl) {
-  return html`${loginScreen(a)} ${signupScreen(a)} ${multiplayerScreen(a)} ${createGroupScreen(a)}`;
+  return html`${loginScreen(a)} ${signupScreen(a)} ${recoverScreen(a)} ${multiplayerScreen(a)}
+    ${createGroupScreen(a)}`;
 }
 
 /** The contents of the dialogs this feature owns. */

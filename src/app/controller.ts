@@ -109,6 +109,7 @@ export class GameControl implements ShellParts {
       quit: () => this.feature.single.use((f) => f.single.Quit_game()),
       signedIn: () => this.accounts?.loggedIn ?? false,
       signout: () => this.feature.accounts.use((f) => void f.accounts.signout()),
+      toAccount: () => this.toAccount("mainpage"),
       openHistory: () => this.feature.single.use((f) => f.history.open()),
       music: (on) => ports.audio.music(on ? mediaUrl("sounds", "music.mp3") : null),
     });
@@ -134,6 +135,7 @@ export class GameControl implements ShellParts {
             closePause: () => panels.close_pause(),
             openScoreboard: () => this.feature.multi.use((f) => f.table.scoreboardnew()),
             restart: () => this.back_premium(),
+            askForAccount: (reason) => void this.askForAccount(reason),
             openHistory: () => this.feature.single.use((f) => f.history.open()),
             // Loaded when the results show, so the table's code does not pull in the app settings.
             sendHistory: (records) =>
@@ -198,6 +200,8 @@ export class GameControl implements ShellParts {
             ports.channel.connect(store.get("session_token"));
           },
           openPlayGroup: () => this.feature.multi.use((f) => f.multi.openplayModal()),
+          askForAccount: (reason) => void this.askForAccount(reason),
+          offerGuestGames: () => this.offerGuestGames(),
         }),
       ),
     };
@@ -383,6 +387,46 @@ export class GameControl implements ShellParts {
   }
   login() {
     this.move("mainpage", "login_screen");
+  }
+
+  playAsGuest() {
+    this.feature.single.use((f) => f.single.playAsGuest());
+  }
+
+  /** What is in view gives way to one of the account screens. */
+  private toAccount(to: "mainpage" | "login_screen" | "signup_screen") {
+    this.hide(...screenIds, "settings_page", "settings_layer");
+    this.show(to);
+  }
+
+  /** A guest reached something that needs an account: why, and the way to one. */
+  private async askForAccount(reason: string) {
+    const choice = await this.ports.overlays.popup({
+      title: "Account needed",
+      message: reason,
+      buttons: ["NOT NOW", "LOGIN", "SIGN UP"],
+      backdropDismiss: true,
+    });
+    if (choice === "LOGIN") this.toAccount("login_screen");
+    else if (choice === "SIGN UP") this.toAccount("signup_screen");
+    this.redraw();
+  }
+
+  /** After a login: the games played here as a guest may go with the account. */
+  private async offerGuestGames() {
+    const outbox = await import("../history/outbox");
+    const games = outbox.guestGameCount(this.ports);
+    if (games === 0) return;
+    const choice = await this.ports.overlays.popup({
+      title: "Your guest games",
+      message:
+        games === 1
+          ? "You played a game as a guest on this device. Keep its results with this account?"
+          : `You played ${games} games as a guest on this device. Keep their results with this account?`,
+      buttons: ["NOT NOW", "KEEP THEM"],
+    });
+    if (choice === "KEEP THEM") await outbox.takeGuestGames(this.ports);
+    this.redraw();
   }
 
   /** Leaving the results: the session is released and the app starts afresh. */

@@ -15,6 +15,8 @@ export interface PanelsHost extends Host {
   openHistory(): void;
   /** MUSIC: the background loop on or off. */
   music(on: boolean): void;
+  /** A guest's way to the account screens. */
+  toAccount(): void;
 }
 
 /**
@@ -121,11 +123,11 @@ function settingsView(p: Panels) {
           "PUSH NOTIFICATION",
           switchControl("PUSH NOTIFICATION", s.push, (on) => (s.push = on)),
         )}
+        <button class="wide-button my-results" @click=${() => host.openHistory()}>MY RESULTS</button>
         ${
           host.signedIn()
-            ? html`<button class="wide-button my-results" @click=${() => host.openHistory()}>MY RESULTS</button>
-              <button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
-            : ""
+            ? html`<button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
+            : html`<button class="wide-button to-account" @click=${() => host.toAccount()}>LOGIN OR SIGN UP</button>`
         }
       </div>`;
 }

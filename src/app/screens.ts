@@ -2,7 +2,7 @@
 
 /** The screens each feature draws, in page order (the shell draws mainpage before them). */
 export const featureScreens = {
-  accounts: ["login_screen", "signup_screen", "multiplayer", "create_group"],
+  accounts: ["login_screen", "signup_screen", "recover_screen", "multiplayer", "create_group"],
   single: [
     "deck_page",
     "playermode_screen",

@@ -7,7 +7,7 @@ import type { Card, CategoryId } from "../content/types";
 import type { HttpClient } from "../platform/http";
 import type { HistoryRecord, PastGame } from "../wire/schemas";
 import { type Comparison, compareGames, type GameSummary } from "./compare";
-import { flush, pending } from "./outbox";
+import { flush, guestRecords, pending } from "./outbox";
 
 export interface HistoryHost extends Host {
   readonly http: HttpClient;
@@ -51,8 +51,8 @@ export class HistoryCtrl {
   more = false;
   private page = 0;
   loading = false;
-  /** Why the list could not be read, or null. */
-  error: string | null = null;
+  /** Why the list could not be read: no connection, or a failure or refusal; null when read. */
+  error: "offline" | "failed" | null = null;
   /** Indices into `games` of the (at most two) games picked for comparing. */
   picked: number[] = [];
   comparing = false;
@@ -93,7 +93,8 @@ export class HistoryCtrl {
 
   async loadMore() {
     const playerid = this.host.store.get("player_id");
-    if (playerid === null || this.loading) return;
+    if (this.loading) return;
+    if (playerid === null) return this.showGuestGames();
     this.loading = true;
     this.error = null;
     this.host.redraw();
@@ -111,9 +112,19 @@ export class HistoryCtrl {
       this.games.push(...r.body.games);
       this.more = r.body.more;
     } else {
-      this.error = r.ok ? "unexpected reply" : r.error;
-      this.host.log.warn("history not read", this.error);
+      this.host.log.warn("history not read", r.ok ? "unexpected reply" : r.error);
+      // No reply at all: the device is offline or the server out of reach.
+      this.error = !r.ok && r.status === undefined && r.error !== "timeout" ? "offline" : "failed";
     }
+    this.host.redraw();
+  }
+
+  /** A guest's games are those kept on this device; there is nothing to ask the server. */
+  private showGuestGames() {
+    this.games = waitingGames(guestRecords(this.host));
+    this.waiting = new Set();
+    this.more = false;
+    this.error = null;
     this.host.redraw();
   }
 

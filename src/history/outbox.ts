@@ -12,22 +12,48 @@ type Sender = Pick<ReturnType<typeof appServices>, "singleplayer_history">;
 const same = (a: HistoryRecord, b: HistoryRecord) =>
   a.playerid === b.playerid && a.played_at === b.played_at && a.cat_id === b.cat_id;
 
-function read(ports: OutboxPorts): HistoryRecord[] {
+type Key = "history_outbox" | "guest_results";
+
+function read(ports: Pick<Ports, "store">, key: Key = "history_outbox"): HistoryRecord[] {
   try {
-    const list: unknown = JSON.parse(ports.store.get("history_outbox") ?? "[]");
+    const list: unknown = JSON.parse(ports.store.get(key) ?? "[]");
     return Array.isArray(list) ? (list as HistoryRecord[]) : [];
   } catch {
     return [];
   }
 }
 
-function write(ports: OutboxPorts, list: readonly HistoryRecord[]) {
-  if (list.length === 0) ports.store.remove("history_outbox");
-  else ports.store.set("history_outbox", JSON.stringify(list));
+function write(
+  ports: Pick<Ports, "store">,
+  list: readonly HistoryRecord[],
+  key: Key = "history_outbox",
+) {
+  if (list.length === 0) ports.store.remove(key);
+  else ports.store.set(key, JSON.stringify(list));
 }
 
 /** The records still waiting, oldest first. */
-export const pending = read;
+export const pending = (ports: Pick<Ports, "store">) => read(ports);
+
+/** The games played as a guest on this device, oldest first; their records name no player. */
+export const guestRecords = (ports: Pick<Ports, "store">) => read(ports, "guest_results");
+
+/** How many games were played as a guest here: a game's records share its end time. */
+export const guestGameCount = (ports: Pick<Ports, "store">) =>
+  new Set(guestRecords(ports).map((r) => r.played_at)).size;
+
+/**
+ * The guest games go to the logged-in player: into the outbox in the order they were played,
+ * with their end times, and off the device's guest list in the same step, so they go once.
+ */
+export function takeGuestGames(ports: OutboxPorts): Promise<void> {
+  const player = ports.store.get("player_id");
+  const games = guestRecords(ports);
+  if (player === null || games.length === 0) return Promise.resolve();
+  write(ports, [...read(ports), ...games.map((r) => ({ ...r, playerid: player }))]);
+  write(ports, [], "guest_results");
+  return flush(ports);
+}
 
 /** No answer, a lost session, a time-out or too many requests: worth another try later. */
 const TRANSIENT = new Set([0, 401, 408, 429]);
@@ -70,12 +96,16 @@ export function flush(ports: OutboxPorts, services: Sender = appServices(ports))
   return sending;
 }
 
-/** A finished game's records: kept first, then sent. */
+/** A finished game's records: kept first, then sent; a guest's stay on the device. */
 export function send(
   ports: OutboxPorts,
   records: readonly HistoryRecord[],
   services?: Sender,
 ): Promise<void> {
+  if (records.some((r) => r.playerid === "")) {
+    write(ports, [...guestRecords(ports), ...records], "guest_results");
+    return Promise.resolve();
+  }
   write(ports, [...read(ports), ...records]);
   return flush(ports, services);
 }

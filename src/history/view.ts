@@ -54,19 +54,34 @@ function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]
   </li>`;
 }
 
+const GUEST_NOTE =
+  "These games are kept on this device. Sign up or log in and they can go with your account.";
+
+function errorText(h: HistoryCtrl): string {
+  const waiting =
+    h.waiting.size > 0 ? " The games above are kept on this device until they are sent." : "";
+  return h.error === "offline"
+    ? `Your results are kept on the game server, so they need a connection.${waiting}`
+    : `Your results could not be read just now.${waiting}`;
+}
+
 function listView(h: HistoryCtrl) {
   const cards = h.host.cards();
   const status = h.loading
     ? html`<p class="history-status">Loading your results…</p>`
     : h.error !== null
-      ? html`<p class="history-status">Your results could not be read (${h.error}).</p>
+      ? html`<p class="history-status">${errorText(h)}</p>
           <button class="wide-button" @click=${() => void h.loadMore()}>Try again</button>`
       : h.games.length === 0
         ? html`<p class="history-status">No finished game yet. Play one and it shows here.</p>`
         : nothing;
+  const guestNote = h.signedIn
+    ? nothing
+    : html`<p class="history-status guest-note">${GUEST_NOTE}</p>`;
   // The compare button stays below the scrolling list, never over its last game.
   return [
     html`<div class="history-scroll">
+      ${guestNote}
       <ol class="past-games">
         ${h.games.map((g, i) => pastGame(h, g, i, cards))}
       </ol>

@@ -158,6 +158,8 @@ describe("push on a phone", () => {
         joinFromRequest: noop,
         openPlayGroup: noop,
         sessionChanged: noop,
+        askForAccount: noop,
+        offerGuestGames: async () => {},
       });
       push.onMessage((m) => void accounts.onPushMessage(m));
 

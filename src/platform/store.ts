@@ -25,7 +25,9 @@ export type StoreKey =
   /** Ids of the last push messages handed on, so a notice opened from the tray is not twice. */
   | "push_handled"
   /** History records not yet taken by the game server, oldest first, as JSON. */
-  | "history_outbox";
+  | "history_outbox"
+  /** A guest's finished games' records (no player named), oldest first, as JSON. */
+  | "guest_results";
 
 export interface SessionStore {
   /** The stored text, or null when the key was never written. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserTimers } from "../platform/timers";
+import type { HistoryRecord } from "../wire/schemas";
 import { SingleCtrl } from "./ctrl";
 import { cards, singleHost } from "./fixture";
 
@@ -73,4 +74,30 @@ describe("single-player timing", () => {
     s.dropOnFinal(3);
     expect(s.ranking).toEqual([9, 5, 7, 1, 11]);
   });
+});
+
+describe("results", () => {
+  it.each([
+    ["a player", { player_id: "7" }, "7"],
+    ["a guest", {}, ""],
+  ])(
+    "of %s's game are handed on once, however often View Result is tapped before the screen changes",
+    (_who, keys, playerid) => {
+      const host = singleHost(browserTimers);
+      for (const [k, v] of Object.entries(keys)) host.store.set(k as "player_id", v);
+      const sent: HistoryRecord[][] = [];
+      const s = new SingleCtrl({ ...host, sendHistory: (records) => sent.push([...records]) });
+      s.createClosedDeck(cards(60));
+      s.Quit_game();
+      s.confirm();
+      s.viewresult();
+      s.viewresult();
+      expect(sent).toHaveLength(1);
+      const [first] = sent[0]!;
+      expect(
+        sent[0]!.every((r) => r.playerid === playerid && r.played_at === first!.played_at),
+      ).toBe(true);
+      expect(host.shown.has("premiumscreen")).toBe(true);
+    },
+  );
 });

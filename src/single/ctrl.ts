@@ -41,6 +41,8 @@ export interface SingleHost extends Host {
   restart(): void;
   /** "My results": the player's past games. */
   openHistory(): void;
+  /** Says why something needs an account, and offers to log in or sign up. */
+  askForAccount(reason: string): void;
   /** Keeps the results' records until the game server has them; nothing waits for the replies. */
   sendHistory(records: readonly HistoryRecord[]): void;
 }
@@ -57,6 +59,9 @@ export interface Bindings {
   tableInView: boolean;
   finalRow: DragBinding;
 }
+
+export const MULTIPLAYER_NEEDS_ACCOUNT =
+  "Multiplayer games are played with your groups, and groups belong to an account. Log in or sign up to play with others.";
 
 const DEAL_AFTER_TRADE_MS = 100;
 const SHAKE_AFTER_MS = 1000;
@@ -138,9 +143,24 @@ export class SingleCtrl {
     this.host.show("playermode_screen");
   }
 
+  /**
+   * PLAY AS GUEST on mainpage: the start popup of the first single-player level, over the level
+   * screen, so that the first trade is two taps away.
+   */
+  playAsGuest() {
+    this.host.hide("mainpage");
+    this.host.show("playermode_screen");
+    this.playgame("s");
+    this.movetoplay();
+  }
+
   playgame(mode: GameMode) {
-    this.levelCount = 0;
     const { store } = this.host;
+    // Multiplayer is played with one's groups, which belong to an account.
+    if (mode === "m" && store.get("session_token") === null) {
+      return this.host.askForAccount(MULTIPLAYER_NEEDS_ACCOUNT);
+    }
+    this.levelCount = 0;
     if (mode === "s") {
       this.host.hide("playermode_screen");
       this.levels = single_levels;
@@ -369,15 +389,17 @@ export class SingleCtrl {
   }
 
   viewresult() {
+    // A second tap in the frame before the screen changes would store the game twice.
+    if (!this.host.isShown("output_screen")) return;
     this.host.hide("output_screen");
     this.host.show("premiumscreen");
     const ranked = this.ranking.map((id) => (id === null ? null : String(id)));
     this.results = computeResults(ranked, this.cards, offlineFeedback);
     this.resultsPage = 0;
     this.resultTiles = false;
-    const playerid = this.host.store.get("player_id");
-    // A record needs a player to belong to.
-    if (playerid !== null && this.results.length > 0) {
+    // A guest's records name no player: they are kept on the device until an account takes them.
+    const playerid = this.host.store.get("player_id") ?? "";
+    if (this.results.length > 0) {
       const played_at = Date.now();
       const records = this.results.map((r) => historyRecord(r, ranked, playerid, played_at));
       this.host.sendHistory(records);

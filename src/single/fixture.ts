@@ -80,5 +80,6 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     restart: nothing,
     openHistory: nothing,
     sendHistory: nothing,
+    askForAccount: nothing,
   };
 }

@@ -171,13 +171,11 @@ function premiumScreen(s: SingleCtrl) {
   return screen(s.host, "premiumscreen", {
     title: "FEED BACK",
     left: redButton("Close", "✕", () => s.back_premium(), "close-premium"),
-    right:
-      s.host.store.get("player_id") === null
-        ? nothing
-        : html`<button class="round-button my-results" aria-label="My results"
-            @click=${() => s.host.openHistory()}>
-            <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 20V10M10 20V4M16 20v-7M22 20H2" /></svg>
-          </button>`,
+    // A guest's results are kept on the device, and listed like a player's.
+    right: html`<button class="round-button my-results" aria-label="My results"
+      @click=${() => s.host.openHistory()}>
+      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 20V10M10 20V4M16 20v-7M22 20H2" /></svg>
+    </button>`,
     body: resultsView(s),
   });
 }

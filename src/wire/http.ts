@@ -23,16 +23,18 @@ export const STATUS = {
   notRegistered: "NotRegistered",
   notLoggedIn: "not logged in",
   notYours: "not yours",
+  tooManyTries: "too many tries",
 } as const;
 
 export type StatusText = (typeof STATUS)[keyof typeof STATUS];
 
 /**
  * Who may call a route: anybody; a logged-in player, by the session token of their login; or a
- * new account, by the one-time token its sign-up returned. Either token goes in an
+ * new account, by the one-time token its sign-up returned; or a forgotten password, by the
+ * short-lived token that right security answers returned. Each token goes in an
  * `Authorization: Bearer` header, which no foreign page can make a browser send.
  */
-export type Auth = "open" | "player" | "answers";
+export type Auth = "open" | "player" | "answers" | "reset";
 
 export interface Route {
   method: "GET" | "POST";
@@ -149,6 +151,13 @@ export const routes = {
     texts: [S.deleted],
     auth: "player",
   },
+  /**
+   * A forgotten password: the account's e-mail and its four security answers. Right answers get
+   * a short-lived token that sets a new password; anything else, one plain "Invalid".
+   */
+  recover_check: { method: "POST", path: "/recover_check", texts: [S.invalid], auth: "open" },
+  /** The new password; every session of the account ends. */
+  reset_password: { method: "POST", path: "/reset_password", texts: [S.updated], auth: "reset" },
   /** Ends the session whose token it carries. */
   signout: { method: "POST", path: "/signout", texts: [S.signedOut], auth: "player" },
   /** A push message to a player, sent on by the server with the key only it holds. */

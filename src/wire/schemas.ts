@@ -55,6 +55,22 @@ export const SecurityAnswers = Type.Object({
   status: Type.Literal("A"),
 });
 
+/** A forgotten password's check: the e-mail and the four answers, as at sign-up. */
+export const RecoveryRequest = Type.Object({
+  email_id: field(RANGES.email),
+  profession: field(RANGES.answer),
+  vehicle: field(RANGES.answer),
+  bedroom: field(RANGES.bedroom),
+  qualification: field(RANGES.answer),
+});
+
+export const RecoveryResult = Type.Object({
+  /** Sent as `Authorization: Bearer …` to set the new password; lives a few minutes. */
+  reset_token: Type.String(),
+});
+
+export const NewPassword = Type.Object({ password: field(RANGES.password) });
+
 export const LoginParams = Type.Object({
   email: field(RANGES.email),
   password: field(RANGES.password),
@@ -221,6 +237,8 @@ export const contract = {
     reply: Type.Array(NotificationEntry),
   },
   delete_notification: { ...routes.delete_notification, params: Params("notify_id") },
+  recover_check: { ...routes.recover_check, body: RecoveryRequest, reply: RecoveryResult },
+  reset_password: { ...routes.reset_password, body: NewPassword },
   signout: { ...routes.signout },
   send_push: { ...routes.send_push, body: PushRequest, reply: RelayReply },
 } as const satisfies Record<RouteName, Route & RouteSchemas>;
@@ -243,6 +261,7 @@ export type SignupResult = Static<typeof SignupResult>;
 export type PushRequest = Static<typeof PushRequest>;
 export type SignupRecord = Static<typeof SignupRecord>;
 export type SecurityAnswers = Static<typeof SecurityAnswers>;
+export type RecoveryRequest = Static<typeof RecoveryRequest>;
 export type PlayerProfile = Static<typeof PlayerProfile>;
 export type HistoryRecord = Static<typeof HistoryRecord>;
 export type PastGame = Static<typeof PastGame>;

@@ -191,23 +191,38 @@ describe("sign-up and login", () => {
       if (r.url().endsWith("/insert_question")) answered.push(r.status());
     });
     await submit.dblclick();
-    await expect.poll(() => shownScreens(page)).toEqual(["login_screen"]);
-    // What is typed while the sheet slides away stays typed.
-    await input(page, "login_screen", "Email ID").pressSequentially("early@example.com");
-    await input(page, "login_screen", "Password").pressSequentially("typed-early");
-    await questions.waitFor({ state: "hidden" });
-    await page.waitForTimeout(1200);
-    expect(await input(page, "login_screen", "Email ID").inputValue()).toBe("early@example.com");
-    expect(await input(page, "login_screen", "Password").inputValue()).toBe("typed-early");
-    expect(await page.locator("#login_screen button", { hasText: "LOGIN" }).isEnabled()).toBe(true);
+    // The new player is logged in at once with the password just typed.
+    await expect.poll(() => shownScreens(page)).toEqual(["deck_page"]);
+    expect(await storeValue(page, "username")).toBe("Ada Lovelace");
+    expect(await storeValue(page, "player_id")).toBe(newId);
+    expect(await storeValue(page, "session_token")).toMatch(/^[\w-]{40,}$/);
+    await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
     // Each set is hashed before it meets the stored one: seconds on a busy machine.
     await expect.poll(() => answered.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(answered.every((status) => status === 200)).toBe(true);
     expect(await page.locator("ion-alert").count()).toBe(0);
+    // Online all the same (the real-time connection is up), but no device to send to.
+    await expect.poll(onlineIds).toContain(newId);
+    expect(deviceToken(newId ?? "")).toBeNull();
 
-    // The sign-up form kept its entries: sending it again meets the account just made.
-    await page.locator("#login_screen .back-arrow").click();
+    // Signed out, the same e-mail cannot sign up again; the login checks the password.
+    await page.click("#settings_icon");
+    await page.locator("#settings_page").getByRole("button", { name: "SIGN OUT" }).click();
+    await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
     await page.getByRole("button", { name: "SIGN UP" }).click();
+    for (const [label, value] of [
+      ["Full Name", "Ada Lovelace"],
+      ["Nick Name", "ada"],
+      ["Age", "36"],
+      ["Nationality", "British"],
+      ["Email ID", email.toUpperCase()],
+      ["Password", "other"],
+      ["Confirm Password", "other"],
+    ] as const) {
+      await input(page, "signup_screen", label).fill(value);
+    }
+    await page.selectOption("#signup_screen select[aria-label=Gender]", "F");
+    await page.locator("#signup_screen .switch").click();
     await signUp.click();
     await dismissAlert(page, "Alert", "Email ID Already Exist");
     expect(await input(page, "signup_screen", "Nick Name").inputValue()).toBe("ada");
@@ -217,8 +232,6 @@ describe("sign-up and login", () => {
     await page.locator("#signup_screen .back-arrow").click();
     await page.getByRole("button", { name: "LOGIN" }).click();
     const login = page.locator("#login_screen button", { hasText: "LOGIN" });
-    expect(await input(page, "login_screen", "Email ID").inputValue()).toBe("early@example.com");
-    await input(page, "login_screen", "Email ID").fill("");
     await expect.poll(() => login.isDisabled()).toBe(true);
     await input(page, "login_screen", "Email ID").fill(email);
     await input(page, "login_screen", "Password").fill("se/cr?et");
@@ -229,13 +242,7 @@ describe("sign-up and login", () => {
     await input(page, "login_screen", "Password").fill("se/cr?et#");
     await login.click();
     await expect.poll(() => shownScreens(page)).toEqual(["deck_page"]);
-    expect(await storeValue(page, "username")).toBe("Ada Lovelace");
     expect(await storeValue(page, "player_id")).toBe(newId);
-    expect(await storeValue(page, "session_token")).toMatch(/^[\w-]{40,}$/);
-    await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
-    // Online all the same (the real-time connection is up), but no device to send to.
-    await expect.poll(onlineIds).toContain(newId);
-    expect(deviceToken(newId ?? "")).toBeNull();
 
     // Signing out in the settings panel ends the session on the server too.
     const token = (await storeValue(page, "session_token")) ?? "";
@@ -292,11 +299,13 @@ describe("the bell", () => {
   it("before login says how to get notifications; after a relaunch shows those waiting", async () => {
     const stranger = await openApp(browser());
     await stranger.page.click("#Profile");
-    await dismissAlert(
-      stranger.page,
-      "Alert",
+    const ask = stranger.page.locator("ion-alert").last();
+    await expect.poll(() => ask.locator(".alert-title").textContent()).toBe("Account needed");
+    expect(await ask.locator(".alert-message").textContent()).toBe(
       "Log in to get notifications: invitations to groups and requests to join yours show up here.",
     );
+    await ask.getByRole("button", { name: "NOT NOW" }).click();
+    await ask.waitFor({ state: "detached" });
     expect(await stranger.page.locator("ion-modal#notifications").isVisible()).toBe(false);
     await stranger.context.close();
 

@@ -216,12 +216,15 @@ describe("results worth keeping", () => {
     const waiting = JSON.parse((await storeValue(page, "history_outbox")) ?? "[]") as unknown[];
     expect(waiting).toHaveLength(5);
     expect(storedRows(store.player_id)).toBe(0);
-    // "My results" shows the game as not sent yet, and says the list could not be read.
+    // "My results" shows the game as not sent yet, and says the list needs a connection.
     await page.click("#premiumscreen .my-results");
     await expect.poll(() => page.locator("#history_screen .past-game .waiting").count()).toBe(1);
-    expect(await page.locator("#history_screen .history-status").textContent()).toContain(
-      "could not be read",
-    );
+    await expect
+      .poll(() => page.locator("#history_screen .history-status").textContent())
+      .toBe(
+        "Your results are kept on the game server, so they need a connection. The games above are kept on this device until they are sent.",
+      );
+    if (shots) await page.screenshot({ path: `${shots}/history-offline-390.png` });
 
     await context.setOffline(false);
     await expect.poll(() => storedRows(store.player_id)).toBe(5);

@@ -279,7 +279,7 @@ describe.each([
     const { context, page } = await openApp(browser(), { size });
     await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
     expect(await page.textContent("#mainpage .screen-title")).toBe("KESTOVA");
-    for (const label of ["SIGN UP", "LOGIN", "FACEBOOK"]) {
+    for (const label of ["PLAY AS GUEST", "SIGN UP", "LOGIN", "FACEBOOK"]) {
       const box = await page.locator(`#mainpage .tile:has-text("${label}")`).boundingBox();
       expect(box && box.y >= 0 && box.y + box.height <= size.height).toBe(true);
     }

@@ -234,7 +234,11 @@ describe("before the game", () => {
     }));
 
   it("settings, carousel, instructions, mode and level choice, start popup; Tamil is dealt", async () => {
-    const { context, page } = await openApp(browser(), { store: { username: "Asha" } });
+    // Logged in: Multi Player's levels are for players with an account.
+    const player = await newPlayer("choices");
+    const { context, page } = await openApp(browser(), {
+      store: { username: "Asha", player_id: player.id, session_token: player.token },
+    });
     await page.locator("#deck_page .carousel-next").waitFor();
 
     // The settings layer covers everything, the carousel's arrows included, and ignores taps.

@@ -43,6 +43,9 @@ export function backArrow(onTap: () => void): TemplateResult {
   </button>`;
 }
 
+// Drawn: the play triangle is an emoji character, a box where no emoji font is installed.
+export const playIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4.5v15L19.5 12Z" /></svg>`;
+
 /** A big rounded tile with an icon and a label. */
 export function tile(
   label: string,

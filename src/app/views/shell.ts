@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Screens } from "../host";
 import type { Panels } from "../panels";
-import { screen, tile } from "./parts.ts";
+import { playIcon, screen, tile } from "./parts.ts";
 
 /** Heights fixed by `keyboard`, in device-independent pixels; null while not fixed. */
 export interface FixedHeights {
@@ -30,6 +30,8 @@ export interface ShellParts extends Pick<Screens, "isShown"> {
   openNotifications(): void;
   signup(): void;
   login(): void;
+  /** PLAY AS GUEST: a single-player game at once, no account asked. */
+  playAsGuest(): void;
 }
 
 /** The page around its screens: the floating controls and whatever lies over everything. */
@@ -68,6 +70,7 @@ export function mainpageView(gc: ShellParts) {
   return screen(gc, "mainpage", {
     title: "KESTOVA",
     body: html`<div class="tiles tiles-column">
+      ${tile("PLAY AS GUEST", playIcon, () => gc.playAsGuest(), "tile-guest")}
       ${tile("SIGN UP", "✎", () => gc.signup(), "tile-signup")}
       ${tile("LOGIN", "➜", () => gc.login(), "tile-login")}
       ${tile("FACEBOOK", "f", () => {}, "tile-facebook")}
