@@ -29,6 +29,7 @@ const ROUNDS = Number(process.env.KESTOVA_BENCH_ROUNDS ?? 9);
 const SECONDS = Number(process.env.KESTOVA_BENCH_SECONDS ?? 1);
 const CONNECTIONS = (process.env.KESTOVA_BENCH_CONNECTIONS ?? "10,100").split(",").map(Number);
 const PROFILE = process.env.KESTOVA_BENCH_PROFILE;
+const IDLE_MS = 15_000;
 const BUNDLE = fileURLToPath(new URL("../build/bench-server.js", import.meta.url));
 const BASELINE = fileURLToPath(new URL("../build/bench-baseline.js", import.meta.url));
 const autocannonBin = join(
@@ -323,6 +324,9 @@ async function main(): Promise<void> {
   console.log(`\n${header("memory")}`);
   memory("at start", oursAtStart, baseline.rss());
   memory("after the seed", ours.rss(), baseline.rss());
+  // The young generation grown by the start is given back once the process has been idle a while.
+  await sleep(IDLE_MS);
+  memory(`${IDLE_MS / 1000} s later, idle`, ours.rss(), baseline.rss());
   const answered = await compare(
     { origin: ours.origin, cases },
     { origin: baseline.origin, cases },

@@ -1,4 +1,5 @@
-import { Redis, type RedisOptions } from "ioredis";
+import type { RedisOptions } from "ioredis";
+import { ioredis } from "./lazy";
 import type { Notes } from "./log";
 
 /**
@@ -6,7 +7,7 @@ import type { Notes } from "./log";
  * failed reconnection as an 'error' event; without a listener each one is an unhandled error.
  */
 export function redisClient(url: string, options: RedisOptions, notes: Notes, name: string) {
-  const redis = new Redis(url, options);
+  const redis = new (ioredis().Redis)(url, options);
   let away = false;
   redis.on("error", (err: Error & { code?: string }) => {
     if (away) return;

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Dialect, Kysely, Migrator, PostgresDialect } from "kysely";
-import pg from "pg";
+import type pg from "pg";
+import { postgres } from "../lazy";
 import type { Notes } from "../log";
 import { isUnavailable } from "./errors";
 import { type Engine, migrationProvider } from "./migrations";
@@ -21,10 +22,10 @@ export interface Db {
 const BIGINT = 20;
 
 /** PostgreSQL's bigint arrives as text; our ids stay below 2^53, so numbers are exact. */
-const pgTypes = {
+const pgTypes = (types: typeof pg.types) => ({
   getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === BIGINT ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+    oid === BIGINT ? Number : types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+});
 
 const quiet: Notes = { info() {}, warn() {} };
 
@@ -35,9 +36,10 @@ const quiet: Notes = { info() {}, warn() {} };
  * connection that cannot be opened fails its query within the time-out instead of waiting.
  */
 export function pgPool(url: string, notes = quiet): pg.Pool {
-  const pool = new pg.Pool({
+  const { Pool, types } = postgres();
+  const pool = new Pool({
     connectionString: url,
-    types: pgTypes,
+    types: pgTypes(types),
     connectionTimeoutMillis: 3000,
   });
   pool.on("error", (err) => notes.warn({ code: codeText(err) }, "database connection lost"));

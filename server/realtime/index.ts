@@ -1,4 +1,3 @@
-import { createAdapter } from "@socket.io/redis-streams-adapter";
 import { Server, type Socket } from "socket.io";
 import type { Adapter } from "socket.io-adapter";
 import { Compile } from "typebox/compile";
@@ -15,6 +14,7 @@ import {
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { bearer, playerOfToken } from "../http/sessions";
+import { redisStreams } from "../lazy";
 import type { LogSink, Notes } from "../log";
 import { Presence } from "../presence";
 import { redisClient } from "../redis-client";
@@ -413,7 +413,7 @@ function sharedAdapter(url: string, notes: Notes) {
     "broadcasts",
   );
   const pending = new Set<Promise<unknown>>();
-  const make = createAdapter(redis, {
+  const make = redisStreams().createAdapter(redis, {
     streamName: "kestova:socket.io",
     channelPrefix: "kestova:socket.io",
     sessionKeyPrefix: "kestova:sio-session:",

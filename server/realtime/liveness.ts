@@ -3,7 +3,8 @@
 // runs. Each process renews a short-lived key of its own; one whose key has run out is swept by
 // the first live process to claim it.
 import { randomBytes } from "node:crypto";
-import { Redis } from "ioredis";
+import type { Redis } from "ioredis";
+import { ioredis } from "../lazy";
 
 const ALIVE_MS = 3000;
 const BEAT_MS = 1000;
@@ -20,7 +21,7 @@ export class Liveness {
     private readonly orphans: (held: [conn: string, gameid: string][]) => Promise<void>,
     prefix = "kestova:",
   ) {
-    this.redis = new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 3 });
+    this.redis = new (ioredis().Redis)(url, { connectTimeout: 2000, maxRetriesPerRequest: 3 });
     this.redis.on("error", () => {});
     this.prefix = prefix;
     this.beat = setTimeout(() => void this.tick(), 0).unref();
