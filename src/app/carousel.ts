@@ -34,6 +34,8 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
   let front = 0;
   let lastTurnAt: number | null = null;
   let press: { x: number; y: number; id: number } | null = null;
+  /** The press just ended was a swipe: the click that may follow it selects nothing. */
+  let swiped = false;
   const visible = visibleCount(slides.length);
 
   const turn = (t: Turn) => {
@@ -50,13 +52,25 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
   };
 
   const down = (e: PointerEvent) => {
-    if (e.isPrimary) press = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    if (!e.isPrimary) return;
+    press = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    swiped = false;
   };
   const up = (e: PointerEvent) => {
     if (!press || press.id !== e.pointerId) return;
     const swipe = swipeOf(e.clientX - press.x, e.clientY - press.y);
     press = null;
-    if (swipe) return turn(swipe);
+    if (!swipe) return;
+    swiped = true;
+    turn(swipe);
+  };
+  // A tap selects on its click, not on pointerup: the screen it opens is drawn after the click,
+  // so the click cannot land on that screen's tile under the finger as well.
+  const click = (e: MouseEvent) => {
+    if (swiped) {
+      swiped = false;
+      return;
+    }
     const slide = (e.target as Element).closest<HTMLElement>(".carousel-slide");
     if (slide && Number(slide.dataset.index) === front) events.onSelect(front);
   };
@@ -101,9 +115,10 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
     }
     render(
       html`<div class="carousel">
-        <div class="carousel-stage" @pointerdown=${down} @pointerup=${up} @pointercancel=${() => {
-          press = null;
-        }}>
+        <div class="carousel-stage" @pointerdown=${down} @pointerup=${up} @click=${click}
+          @pointercancel=${() => {
+            press = null;
+          }}>
           ${slides.map(slideView)}
         </div>
         ${

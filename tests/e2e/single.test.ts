@@ -222,6 +222,25 @@ describe("before the game", () => {
     const b = (await page.locator(selector).boundingBox())!;
     await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
   }
+  /**
+   * A touch tap at the centre of `selector` as a slow phone delivers it: pointerdown and
+   * pointerup, two frames drawn, then the click, on whatever lies at that point by then.
+   */
+  async function slowTap(page: Page, selector: string) {
+    const b = (await page.locator(selector).boundingBox())!;
+    await page.evaluate(
+      async ([x, y]) => {
+        const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+        const touch = { ...init, pointerId: 9, pointerType: "touch", isPrimary: true };
+        const at = () => document.elementFromPoint(x!, y!)!;
+        at().dispatchEvent(new PointerEvent("pointerdown", touch));
+        at().dispatchEvent(new PointerEvent("pointerup", touch));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        at().dispatchEvent(new MouseEvent("click", init));
+      },
+      [b.x + b.width / 2, b.y + b.height / 2],
+    );
+  }
   const isOpen = (page: Page, id: string) =>
     page.locator(`#${id}`).evaluate((e) => e.classList.contains("open"));
   /** The level buttons' texts, whether each is enabled, and how many share the first row. */
@@ -270,8 +289,12 @@ describe("before the game", () => {
     for (const arrow of ["prev", "next"]) {
       expect(await page.locator(`#deck_page .carousel-${arrow}`).isDisabled()).toBe(true);
     }
-    await page.click("#deck_page .carousel-slide.is-front");
+    // One tap, one step, on a phone slow enough to draw the next screen before the click that
+    // follows the tap: that click lands on the mode tile now under the finger, and opens nothing.
+    await slowTap(page, "#deck_page .carousel-slide.is-front");
     await expect.poll(() => shownScreens(page)).toEqual(["playermode_screen"]);
+    await page.waitForTimeout(100);
+    expect(await shownScreens(page)).toEqual(["playermode_screen"]);
 
     // An open instruction panel covers its tile; the other panel keeps its state.
     await page.click(".mode-tile-wrap:has([data-mode=s]) > .info-button");
