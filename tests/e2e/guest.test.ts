@@ -176,6 +176,24 @@ describe("playing as a guest", () => {
     await page.locator("#mainpage:not([hidden])").waitFor();
     const played = [...new Set((await guestRecords(page)).map((r) => r.played_at))];
     expect(played).toHaveLength(2);
+    // From the settings panel, the two guest games compare as an account's do.
+    await page.click("#settings_icon");
+    await page.locator("#settings_page").getByRole("button", { name: "MY RESULTS" }).click();
+    const games = page.locator("#history_screen .past-game");
+    await expect.poll(() => games.count()).toBe(2);
+    await games.nth(0).locator("button.pick").click();
+    await games.nth(1).locator("button.pick").click();
+    await page.click("#history_screen button:text-is('Compare')");
+    const section = (cls: string) =>
+      page
+        .locator(`#history_screen .values.${cls} kestova-card`)
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-card-id")));
+    await expect.poll(() => section("gained")).toEqual([L(0)]);
+    expect(await section("lost")).toEqual([L(1)]);
+    if (shots) await page.screenshot({ path: `${shots}/guest-compare-390.png` });
+    await page.click("#history_screen .back-arrow");
+    await page.click("#history_screen .back-arrow");
+    await expect.poll(() => shownScreens(page)).toEqual(["mainpage"]);
 
     // Signing up logs the new player in at once, and the guest games are offered.
     const email = `${unique("gwen")}@example.com`;
