@@ -4,7 +4,7 @@ import type { Presence } from "../presence";
 import { type Peer, peerOf } from "./identity";
 import type { RoomLoop } from "./room-loop";
 import type { RoomState } from "./store";
-import { no, ok, type RealtimeSocket } from "./types";
+import type { RealtimeSocket } from "./types";
 
 export interface ConnectionDeps {
   loop: RoomLoop;
@@ -23,18 +23,12 @@ export function onConnection(socket: RealtimeSocket, deps: ConnectionDeps) {
   if (socket.recovered && current !== undefined) {
     loop.seat(peer.conn, current);
     loop.aside(
-      loop
-        .withRoom<object>(current, (room) => {
-          if (room.seatOf(peer) === undefined) return no("not a member");
-          room.back(peer);
-          return ok;
-        })
-        .then((reply) => {
-          if (reply.ok || loop.sessionOf.get(peer.conn) !== current) return;
-          // Its seat is gone (past the rejoin grace): the room recovery restored is not its own.
-          loop.sessionOf.delete(peer.conn);
-          void socket.leave(current);
-        }),
+      loop.back(peer, current).then((reply) => {
+        if (reply.ok || loop.sessionOf.get(peer.conn) !== current) return;
+        // Its seat is gone (past the rejoin grace): the room recovery restored is not its own.
+        loop.sessionOf.delete(peer.conn);
+        void socket.leave(current);
+      }),
     );
   } else if (socket.recovered) {
     // Nothing to do: it was in no session.

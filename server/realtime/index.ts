@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { Server } from "socket.io";
 import { MAX_PAYLOAD_BYTES } from "../../src/multi/protocol";
 import type { Db } from "../db/open";
@@ -5,7 +6,7 @@ import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
 import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
-import { sharedAdapter } from "./adapter";
+import { Cluster } from "./cluster";
 import { onConnection } from "./connection";
 import { dispatcher } from "./dispatch";
 import { makeHandlers } from "./handlers";
@@ -31,7 +32,6 @@ export async function start(
   options: RealtimeOptions = {},
 ): Promise<Service> {
   const app = createFastify(log);
-  const shared = settings.redisUrl === "" ? undefined : sharedAdapter(settings.redisUrl, app.log);
   const io: RealtimeServer = new Server(app.server, {
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
@@ -43,14 +43,16 @@ export async function start(
       },
       adapter: PruningRecoveryAdapter,
     }),
-    ...(shared !== undefined && { adapter: shared.adapter }),
   });
   io.use(sessionMiddleware(db, (err) => app.log.error({ err }, "session lookup failed")));
+  const shared = settings.redisUrl !== "";
+  // This process's name on the rooms it owns, its channel and its liveness key.
+  const me = randomBytes(9).toString("base64url");
   const store =
     options.store ??
-    (settings.redisUrl === ""
-      ? new MemoryRoomStore()
-      : new RedisRoomStore(settings.redisUrl, { notes: app.log }));
+    (shared
+      ? new RedisRoomStore(settings.redisUrl, { me, notes: app.log })
+      : new MemoryRoomStore());
   const presence = new Presence(db, (err) => app.log.warn({ err }, "presence not recorded"));
   presence.start();
   const loop = new RoomLoop(
@@ -61,24 +63,38 @@ export async function start(
       turnGraceMs: settings.turnGraceMs,
       rejoinGraceMs: settings.rejoinGraceMs,
     },
-    shared?.sent ?? (async () => {}),
     (err) => app.log.error({ err }, "realtime work failed"),
   );
   // A process that died without a word dropped no one: its seated players that are connected
   // nowhere now count as dropped from here, and their rejoin grace runs.
-  loop.liveness =
-    settings.redisUrl === ""
-      ? undefined
-      : new Liveness(settings.redisUrl, async (held) => {
+  loop.liveness = !shared
+    ? undefined
+    : new Liveness(
+        settings.redisUrl,
+        async (held) => {
           const live = new Set(
             (await io.in(held.map(([conn]) => conn)).fetchSockets()).map((s) => s.id),
           );
           for (const [conn, gameid] of held) {
             if (!live.has(conn) && !loop.closing) loop.drop(conn, gameid);
           }
-        });
+        },
+        me,
+      );
   const cardChoice = new Map<string, RoomState["cardSet"]>();
-  const dispatch = dispatcher(makeHandlers(loop, cardChoice), app.log);
+  const handlers = makeHandlers(loop, cardChoice);
+  if (shared) {
+    loop.cluster = new Cluster(
+      settings.redisUrl,
+      me,
+      "kestova:",
+      (call) => loop.serve(call, handlers),
+      (note) => loop.deliver(note),
+      app.log,
+    );
+    await loop.cluster.ready();
+  }
+  const dispatch = dispatcher(loop.routed(handlers), app.log);
   io.on("connection", (socket) => {
     onConnection(socket, {
       loop,
@@ -96,7 +112,7 @@ export async function start(
     await presence.close();
     await store.close();
     await loop.liveness?.close();
-    await shared?.close();
+    await loop.cluster?.close();
   });
   return listen(app, settings.host, settings.realtimePort);
 }
