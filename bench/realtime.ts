@@ -36,7 +36,13 @@ import {
 } from "../scripts/services";
 import { openDb } from "../server/db/open";
 import { start } from "../server/realtime/index";
-import { accountSession } from "../server/realtime/testing";
+import {
+  accountSession,
+  accountsAt,
+  type Client,
+  closeAll,
+  startGame,
+} from "../server/realtime/testing";
 import { settingsFromEnv } from "../server/settings";
 import { tempDir } from "../server/testing";
 import { serverenglishcards } from "../src/content/servercards";
@@ -242,6 +248,8 @@ interface Child {
   tokens: string[];
   ask<T>(message: string): Promise<T>;
   stop(): Promise<void>;
+  /** Killed without a word, as a crash or a lost machine. */
+  kill(): Promise<void>;
 }
 
 async function launchOne(
@@ -272,9 +280,14 @@ async function launchOne(
       }),
     stop: () =>
       new Promise((done) => {
-        if (child.exitCode !== null) return done();
+        if (child.exitCode !== null || child.signalCode !== null) return done();
         child.once("exit", () => done());
         child.send("stop");
+      }),
+    kill: () =>
+      new Promise((done) => {
+        child.once("exit", () => done());
+        child.kill("SIGKILL");
       }),
   };
 }
@@ -826,8 +839,67 @@ async function memory(kind: Kind) {
   return (after.heapUsed - before.heapUsed) / TABLES / 1024;
 }
 
+/**
+ * The owner of a room killed while it is a member's turn on the other process: how long until
+ * that member's move has reached the room's other members there, the room taken over from its
+ * last committed move. Four players, their seats alternating between the two processes.
+ */
+async function takeover(): Promise<number> {
+  postgres ??= await startPostgres();
+  const redis = await startRedis();
+  const databaseUrl = await createDatabase(postgres.url);
+  const env = { KESTOVA_DATABASE_URL: databaseUrl, KESTOVA_REDIS_URL: redis.url };
+  const a = await launchOne("ours", serverCores(0), env);
+  const b = await launchOne("ours", serverCores(1), env);
+  const db = await openDb(tempDir(), databaseUrl);
+  for (const c of [a, b]) accountsAt(c.url, db);
+  const players = await startGame([a.url, b.url], ["t0", "t1", "t2", "t3"]);
+  const onB = players.filter((_, i) => i % 2 === 1);
+  try {
+    // Moves until the turn is a player's on b, then its owner a dies.
+    for (let moves = 0; ; moves++) {
+      const holder = await claimer(players);
+      if (onB.includes(holder)) {
+        const heard = onB.map((p) => p.count("nextplayerTrigger"));
+        const t0 = performance.now();
+        await a.kill();
+        const done = await holder.move("discard", 0);
+        if (!done.done.ok)
+          throw new Error(`the move after the owner died: ${JSON.stringify(done)}`);
+        await Promise.all(
+          onB.map((p, i) => p.next("nextplayerTrigger", (heard[i] as number) + 1, 10_000)),
+        );
+        return performance.now() - t0;
+      }
+      await holder.move(KINDS[moves % 3] as (typeof KINDS)[number], moves % 5);
+    }
+  } finally {
+    closeAll(players);
+    await b.stop();
+    await a.stop();
+    await db.close();
+    await redis.stop();
+  }
+}
+
+const KINDS = ["exchangeA", "discard", "exchangeB"] as const;
+
+/** The player the server lets claim the turn now. */
+async function claimer(players: Client[]): Promise<Client> {
+  for (const p of players) if ((await p.send("player_name", p.ownEntry())).ok) return p;
+  throw new Error("no one holds the turn");
+}
+
 async function main() {
   pin(process.pid, BOT_CORES);
+  if (process.env.KESTOVA_BENCH_ONLY === "takeover") {
+    const times: number[] = [];
+    for (let i = 0; i < Math.max(3, ROUNDS); i++) times.push(await takeover());
+    console.log(
+      `killed owner → the room plays on: ${spread(times)} ms (${times.map((t) => t.toFixed(0)).join(", ")})`,
+    );
+    return;
+  }
   const only = process.env.KESTOVA_BENCH_PROFILE;
   if (only === "ours" || only === "bare" || only === "colyseus") return profile(only);
   if (process.env.KESTOVA_BENCH_ONLY === "memory") {

@@ -7,5 +7,3 @@ const load = createRequire(import.meta.url);
 
 export const ioredis = () => load("ioredis") as typeof import("ioredis");
 export const postgres = () => load("pg") as typeof import("pg");
-export const redisStreams = () =>
-  load("@socket.io/redis-streams-adapter") as typeof import("@socket.io/redis-streams-adapter");

@@ -1,6 +1,7 @@
 // Real server processes on one PostgreSQL and one Redis, serving one game: players on different
 // processes, one process killed mid-game, then every process.
 import { type ChildProcess, spawn } from "node:child_process";
+import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { createDatabase } from "../scripts/services";
 import { type Db, openDb } from "./db/open";
@@ -21,9 +22,9 @@ let env: Record<string, string>;
 let db: Db;
 const running: ServerProcess[] = [];
 
-function startProcess(): Promise<ServerProcess> {
+function startProcess(redisUrl = env.KESTOVA_REDIS_URL): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, ...env, KESTOVA_DATA_DIR: tempDir() },
+    env: { ...process.env, ...env, KESTOVA_REDIS_URL: redisUrl, KESTOVA_DATA_DIR: tempDir() },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((done, fail) => {
@@ -52,7 +53,10 @@ function kill(server: ServerProcess): Promise<void> {
 }
 
 let store: RedisRoomStore;
-const room = async (gameid: string) => (await store.load(gameid))?.state as RoomState;
+/** A Redis database of its own for the rooms on their owners. */
+let ownedUrl: string;
+let owned: RedisRoomStore;
+const room = async (gameid: string, from = store) => (await from.load(gameid))?.state as RoomState;
 
 beforeAll(async () => {
   // A Redis database of its own: no other test's rooms or broadcasts.
@@ -73,75 +77,90 @@ beforeAll(async () => {
     KESTOVA_REJOIN_GRACE_MS: "1000",
   };
   store = new RedisRoomStore(redisUrl);
+  ownedUrl = `${inject("redisUrl")}/2`;
+  owned = new RedisRoomStore(ownedUrl);
   db = await openDb(tempDir(), env.KESTOVA_DATABASE_URL);
 }, 60_000);
 afterAll(async () => {
   const alive = running.filter((s) => s.child.exitCode === null && s.child.signalCode === null);
   await Promise.all(alive.map(kill));
   await store.close();
+  await owned.close();
   await db.close();
 });
 
 /** Each dealt card exactly once over the committed piles and hands. */
-async function cardsOnce(gameid: string) {
-  const table = (await room(gameid)).table;
+async function cardsOnce(gameid: string, from = store) {
+  const table = (await room(gameid, from)).table;
   if (!table) throw new Error("no table");
   const all = [...table.pileA, ...table.pileB, ...Object.values(table.hands).flat()];
   expect(all.sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 4));
 }
 
-/** What the session sent to all its members, from the start of the game on. */
-const shared = (c: Client) => JSON.stringify(c.got.slice(c.events().indexOf("remainingCards")));
+/**
+ * What the session sent to all its members, from the start of the game on. A broadcast without a
+ * payload shows only the recovery offset that rides on it, which is each process's own.
+ */
+const shared = (c: Client) =>
+  JSON.stringify(
+    c.got
+      .slice(c.events().indexOf("remainingCards"))
+      .map((g) => (g.event === "nextplayerTrigger" ? g.event : g)),
+  );
 
 /** Every player has heard `event` once more than the counts before. */
 const heard = (players: Client[], event: string, before: number[]) =>
   Promise.all(players.map((c, i) => c.next(event, (before[i] as number) + 1)));
 
+const kinds = ["exchangeA", "discard", "exchangeB"] as const;
+let moves = 0;
+
+/** Whoever the server lets claim the turn moves; every member hears the move. */
+async function playTurns(players: Client[], count: number, from = store) {
+  for (let i = 0; i < count; i++) {
+    let holder: Client | undefined;
+    const claims = players.map((c) => c.count("globalname"));
+    const triggers = players.map((c) => c.count("nextplayerTrigger"));
+    for (const p of players) {
+      if ((await p.send("player_name", p.ownEntry())).ok) {
+        holder = p;
+        break;
+      }
+    }
+    if (holder === undefined) throw new Error("no one holds the turn");
+    await heard(players, "globalname", claims);
+    const done = await holder.move(kinds[moves % 3] as (typeof kinds)[number], moves % 5);
+    expect(done.done).toEqual({ ok: true });
+    moves++;
+    await heard(players, "nextplayerTrigger", triggers);
+  }
+  await cardsOnce((players[0] as Client).gameid, from);
+}
+
+/**
+ * A phone whose connection is gone takes its seat back through `url` with its token: the same
+ * seat, and the hand it held.
+ */
+async function rejoin(p: Client, url: string, seat: string | undefined): Promise<Client> {
+  const back = await Client.connect(url, p.name, { token: p.token });
+  back.gameid = p.gameid;
+  back.seatToken = p.seatToken;
+  const reply = await back.send("rejoin_seat", {
+    gameid: p.gameid,
+    seat_token: p.seatToken,
+    restarted: true,
+  });
+  expect(reply).toMatchObject({ ok: true, activeID: seat });
+  await back.next("broadcastpile_b");
+  expect(back.hand).toEqual(p.hand);
+  return back;
+}
+
 describe("several server processes serving one game", () => {
   let players: Client[];
   let gameid: string;
-  const kinds = ["exchangeA", "discard", "exchangeB"] as const;
-  let moves = 0;
   /** Seat keys by name: a phone's connection, and so its own entry, goes with its process. */
   let keys: Map<string, string>;
-
-  /** Whoever the server lets claim the turn moves; every member hears the move. */
-  async function playTurns(count: number) {
-    for (let i = 0; i < count; i++) {
-      let holder: Client | undefined;
-      const claims = players.map((c) => c.count("globalname"));
-      const triggers = players.map((c) => c.count("nextplayerTrigger"));
-      for (const p of players) {
-        if ((await p.send("player_name", p.ownEntry())).ok) {
-          holder = p;
-          break;
-        }
-      }
-      if (holder === undefined) throw new Error("no one holds the turn");
-      await heard(players, "globalname", claims);
-      const done = await holder.move(kinds[moves % 3] as (typeof kinds)[number], moves % 5);
-      expect(done.done).toEqual({ ok: true });
-      moves++;
-      await heard(players, "nextplayerTrigger", triggers);
-    }
-    await cardsOnce(gameid);
-  }
-
-  /** A phone whose connection is gone takes its seat back through `url` with its token. */
-  async function rejoin(p: Client, url: string): Promise<Client> {
-    const back = await Client.connect(url, p.name, { token: p.token });
-    back.gameid = p.gameid;
-    back.seatToken = p.seatToken;
-    const reply = await back.send("rejoin_seat", {
-      gameid: p.gameid,
-      seat_token: p.seatToken,
-      restarted: true,
-    });
-    expect(reply).toMatchObject({ ok: true, activeID: keys.get(p.name) });
-    await back.next("broadcastpile_b");
-    expect(back.hand).toEqual(p.hand);
-    return back;
-  }
 
   it(
     "plays through with players on two processes, every broadcast reaching every member",
@@ -150,7 +169,7 @@ describe("several server processes serving one game", () => {
       players = await startGame([a.url, b.url], ["p1", "p2", "p3", "p4", "p5", "p6"]);
       gameid = (players[0] as Client).gameid;
       keys = new Map(players.map((p) => [p.name, p.ownEntry().activeID]));
-      await playTurns(6);
+      await playTurns(players, 6);
       // Each move's broadcasts, in one order, at every phone, whichever process it is on.
       const seen = players.map(shared);
       for (const s of seen) expect(s).toBe(seen[0]);
@@ -199,7 +218,8 @@ describe("several server processes serving one game", () => {
       const onB = players.filter((_, i) => i % 2 === 1);
       closeAll(onB);
       const [p2, p4, p6] = onB as [Client, Client, Client];
-      for (const p of [p2, p4]) players[players.indexOf(p)] = await rejoin(p, a.url);
+      for (const p of [p2, p4])
+        players[players.indexOf(p)] = await rejoin(p, a.url, keys.get(p.name));
       players.splice(players.indexOf(p6), 1);
       expect((await room(gameid)).turn).toEqual(turnBefore);
       // The live process finds p6 seated on the dead one and connected nowhere: dropped, then
@@ -209,7 +229,7 @@ describe("several server processes serving one game", () => {
       while (!(await seat6())?.left && Date.now() < until) await sleep(100);
       expect(await seat6()).toMatchObject({ name: "p6", left: true });
       expect((await room(gameid)).seats.filter((s) => s.awaySince !== null)).toHaveLength(1);
-      await playTurns(4);
+      await playTurns(players, 4);
     },
     SLOW,
   );
@@ -228,7 +248,7 @@ describe("several server processes serving one game", () => {
       const rest = players.slice(1);
       closeAll(rest);
       players = [];
-      for (const p of rest) players.push(await rejoin(p, c.url));
+      for (const p of rest) players.push(await rejoin(p, c.url, keys.get(p.name)));
       // The new process woke the room when p1's grace was over: p1's seat is gone.
       const until = Date.now() + 5000;
       while (!(await room(gameid)).seats[0]?.left && Date.now() < until) await sleep(50);
@@ -239,10 +259,85 @@ describe("several server processes serving one game", () => {
       ).toEqual({ ok: false, reason: "bad seat token" });
       late.socket.close();
       // The four play on; p1's turn is no longer in the turn list.
-      await playTurns(5);
+      await playTurns(players, 5);
       const { turn } = await room(gameid);
       expect(turn?.list).toEqual(["p2", "p3", "p4", "p5"].map((n) => keys.get(n)));
       closeAll(players);
+    },
+    SLOW,
+  );
+});
+
+describe("a room on the process that owns it", () => {
+  it(
+    "is run by its owner alone, sends only where its members are, and plays on elsewhere when the owner is killed",
+    async () => {
+      const [a, b, c] = [
+        await startProcess(ownedUrl),
+        await startProcess(ownedUrl),
+        await startProcess(ownedUrl),
+      ] as [ServerProcess, ServerProcess, ServerProcess];
+      // Each process names itself in Redis by its liveness key, which holds its process id.
+      const redis = new Redis(ownedUrl);
+      const nameOf = async (server: ServerProcess) => {
+        for (;;) {
+          for (const proc of await redis.smembers("kestova:procs")) {
+            if ((await redis.get(`kestova:alive:${proc}`)) === String(server.child.pid))
+              return proc;
+          }
+          await sleep(100);
+        }
+      };
+      const [na, nb, nc] = [await nameOf(a), await nameOf(b), await nameOf(c)];
+      // r1 opens the room on a; the seats alternate between a and b; c holds none of them.
+      let table = await startGame([a.url, b.url], ["r1", "r2", "r3", "r4"]);
+      const gameid = (table[0] as Client).gameid;
+      const seats = new Map(table.map((p) => [p.name, p.ownEntry().activeID]));
+      expect(await redis.get(`kestova:owner:${gameid}`)).toBe(na);
+
+      // Which process sent each command during three moves.
+      const clients = new Map<string, string>();
+      for (const line of String(await redis.client("LIST")).split("\n")) {
+        const addr = /addr=(\S+)/.exec(line)?.[1];
+        const name = /name=kestova:(\S+)/.exec(line)?.[1];
+        if (addr && name) clients.set(addr, name);
+      }
+      const monitor = await redis.monitor();
+      const seen: { by: string | undefined; args: string[] }[] = [];
+      // Commands a script runs show as the script's own.
+      monitor.on("monitor", (_time: string, args: string[], source: string) => {
+        if (source !== "lua") seen.push({ by: clients.get(source), args });
+      });
+      await playTurns(table, 3, owned);
+      await monitor.disconnect();
+      const touching = seen.filter(
+        (s) => s.args.includes(`kestova:room:${gameid}`) && s.by !== "reader",
+      );
+      expect(touching.length).toBeGreaterThan(0);
+      expect(new Set(touching.map((s) => s.by))).toEqual(new Set([na]));
+      const channels = new Set(
+        seen.filter((s) => s.args[0]?.toLowerCase() === "spublish").map((s) => s.args[1]),
+      );
+      expect(channels).toEqual(new Set([`kestova:proc:${na}`, `kestova:proc:${nb}`]));
+      expect(seen.some((s) => s.args.some((arg) => arg.includes("lock:")))).toBe(false);
+
+      // The owner dies mid-game: its players come back through c, b's stay where they are.
+      await kill(a);
+      const onA = table.filter((_, i) => i % 2 === 0);
+      closeAll(onA);
+      for (const p of onA) {
+        table[table.indexOf(p)] = await rejoin(p, c.url, seats.get(p.name));
+      }
+      expect([nb, nc]).toContain(await redis.get(`kestova:owner:${gameid}`));
+      await playTurns(table, 4, owned);
+      const { table: committed } = await room(gameid, owned);
+      for (const p of table) {
+        const hand = committed?.hands[seats.get(p.name) as string];
+        expect(p.hand.map((card) => card.card_id)).toEqual(hand);
+      }
+      closeAll(table);
+      table = [];
+      redis.disconnect();
     },
     SLOW,
   );

@@ -6,12 +6,12 @@ import { randomBytes } from "node:crypto";
 import type { Redis } from "ioredis";
 import { ioredis } from "../lazy";
 
-const ALIVE_MS = 3000;
-const BEAT_MS = 1000;
+// Short, so that another process takes over a dead one's rooms within a couple of seconds.
+const ALIVE_MS = 1500;
+const BEAT_MS = 500;
 
 export class Liveness {
   private readonly redis: Redis;
-  private readonly me = randomBytes(9).toString("base64url");
   private readonly prefix: string;
   private beat: NodeJS.Timeout | undefined;
 
@@ -19,9 +19,15 @@ export class Liveness {
   constructor(
     url: string,
     private readonly orphans: (held: [conn: string, gameid: string][]) => Promise<void>,
+    /** This process's name: the rooms it owns name it too. */
+    private readonly me = randomBytes(9).toString("base64url"),
     prefix = "kestova:",
   ) {
-    this.redis = new (ioredis().Redis)(url, { connectTimeout: 2000, maxRetriesPerRequest: 3 });
+    this.redis = new (ioredis().Redis)(url, {
+      connectTimeout: 2000,
+      maxRetriesPerRequest: 3,
+      connectionName: `kestova:${me}`,
+    });
     this.redis.on("error", () => {});
     this.prefix = prefix;
     this.beat = setTimeout(() => void this.tick(), 0).unref();
@@ -43,7 +49,7 @@ export class Liveness {
     try {
       await this.redis
         .multi()
-        .set(this.key("alive"), "1", "PX", ALIVE_MS)
+        .set(this.key("alive"), String(process.pid), "PX", ALIVE_MS)
         .sadd(`${this.prefix}procs`, this.me)
         .exec();
       for (const proc of await this.redis.smembers(`${this.prefix}procs`)) {

@@ -19,12 +19,15 @@ afterAll(async () => {
   redis?.disconnect();
 });
 
-it("tells every member that a room gone from Redis has ended, at the next event of one", async () => {
+it("tells every member that a room gone from Redis has ended, at the next change one makes", async () => {
   const players = await startGame(server.url, ["Ann", "Bob", "Cy"]);
   const [ann, bob] = players as [Client, Client, Client];
   const { gameid } = ann;
   expect(await redis.del(`${prefix}room:${gameid}`)).toBe(1);
-  expect(await bob.send("player_name", bob.ownEntry())).toEqual({
+  // The room's owner holds it in memory: what it writes next finds it gone.
+  expect(
+    await bob.send("leave_group", { gameid, name: bob.name, socketID: bob.socket.id ?? "" }),
+  ).toEqual({
     ok: false,
     reason: "not a member",
   });

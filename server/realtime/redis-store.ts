@@ -1,52 +1,67 @@
-// Rooms in Redis, for several processes serving one game. Each room is one hash (its version and
-// its state as JSON). An event takes the room's lock, so one process at a time applies an event
-// and sends what it sends: broadcasts reach the phones in the order the events were applied. A
-// lock outlives its process only briefly, and a write goes through only if the version is still
-// the one read, so a holder whose lock ran out cannot overwrite the next one's work. When each
-// room must next be looked at is a sorted set that every process polls: a process that dies
-// takes no deadline with it.
-import { randomBytes } from "node:crypto";
+// Rooms for several processes serving one game. Each room has one owner, the process that opened
+// it or took it over: it holds the room in memory and applies its events there, one at a time,
+// with no lock taken per event. After an event that changed what another process would need to
+// carry the room on (everything but the steps of a move still in flight), the owner writes the
+// room to Redis before anything the event sends goes out, so a process that takes the room over
+// when its owner dies starts from the last committed move. A write goes through only while the
+// writer is still the owner: a process that was thought dead (a long pause) cannot overwrite the
+// room of the one that took it over. The owner wakes its rooms on timers of its own; a sorted set
+// of their committed deadlines lets another process take over a room no event reaches.
 import type { Redis } from "ioredis";
 import type { Notes } from "../log";
 import { redisClient } from "../redis-client";
 import type { RoomState, RoomStore, Stored } from "./store";
 
-const TAKE = `
-if not redis.call('SET', KEYS[1], ARGV[1], 'NX', 'PX', ARGV[2]) then return 0 end
-local room = redis.call('HMGET', KEYS[2], 'v', 's')
-if not room[1] then redis.call('DEL', KEYS[1]) return -1 end
+/** The room as a taker needs it, its owner, and it is owned only while its owner is alive. */
+const CLAIM = `
+local room = redis.call('HMGET', KEYS[1], 'v', 's', 'p')
+if not room[1] then return 0 end
+local owner = redis.call('GET', KEYS[2])
+if owner and owner ~= ARGV[1] and redis.call('EXISTS', ARGV[2] .. owner) == 1 then return owner end
+redis.call('SET', KEYS[2], ARGV[1], 'PX', ARGV[3])
 return room`;
 
-const RELEASE = `
-if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL', KEYS[1]) end
+const CREATE = `
+if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
+redis.call('SET', KEYS[2], ARGV[1], 'PX', ARGV[4])
+redis.call('HSET', KEYS[1], 'v', 1, 's', ARGV[2], 'p', ARGV[3])
+redis.call('PEXPIRE', KEYS[1], ARGV[4])
 return 1`;
 
 const SAVE = `
-local v = tonumber(redis.call('HGET', KEYS[1], 'v') or '0')
-if v ~= tonumber(ARGV[1]) then return 0 end
-redis.call('HSET', KEYS[1], 'v', v + 1, 's', ARGV[2])
-redis.call('PEXPIRE', KEYS[1], ARGV[4])
-if ARGV[3] == '' then redis.call('ZREM', KEYS[2], ARGV[5])
-else redis.call('ZADD', KEYS[2], ARGV[3], ARGV[5]) end
+if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+if redis.call('GET', KEYS[2]) ~= ARGV[1] then return 0 end
+redis.call('HSET', KEYS[1], 'v', ARGV[2], 's', ARGV[3], 'p', ARGV[4])
+redis.call('PEXPIRE', KEYS[1], ARGV[5])
+redis.call('PEXPIRE', KEYS[2], ARGV[5])
+if ARGV[6] == '' then redis.call('ZREM', KEYS[3], ARGV[7])
+else redis.call('ZADD', KEYS[3], ARGV[6], ARGV[7]) end
 return 1`;
 
 const REMOVE = `
-local v = tonumber(redis.call('HGET', KEYS[1], 'v') or '0')
-if v ~= tonumber(ARGV[1]) then return 0 end
-redis.call('DEL', KEYS[1])
-redis.call('ZREM', KEYS[2], ARGV[2])
+if redis.call('GET', KEYS[2]) ~= ARGV[1] then return 0 end
+redis.call('DEL', KEYS[1], KEYS[2])
+redis.call('ZREM', KEYS[3], ARGV[2])
 return 1`;
 
-// The rooms due now, each put back a lease later: if the process that took it dies before it
-// writes the room, another takes it when the lease runs out.
+// The rooms due now whose owner is gone (or is the caller), each put back a lease later: if the
+// process that took one dies before it writes the room, another takes it when the lease runs out.
+// A live owner wakes its own rooms.
 const TAKE_DUE = `
 local due = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, 100)
-for _, id in ipairs(due) do redis.call('ZADD', KEYS[1], ARGV[2], id) end
-return due`;
+local orphans = {}
+for _, id in ipairs(due) do
+  redis.call('ZADD', KEYS[1], ARGV[2], id)
+  local owner = redis.call('GET', ARGV[3] .. 'owner:' .. id)
+  if not owner or owner == ARGV[4] or redis.call('EXISTS', ARGV[3] .. 'alive:' .. owner) == 0 then
+    orphans[#orphans + 1] = id
+  end
+end
+return orphans`;
 
 interface Scripted {
-  kestovaTake(...args: (string | number)[]): Promise<number | [string, string]>;
-  kestovaRelease(...args: (string | number)[]): Promise<number>;
+  kestovaClaim(...args: (string | number)[]): Promise<0 | string | [string, string, string | null]>;
+  kestovaCreate(...args: (string | number)[]): Promise<number>;
   kestovaSave(...args: (string | number)[]): Promise<number>;
   kestovaRemove(...args: (string | number)[]): Promise<number>;
   kestovaTakeDue(...args: (string | number)[]): Promise<string[]>;
@@ -55,7 +70,9 @@ interface Scripted {
 export interface RedisStoreOptions {
   /** Key prefix, so that tests can share one Redis. */
   prefix?: string;
-  /** How often this process looks for rooms due. */
+  /** This process's name on the rooms it owns: its liveness key is `<prefix>alive:<me>`. */
+  me?: string;
+  /** How often this process looks for rooms due whose owner is gone. */
   pollMs?: number;
   /** A room untouched this long is dropped by Redis: all its players are long gone. */
   idleMs?: number;
@@ -63,10 +80,26 @@ export interface RedisStoreOptions {
   notes?: Notes;
 }
 
-/** How long a lock holds if its process dies; far above the few milliseconds of one event. */
-const LOCK_MS = 2000;
-/** How long an event waits for a room's lock before it fails. */
-const WAIT_MS = 5000;
+/** Another process, alive, owns the room: the event goes there. */
+export class NotOwner extends Error {
+  constructor(readonly owner: string) {
+    super(`room owned by ${owner}`);
+  }
+}
+
+interface Held {
+  state: RoomState;
+  version: number;
+  /** What Redis holds of it. */
+  written: string;
+  /** Where each member's connection is: which processes its broadcasts go to. */
+  procs: Record<string, string>;
+  wrote: string;
+  timer?: { at: number; timer: NodeJS.Timeout };
+}
+
+/** What a taker needs: the move in flight is not committed and starts again. */
+const committed = (state: RoomState) => JSON.stringify({ ...state, pending: null });
 
 export class RedisRoomStore implements RoomStore {
   private readonly redis: Redis & Scripted;
@@ -74,25 +107,27 @@ export class RedisRoomStore implements RoomStore {
   private readonly wakeKey: string;
   private readonly idleMs: number;
   private readonly pollMs: number;
+  readonly me: string;
   private poller: NodeJS.Timeout | undefined;
-  /** This process's name on the locks it holds. */
-  private readonly holder = randomBytes(9).toString("base64url");
+  private readonly rooms = new Map<string, Held>();
+  private wake: (gameid: string) => void = () => {};
 
   constructor(url: string, options: RedisStoreOptions = {}) {
     this.prefix = options.prefix ?? "kestova:";
+    this.me = options.me ?? "reader";
     this.wakeKey = `${this.prefix}wake`;
     this.idleMs = options.idleMs ?? 24 * 3600_000;
     this.pollMs = options.pollMs ?? 50;
     const redis = redisClient(
       url,
-      { connectTimeout: 2000, maxRetriesPerRequest: 3 },
+      { connectTimeout: 2000, maxRetriesPerRequest: 3, connectionName: `kestova:${this.me}` },
       options.notes ?? { info() {}, warn() {} },
       "rooms",
     );
-    redis.defineCommand("kestovaTake", { numberOfKeys: 2, lua: TAKE });
-    redis.defineCommand("kestovaRelease", { numberOfKeys: 1, lua: RELEASE });
-    redis.defineCommand("kestovaSave", { numberOfKeys: 2, lua: SAVE });
-    redis.defineCommand("kestovaRemove", { numberOfKeys: 2, lua: REMOVE });
+    redis.defineCommand("kestovaClaim", { numberOfKeys: 2, lua: CLAIM });
+    redis.defineCommand("kestovaCreate", { numberOfKeys: 2, lua: CREATE });
+    redis.defineCommand("kestovaSave", { numberOfKeys: 3, lua: SAVE });
+    redis.defineCommand("kestovaRemove", { numberOfKeys: 3, lua: REMOVE });
     redis.defineCommand("kestovaTakeDue", { numberOfKeys: 1, lua: TAKE_DUE });
     this.redis = redis as Redis & Scripted;
   }
@@ -101,58 +136,170 @@ export class RedisRoomStore implements RoomStore {
     return `${this.prefix}room:${gameid}`;
   }
 
+  private ownerKey(gameid: string) {
+    return `${this.prefix}owner:${gameid}`;
+  }
+
+  /** The last committed room, as any process reads it. */
   async load(gameid: string): Promise<Stored | undefined> {
+    const held = this.rooms.get(gameid);
+    if (held !== undefined) return { state: held.state, version: held.version };
     const [v, s] = await this.redis.hmget(this.key(gameid), "v", "s");
     if (v == null || s == null) return undefined;
     return { state: JSON.parse(s) as RoomState, version: Number(v) };
   }
 
-  async take(gameid: string): Promise<Stored | undefined> {
-    const lock = `${this.prefix}lock:${gameid}`;
-    const until = Date.now() + WAIT_MS;
-    for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
-      const got = await this.redis.kestovaTake(lock, this.key(gameid), this.holder, LOCK_MS);
-      if (got === -1) return undefined;
-      if (got !== 0) {
-        const [v, s] = got as [string, string];
-        return { state: JSON.parse(s) as RoomState, version: Number(v) };
-      }
-      if (Date.now() > until) throw new Error(`session ${gameid} stayed locked`);
-      await new Promise((r) => setTimeout(r, wait * (0.5 + Math.random())));
-    }
+  /** Who owns the room now, as Redis says; undefined if no one does. */
+  async owner(gameid: string): Promise<string | undefined> {
+    if (this.rooms.has(gameid)) return this.me;
+    return (await this.redis.get(this.ownerKey(gameid))) ?? undefined;
   }
 
-  release(gameid: string) {
-    this.redis.kestovaRelease(`${this.prefix}lock:${gameid}`, this.holder).catch(() => {
-      // Redis away: the lock runs out by itself.
-    });
+  /**
+   * The room this process owns, or takes over from an owner that is gone; NotOwner when a live
+   * process owns it.
+   */
+  async take(gameid: string): Promise<Stored | undefined> {
+    let held = this.rooms.get(gameid);
+    if (held === undefined) {
+      const got = await this.redis.kestovaClaim(
+        this.key(gameid),
+        this.ownerKey(gameid),
+        this.me,
+        `${this.prefix}alive:`,
+        this.idleMs,
+      );
+      if (got === 0) return undefined;
+      if (typeof got === "string") throw new NotOwner(got);
+      const [v, s, p] = got;
+      held = {
+        state: JSON.parse(s) as RoomState,
+        version: Number(v),
+        written: s,
+        procs: JSON.parse(p ?? "{}") as Record<string, string>,
+        wrote: "",
+      };
+      this.rooms.set(gameid, held);
+    }
+    return { state: held.state, version: held.version };
+  }
+
+  release() {}
+
+  /** Where the members' connections are; the caller keeps it up to date before each save. */
+  procs(gameid: string): Record<string, string> {
+    return this.rooms.get(gameid)?.procs ?? {};
   }
 
   async save(state: RoomState, version: number, wakeAt: number | null) {
-    const done = await this.redis.kestovaSave(
-      this.key(state.gameid),
-      this.wakeKey,
-      version,
-      JSON.stringify(state),
-      wakeAt === null ? "" : wakeAt,
-      this.idleMs,
-      state.gameid,
-    );
-    return done === 1;
+    const gameid = state.gameid;
+    let held = this.rooms.get(gameid);
+    if (version === 0) {
+      const written = committed(state);
+      const procs = held?.procs ?? {};
+      const made = await this.redis.kestovaCreate(
+        this.key(gameid),
+        this.ownerKey(gameid),
+        this.me,
+        written,
+        JSON.stringify(procs),
+        this.idleMs,
+      );
+      if (made !== 1) return false;
+      held = { state, version: 1, written, procs, wrote: JSON.stringify(procs) };
+      this.rooms.set(gameid, held);
+      this.wakeAt(held, gameid, wakeAt);
+      return true;
+    }
+    if (held === undefined || held.version !== version) return false;
+    const written = committed(state);
+    const procs = JSON.stringify(held.procs);
+    if (written !== held.written || procs !== held.wrote) {
+      let done: number;
+      try {
+        done = await this.redis.kestovaSave(
+          this.key(gameid),
+          this.ownerKey(gameid),
+          this.wakeKey,
+          this.me,
+          version + 1,
+          written,
+          procs,
+          this.idleMs,
+          wakeAt === null ? "" : wakeAt,
+          gameid,
+        );
+      } catch (err) {
+        // What memory holds is not committed: the next event starts from what Redis holds.
+        this.drop(gameid);
+        throw err;
+      }
+      if (done !== 1) {
+        // Taken over while this process was away, or gone from Redis (restarted without its
+        // data): the room is the new owner's, or no one's.
+        this.drop(gameid);
+        return false;
+      }
+      held.written = written;
+      held.wrote = procs;
+    }
+    held.state = state;
+    held.version = version + 1;
+    this.wakeAt(held, gameid, wakeAt);
+    return true;
   }
 
   async remove(gameid: string, version: number) {
-    return (await this.redis.kestovaRemove(this.key(gameid), this.wakeKey, version, gameid)) === 1;
+    const held = this.rooms.get(gameid);
+    if (held === undefined || held.version !== version) return false;
+    this.drop(gameid);
+    await this.redis.kestovaRemove(
+      this.key(gameid),
+      this.ownerKey(gameid),
+      this.wakeKey,
+      this.me,
+      gameid,
+    );
+    return true;
+  }
+
+  private drop(gameid: string) {
+    clearTimeout(this.rooms.get(gameid)?.timer?.timer);
+    this.rooms.delete(gameid);
+  }
+
+  private wakeAt(held: Held, gameid: string, at: number | null) {
+    // The steps of one move share a deadline: no timer churn per event.
+    if (held.timer?.at === at) return;
+    clearTimeout(held.timer?.timer);
+    held.timer = undefined;
+    if (at === null) return;
+    const timer = setTimeout(
+      () => {
+        if (held.timer?.timer === timer) held.timer = undefined;
+        this.wake(gameid);
+      },
+      Math.max(0, at - Date.now()) + 1,
+    );
+    timer.unref();
+    held.timer = { at, timer };
   }
 
   onDue(wake: (gameid: string) => void) {
+    this.wake = wake;
     const lease = Math.max(1000, 20 * this.pollMs);
     const poll = async () => {
       try {
         const now = Date.now();
-        for (const gameid of await this.redis.kestovaTakeDue(this.wakeKey, now, now + lease)) {
-          wake(gameid);
-        }
+        const due = await this.redis.kestovaTakeDue(
+          this.wakeKey,
+          now,
+          now + lease,
+          this.prefix,
+          this.me,
+        );
+        // A room held here with its timer set wakes by that timer.
+        for (const gameid of due) if (!this.rooms.get(gameid)?.timer) wake(gameid);
       } catch {
         // Redis away for a moment: the rooms stay due, the next poll takes them.
       }
@@ -169,6 +316,8 @@ export class RedisRoomStore implements RoomStore {
   async close() {
     clearTimeout(this.poller);
     this.poller = undefined;
+    for (const held of this.rooms.values()) clearTimeout(held.timer?.timer);
+    this.rooms.clear();
     await this.redis.quit();
   }
 }

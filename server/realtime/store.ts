@@ -70,6 +70,13 @@ export interface RoomStore {
    */
   save(state: RoomState, version: number, wakeAt: number | null): Promise<boolean>;
   remove(gameid: string, version: number): Promise<boolean>;
+  /** With several processes: the process that owns the room now (undefined: none does). */
+  owner?(gameid: string): Promise<string | undefined>;
+  /**
+   * With several processes: where each member's connection is, for a room held here; the caller
+   * keeps it up to date, and it is saved with the room.
+   */
+  procs?(gameid: string): Record<string, string>;
   /** Calls `wake` for each room whose time has come. */
   onDue(wake: (gameid: string) => void): void;
   /** Every session id held; for tests and tools. */

@@ -1,0 +1,86 @@
+// What each client event does.
+import type { AckReply, ClientEvent, ClientPayload } from "../../src/multi/protocol";
+import { knownCardSet } from "./cards";
+import type { Peer } from "./identity";
+import { createRoom, newGameId } from "./room";
+import type { RoomLoop } from "./room-loop";
+import type { RoomState } from "./store";
+import { no, ok } from "./types";
+
+export type Handle<E extends ClientEvent> = (
+  payload: ClientPayload<E>,
+  peer: Peer,
+) => AckReply | Promise<AckReply>;
+export type Handlers = { [E in ClientEvent]: Handle<E> };
+
+const DEFAULT_CARDS: RoomState["cardSet"] = { deck: 8, lang: 1, category: 6 };
+
+export function makeHandlers(
+  loop: RoomLoop,
+  /** The card set each connection's last "card_details" named. */
+  cardChoice: Map<string, RoomState["cardSet"]>,
+): Handlers {
+  const { store, sessionOf } = loop;
+  return {
+    card_details(payload, peer) {
+      if (!knownCardSet(payload)) return no("unknown card set");
+      cardChoice.set(peer.conn, {
+        deck: payload.deck_id,
+        lang: payload.lang_id,
+        category: payload.category,
+      });
+      return ok;
+    },
+    async create_group(_payload, peer) {
+      if (peer.account === undefined) return no("not logged in");
+      const released = await loop.release(peer, null);
+      if (!released.ok) return released;
+      const gameid = newGameId();
+      const cards = cardChoice.get(peer.conn) ?? DEFAULT_CARDS;
+      // A seat shows its account's name, whatever name the payload gives.
+      await store.save(createRoom(gameid, cards, peer, peer.account.name), 0, null);
+      return loop.withRoom(gameid, (room) => room.opened(peer));
+    },
+    async Join_players(payload, peer) {
+      const { account } = peer;
+      if (account === undefined) return no("not logged in");
+      const gameid = String(payload.gameId);
+      if ((await store.load(gameid)) === undefined) return no("unknown session");
+      const released = await loop.release(peer, gameid);
+      if (!released.ok) return released;
+      return loop.withRoom(gameid, (room) => room.join(peer, account.name));
+    },
+    async rejoin_seat(payload, peer) {
+      if (peer.account === undefined) return no("not logged in");
+      if ((await store.load(payload.gameid)) === undefined) return no("unknown session");
+      const released = await loop.release(peer, payload.gameid);
+      if (!released.ok) return released;
+      return loop.withRoom(payload.gameid, (room) =>
+        room.rejoin(peer, payload.seat_token, payload.restarted === true),
+      );
+    },
+    triggerStartGame: loop.inSession((room, gameid: ClientPayload<"triggerStartGame">, peer) =>
+      room.start(peer, gameid),
+    ),
+    player_name: loop.inSession((room, payload: ClientPayload<"player_name">, peer) =>
+      room.claim(peer, payload as { id?: string; activeID?: string }),
+    ),
+    trigerPile_A: loop.inSession((room, pile: ClientPayload<"trigerPile_A">, peer) =>
+      room.pile(peer, "pileA", pile),
+    ),
+    triggerPile_b: loop.inSession((room, pile: ClientPayload<"triggerPile_b">, peer) =>
+      room.pile(peer, "pileB", pile),
+    ),
+    nextplayermove: loop.inSession((room, _payload: unknown, peer) => room.move(peer)),
+    // The sender leaves, whatever `socketID` the payload names.
+    leave_group: loop.inSession((room, _payload: unknown, peer) => room.leave(peer)),
+    removegroupid(gameid, peer) {
+      const current = sessionOf.get(peer.conn);
+      // A stale id, as after a single-player game, ends nothing.
+      if (current === undefined || gameid === null || String(gameid) !== current) {
+        return no("not a member");
+      }
+      return loop.inOwn(peer, current, (room) => room.leave(peer));
+    },
+  };
+}

@@ -1,0 +1,35 @@
+// The handshake's session token names the player; without a valid one the connection still comes
+// up (the greetings), but can neither open nor join a game. A restored connection keeps the
+// account it had.
+import type { Socket } from "socket.io";
+import type { Db } from "../db/open";
+import { bearer, playerOfToken } from "../http/sessions";
+import type { Account } from "./identity";
+
+async function accountOf(db: Db, token: string): Promise<Account | undefined> {
+  const id = await playerOfToken(db, token, "session");
+  if (id === undefined) return undefined;
+  const row = await db.k
+    .selectFrom("players")
+    .select(["player_id", "name"])
+    .where("player_id", "=", id)
+    .executeTakeFirst();
+  return row && { id: row.player_id, name: row.name };
+}
+
+export function sessionMiddleware(db: Db, failed: (err: unknown) => void) {
+  return (socket: Socket, next: (err?: Error) => void) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token !== "string" || bearer(`Bearer ${token}`) === undefined) return next();
+    accountOf(db, token).then(
+      (account) => {
+        if (account !== undefined) socket.data.account = account;
+        next();
+      },
+      (err: unknown) => {
+        failed(err);
+        next();
+      },
+    );
+  };
+}
