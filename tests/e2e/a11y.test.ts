@@ -68,6 +68,15 @@ const visitorViews: [string, Step[]][] = [
   ["mainpage", []],
   ["login_screen", [tapButton("#mainpage", "LOGIN")]],
   ["signup_screen", [tapButton("#mainpage", "SIGN UP")]],
+  [
+    "recover_screen, its questions",
+    [
+      tapButton("#mainpage", "LOGIN"),
+      tapButton("#login_screen", "Forgot password?"),
+      (p) => p.locator('#recover_screen input[aria-label="Email ID"]').fill("someone@example.com"),
+      tapButton("#recover_screen", "NEXT"),
+    ],
+  ],
 ];
 
 /** Views of a logged-in player reached by taps. */
