@@ -137,3 +137,15 @@ export async function mouseDrag(page: Page, from: string, to: string, steps = 12
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps });
   await page.mouse.up();
 }
+
+/**
+ * Waits until a sheet has slid in: Ionic moves the focus while a sheet presents, so text typed
+ * before then can land in another of its fields.
+ */
+export async function sheetIn(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((sheet) => {
+    const modal = document.querySelector(`ion-modal#${sheet}.show-modal`);
+    const moves = modal?.shadowRoot?.getAnimations() ?? [];
+    return moves.length > 0 && moves.every((m) => m.playState !== "running");
+  }, id);
+}

@@ -35,7 +35,9 @@ export interface Player {
   token: string;
 }
 
-export async function newPlayer(name: string): Promise<Player> {
+/** A new account, named `prefix` and a part of its own unless `asIs`. */
+export async function newPlayer(prefix: string, { asIs = false } = {}): Promise<Player> {
+  const name = asIs ? prefix : unique(prefix);
   const email = `${unique("p")}@example.com`;
   const password = "pw/with?#";
   const reply = (await api(

@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards } from "../../src/content/offlinecards";
-import { signedInPlayer } from "../clients";
+import { signedInPlayer, unique } from "../clients";
 import {
   openApp,
   phone,
@@ -22,12 +22,13 @@ const L = (i: number) => String(offlineenglishcards[i]!.card_id);
 const shots = process.env.KESTOVA_SHOTS;
 
 async function player(tag: string) {
+  const name = unique("Asha");
   const p = await signedInPlayer(
     system().httpBase,
-    "Asha",
-    `results-${tag}-${Date.now()}@example.org`,
+    name,
+    `${unique(`results-${tag}-`)}@example.org`,
   );
-  return { username: "Asha", player_id: String(p.id), session_token: p.token };
+  return { username: name, player_id: String(p.id), session_token: p.token };
 }
 
 const idsIn = (page: Page, selector: string) =>

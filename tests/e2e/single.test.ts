@@ -15,35 +15,13 @@ import {
   tablet,
   useBrowser,
 } from "./harness";
+import { newPlayer } from "./players";
 
 const browser = useBrowser();
 
 /** L(i): the card id at position i of the English list; T(i) of the Tamil one. */
 const L = (i: number) => String(offlineenglishcards[i]!.card_id);
 const T = (i: number) => String(offlinetamilcards[i]!.card_id);
-
-/** A new account, logged in: its id and its session token. */
-async function newPlayer(tag: string): Promise<{ id: string; token: string }> {
-  const email = `single-${tag}-${Date.now()}@example.com`;
-  const res = await fetch(`${system().httpBase}/add_players/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      name: "Asha Rao",
-      nickname: "asha",
-      gender: "F",
-      age: 30,
-      email_id: email,
-      nationality: "Indian",
-      password: "pw",
-      Status: "A",
-    }),
-  });
-  const body = (await res.json()) as { insertId: number };
-  const login = await fetch(`${system().httpBase}/playerlogin/${encodeURIComponent(email)}/pw`);
-  const [profile] = (await login.json()) as { session_token: string }[];
-  return { id: String(body.insertId), token: profile!.session_token };
-}
 
 /** The card id in each slot matching `selector`, null for an empty slot. */
 const idsIn = (page: Page, selector: string) =>
@@ -92,11 +70,11 @@ describe.each([
   ["tablet", tablet],
 ] as [string, Size][])("a single-player game on a %s", (tag, size) => {
   it("goes from deck_page through trades and ranking to the results and history", async () => {
-    const player = await newPlayer(tag);
+    const player = await newPlayer("Asha");
     const playerid = player.id;
     const { context, page } = await openApp(browser(), {
       size,
-      store: { username: "Asha", player_id: playerid, session_token: player.token },
+      store: { username: player.name, player_id: playerid, session_token: player.token },
     });
 
     await page.click("#deck_page .carousel-slide.is-front");
