@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { drag } from "../pointer";
 import { cardTexts } from "./card-texts";
 import {
   type Size,
@@ -146,20 +147,6 @@ async function holder(pages: Page[]): Promise<Page> {
     })
     .toBe(true);
   return found as Page;
-}
-
-type Point = { x: number; y: number };
-
-/** A real drag with the mouse, from the centre of `from` to the centre of `to` or a point. */
-async function drag(page: Page, from: string, to: string | Point) {
-  const a = await page.locator(from).boundingBox();
-  const b =
-    typeof to === "string" ? await page.locator(to).boundingBox() : { ...to, width: 0, height: 0 };
-  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${JSON.stringify(to)}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** The exit button, and OK to its question: the player is taken to the final round. */

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards } from "../../src/content/offlinecards";
 import { signedInPlayer, unique } from "../clients";
+import { settled } from "../pointer";
 import {
   openApp,
   phone,
@@ -44,7 +45,7 @@ async function playToRanking(page: Page, trade: boolean) {
   await page.click(".start-popup button:text-is('PLAY')");
   await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
   if (trade) {
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await settled(page);
     await page.tap(".choice-slot[data-index='0']");
     await page.tap(".user-slot[data-index='0']");
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([0, 5, 7, 9, 11].map(L));
