@@ -10,6 +10,7 @@ export default defineConfig({
           environment: "node",
           globalSetup: ["server/global-setup.ts"],
           testTimeout: 20_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -19,7 +20,10 @@ export default defineConfig({
           globalSetup: ["tests/e2e/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Browser files run side by side against the one system, each with its own Chromium
+          // and its own players; a few at a time, so that each keeps its frames and timers.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

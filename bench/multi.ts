@@ -11,6 +11,7 @@ import { Client, sleep } from "../server/realtime/testing";
 import type { PlayerEntry } from "../src/multi/protocol";
 import { control } from "../src/multi/rules";
 import { signedInPlayer } from "../tests/clients";
+import { drag as pointerDrag } from "../tests/pointer";
 import {
   chromiumPath,
   collect,
@@ -117,13 +118,7 @@ const holding = (page: Page) =>
 async function drag(page: Page, from: string, to: string) {
   // The dials animate all the time; only the card flights must have settled.
   await page.waitForFunction(() => !document.querySelector(".moving"));
-  const a = (await page.locator(from).boundingBox())!;
-  const b = (await page.locator(to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await phase(page, "drag");
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 40 });
-  await page.mouse.up();
+  await pointerDrag(page, from, to, { steps: 40, pressing: () => phase(page, "drag") });
   await phase(page, "broadcasts");
 }
 

@@ -1,24 +1,6 @@
 // What every benchmark shares: free loopback ports, ours and a baseline measured in alternating
 // rounds, and one printed row of medians with their spread.
-import { type AddressInfo, createServer } from "node:net";
-
-/** Ports free right now on 127.0.0.1, all distinct. */
-export async function freePorts(n: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: n },
-      () =>
-        new Promise<ReturnType<typeof createServer>>((done, fail) => {
-          const s = createServer();
-          s.once("error", fail);
-          s.listen(0, "127.0.0.1", () => done(s));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => (s.address() as AddressInfo).port);
-  await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
-  return ports;
-}
+export { freePorts } from "../scripts/services";
 
 export interface Paired<T = number> {
   ours: T[];

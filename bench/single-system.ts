@@ -4,52 +4,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
+import { startBuiltSystem } from "../scripts/built-system";
 import { precompress } from "../scripts/precompress";
 import * as appStatic from "../server/app/index";
 import type { Db } from "../server/db/open";
-import { startSystem } from "../server/main";
 import type { Settings } from "../server/settings";
 import { freePorts } from "./rounds";
 
 /** base: fixed ports from there on, for a benchmark that must know them first; else free ones. */
-export async function startLocalSystem(base?: number) {
-  const root = mkdtempSync(join(tmpdir(), "kestova-bench-"));
-  const [appPort, httpPort, mediaPort, realtimePort, pushPort] =
-    base === undefined ? await freePorts(5) : [0, 1, 2, 3, 4].map((i) => base + i);
-  const ports = { appPort, httpPort, mediaPort, realtimePort, pushPort } as Record<string, number>;
-  const settingsFile = join(root, "app.settings.json");
-  writeFileSync(
-    settingsFile,
-    JSON.stringify({
-      gameServer: "127.0.0.1",
-      httpPort,
-      mediaPort,
-      realtimePort,
-      pushSendService: `http://127.0.0.1:${pushPort}`,
-      pushServerKey: "bench",
-    }),
-  );
-  process.env.KESTOVA_APP_SETTINGS = settingsFile;
-  process.env.KESTOVA_APP_OUT = join(root, "app");
-  await build({ logLevel: "error" });
-  const system = await startSystem({
-    host: "127.0.0.1",
-    ...ports,
-    appDir: join(root, "app"),
-    dataDir: join(root, "data"),
-    pushKey: "bench",
-    corsOrigin: [`http://127.0.0.1:${appPort}`],
-    logLevel: "warn",
-  });
-  return {
-    appUrl: `http://127.0.0.1:${system.ports.app}/`,
-    httpBase: `http://127.0.0.1:${system.ports.http}`,
-    async close() {
-      await system.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
-}
+export const startLocalSystem = (base?: number) =>
+  startBuiltSystem(base === undefined ? {} : { base });
 
 /**
  * The baseline page: what a new Vite project's page amounts to (one module that writes a line

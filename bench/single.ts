@@ -5,6 +5,7 @@
 // Run: npm run bench:single   (KESTOVA_BENCH_ROUNDS, default 5; KESTOVA_BENCH_GAMES, default 5)
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
+import { drag as pointerDrag, settled } from "../tests/pointer";
 import { launch, newPhoneContext, PHONE, THROTTLE, visit } from "./page";
 import { instrument, longestTask, phase, stats } from "./page-metrics";
 import { alternate, header, pick, row, spread } from "./rounds";
@@ -15,17 +16,9 @@ const GAMES = Number(process.env.KESTOVA_BENCH_GAMES ?? 5);
 const DRAG_TRADES = 8;
 const TAP_TRADES = 8;
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 async function drag(page: Page, from: string, to: string) {
   await settled(page);
-  const a = (await page.locator(from).boundingBox())!;
-  const b = (await page.locator(to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await phase(page, "drag");
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 40 });
-  await page.mouse.up();
+  await pointerDrag(page, from, to, { steps: 40, pressing: () => phase(page, "drag") });
   await phase(page, "flight");
   await page.waitForTimeout(300);
   await phase(page, null);

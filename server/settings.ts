@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { DEFAULT_PORTS } from "../src/wire/services.ts";
 
 // The build scripts and the phone projects' config load this file as it is, so it imports no
-// other module of ours.
+// other module of ours but the default ports, which import nothing.
 /** Origin of the push provider's HTTP API. */
 export const PROVIDER_API = "https://fcm.googleapis.com";
 
@@ -120,14 +121,14 @@ export function resolvePushKey(explicit: string | undefined, dataDir: string): s
 }
 
 export function settingsFromEnv(env: Env): Settings {
-  const appPort = port(env.KESTOVA_APP_PORT, 8100);
+  const appPort = port(env.KESTOVA_APP_PORT, DEFAULT_PORTS.app);
   const dataDir = resolve(env.KESTOVA_DATA_DIR || "./data");
   return {
     host: env.KESTOVA_HOST || "127.0.0.1",
-    httpPort: port(env.KESTOVA_HTTP_PORT, 8153),
-    mediaPort: port(env.KESTOVA_MEDIA_PORT, 8154),
-    realtimePort: port(env.KESTOVA_REALTIME_PORT, 8158),
-    pushPort: port(env.KESTOVA_PUSH_PORT, 8155),
+    httpPort: port(env.KESTOVA_HTTP_PORT, DEFAULT_PORTS.http),
+    mediaPort: port(env.KESTOVA_MEDIA_PORT, DEFAULT_PORTS.media),
+    realtimePort: port(env.KESTOVA_REALTIME_PORT, DEFAULT_PORTS.realtime),
+    pushPort: port(env.KESTOVA_PUSH_PORT, DEFAULT_PORTS.push),
     appPort,
     appDir: resolve(env.KESTOVA_APP_DIR || "./dist"),
     dataDir,

@@ -3,11 +3,11 @@ import { createGameServices } from "../src/accounts/services";
 import { createHttpClient } from "../src/platform/http";
 import type { Log } from "../src/platform/log";
 
-// The random part keeps apart two files that start in the same millisecond in processes of their own.
-const run = Math.random().toString(36).slice(2, 6);
+// Each process (a test file) draws its own part; names stay short enough for a seat chip.
+const run = Math.random().toString(36).slice(2, 7).padEnd(5, "0");
 let serial = 0;
 /** A name no other test, in this file or in another running beside it, has used. */
-export const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${run}${++serial}`;
+export const unique = (prefix: string) => `${prefix}${run}${(++serial).toString(36)}`;
 
 /** `gameservices` against the test system, acting as whoever's tokens are put in `tokens`. */
 // Sign-up and login hash on purpose (about 0.4 s each): on a busy machine that can pass the app's

@@ -1,3 +1,5 @@
+// Database errors told apart the same way on SQLite and PostgreSQL: a constraint, a bad value,
+// an engine out of reach.
 type Kind = "UNIQUE" | "FOREIGNKEY" | "PRIMARYKEY";
 
 // PostgreSQL reports a primary key clash as a unique one.

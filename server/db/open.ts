@@ -1,3 +1,5 @@
+// Opens the database the settings name: SQLite in the data folder (WAL, synchronous FULL) or
+// PostgreSQL, behind one Kysely instance and migrated to the latest step.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";

@@ -1,3 +1,4 @@
+// Queries compiled once per database and run with new arguments, for the hot routes.
 import type { Compilable, CompiledQuery, Kysely } from "kysely";
 import type { Db } from "./open";
 import type { Schema } from "./schema";

@@ -1,3 +1,4 @@
+// The content tables (languages, categories) filled from src/content at every start.
 import type { Kysely } from "kysely";
 import { categories, languages } from "../../src/content";
 import type { Schema } from "./schema";

@@ -1,3 +1,4 @@
+// Kysely's SQLite dialect over better-sqlite3, with each statement prepared once per SQL text.
 import type { Database, Statement } from "better-sqlite3";
 import {
   type DatabaseConnection,

@@ -1,3 +1,5 @@
+// Who is asking: the session or answers token of each request, checked against the rule its
+// contract route states before the handler runs.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone } from "fastify";
 import { type Auth, type Route, STATUS } from "../../src/wire/http";
 import type { Db } from "../db/open";

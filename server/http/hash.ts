@@ -1,3 +1,5 @@
+// Passwords and security answers hashed with scrypt in worker threads, behind a bounded queue,
+// so that hashing never blocks the event loop and a flood of logins is turned away, not queued.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { Worker } from "node:worker_threads";
 

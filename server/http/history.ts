@@ -1,3 +1,4 @@
+// The single-player history routes: a player's past games, grouped from their stored records.
 import { contract, HISTORY_PAGE, type PastGame } from "../../src/wire/schemas";
 import type { SinglefeedTable } from "../db/schema";
 import type { RouteContext } from "./context";

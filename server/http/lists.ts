@@ -1,3 +1,5 @@
+// The list routes (languages, categories, the players online) and the store of a finished
+// single-player game's records.
 import type { FastifyReply } from "fastify";
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";

@@ -1,3 +1,5 @@
+// Failed logins counted by address, account and device, so that guessing slows down for the
+// guesser and not for the account's owner on a device it has logged in from.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
 /** Who makes a try: the client's address, the account it names, and the device if known. */

@@ -1,3 +1,5 @@
+// The notifications routes: a player's notices (group invitations, join requests), added, listed
+// and deleted.
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";

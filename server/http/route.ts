@@ -1,3 +1,5 @@
+// serve(): registers a contract route from src/wire with its schemas, so Fastify validates,
+// types and serialises it from the one definition the app also calls.
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type {
   ContextConfigDefault,

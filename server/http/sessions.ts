@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { Db } from "../db/open";
 import { prepared } from "../db/prepared";
+import { hashToken } from "../tokens";
 
 export type TokenKind = "session" | "answers" | "reset";
 
@@ -11,9 +12,6 @@ const LIFETIME_MS: Record<TokenKind, number> = {
   reset: 15 * 60 * 1000,
 };
 
-// Tokens are 32 random bytes, so a plain SHA-256 is as good as a slow hash and costs nothing.
-const sha256 = (token: string) => createHash("sha256").update(token).digest("base64url");
-
 // Every request of a signed-in player hashes its token again. Only the hash is remembered, never
 // whether the token is live: that is asked of the database each time, so a sign-out or an expiry
 // holds at once.
@@ -23,7 +21,7 @@ const RECENT_MAX = 1000;
 function digest(token: string): string {
   let hash = recent.get(token);
   if (hash === undefined) {
-    hash = sha256(token);
+    hash = hashToken(token);
     if (recent.size >= RECENT_MAX) recent.clear();
     recent.set(token, hash);
   }

@@ -2,6 +2,7 @@ import { realpath, stat } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyReply } from "fastify";
+import { MEDIA_KINDS, mediaFolder } from "../../src/wire/services";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
@@ -25,10 +26,10 @@ async function fileInside(realRoot: string, name: string): Promise<string | unde
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
   const app = createFastify(log, settings.corsOrigin);
   await app.register(fastifyStatic, { serve: false, root: settings.mediaDir });
-  for (const folder of ["uploads", "sounds"]) {
+  for (const folder of MEDIA_KINDS) {
     // A folder that is missing serves nothing rather than stopping the server.
     const root = await realpath(join(settings.mediaDir, folder)).catch(() => undefined);
-    app.get<{ Params: { "*": string } }>(`/vireldaapi/${folder}/*`, async (req, reply) => {
+    app.get<{ Params: { "*": string } }>(`${mediaFolder(folder)}*`, async (req, reply) => {
       const file = root === undefined ? undefined : await fileInside(root, req.params["*"]);
       if (root === undefined || file === undefined) return text(reply, "not found", 404);
       // The real path is what goes out, so no link is followed between the check and the read.

@@ -1,7 +1,7 @@
 // One game session: its lifecycle (create, join, start, move, leave, drop, rejoin, dispose) and
 // the referee's checks. A Room works on the plain state of one event and collects what must be
 // sent; the caller saves the state and then carries the effects out, in order.
-import { createHash, randomBytes, randomInt } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import type { Card } from "../../src/content/types";
 import type {
   AckReply,
@@ -24,6 +24,7 @@ import {
   restartClock,
 } from "../../src/multi/rules";
 import { mulberry32 } from "../random";
+import { hashToken } from "../tokens";
 import { cardSet, sameRecord } from "./cards";
 import { holds, ownedBy, type Peer } from "./identity";
 import type { RoomState, SeatState } from "./store";
@@ -49,7 +50,6 @@ type Reply<T extends object = object> = AckReply<T>;
 const ok = { ok: true } as const;
 const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
 
-export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 /** Session ids travel as text; 12 hex digits. */
 export const newGameId = () => randomBytes(6).toString("hex");
 const newActiveID = () => `socket-${randomBytes(8).toString("hex")}`;

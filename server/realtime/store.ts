@@ -10,7 +10,7 @@ export interface SeatState {
   player: number;
   /** The connection that holds the seat, e.g. "kx3J9aQ…"; kept while away, for recovery. */
   conn: string;
-  /** SHA-256 of the secret seat token, hex; "" until the member's own "Join_players". */
+  /** The secret seat token's hash (`hashToken`); "" until the member's own "Join_players". */
   tokenHash: string;
   joined: boolean;
   /** When the connection dropped (ms), or null while it is here. */

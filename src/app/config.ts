@@ -1,4 +1,5 @@
 // The settings this build was made with.
+import { type MediaKind, mediaFolder } from "../wire/services";
 import { type Config, resolveConfig } from "./settings";
 
 export type { Config };
@@ -8,6 +9,6 @@ export const config: Config = resolveConfig(
   typeof __KESTOVA_SETTINGS__ === "undefined" ? { gameServer: "127.0.0.1" } : __KESTOVA_SETTINGS__,
 );
 export const httpBase = () => `http://${config.gameServer}:${config.httpPort}`;
-export const mediaUrl = (kind: "uploads" | "sounds", file: string) =>
-  `http://${config.gameServer}:${config.mediaPort}/vireldaapi/${kind}/${encodeURIComponent(file)}`;
+export const mediaUrl = (kind: MediaKind, file: string) =>
+  `http://${config.gameServer}:${config.mediaPort}${mediaFolder(kind)}${encodeURIComponent(file)}`;
 export const realtimeUrl = () => `http://${config.gameServer}:${config.realtimePort}`;

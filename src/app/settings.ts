@@ -1,4 +1,6 @@
 // The app's settings and their defaults; the build checks them, the app reads them from config.ts.
+import { DEFAULT_PORTS } from "../wire/services.ts";
+
 export interface Config {
   /** The one host of the HTTP interface, the media server and the real-time server. */
   gameServer: string;
@@ -18,13 +20,13 @@ export interface Config {
 }
 
 export const defaults = {
-  httpPort: 8153,
-  mediaPort: 8154,
-  realtimePort: 8158,
+  httpPort: DEFAULT_PORTS.http,
+  mediaPort: DEFAULT_PORTS.media,
+  realtimePort: DEFAULT_PORTS.realtime,
   httpTimeoutMs: 1000,
   pushAppId: "",
   pushSenderId: "",
-  pushSendService: "http://127.0.0.1:8155",
+  pushSendService: `http://127.0.0.1:${DEFAULT_PORTS.push}`,
 } satisfies Omit<Config, "gameServer">;
 
 /** Fills in the defaults; throws when the game server address is missing. */

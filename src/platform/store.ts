@@ -2,10 +2,15 @@
 // written as its decimal text, so ids read from here are always sent on as texts.
 export type StoreKey =
   | "username"
+  // Two pairs look alike and are never read one for the other.
+  /** The signed-in player's id. */
   | "player_id"
+  /** The account sign-up made last, whose security answers are still to come; not signed in. */
   | "playerid"
   | "gamemode"
+  /** The group just created, which its creator joins in the same step. */
   | "groupid"
+  /** The group opened from the group lists: the one invited to, played with, managed. */
   | "group_id"
   | "groupname"
   | "gameid"

@@ -240,7 +240,7 @@ describe("a multiplayer game for two", () => {
   it.each(sizes)(
     "at %s: the table, the ranking by keyboard and the scoreboard pass, and the turns are announced",
     async (_tag, size) => {
-      const { a, b } = await twoAtTable(browser(), size);
+      const { a, b, ann, ben } = await twoAtTable(browser(), size);
 
       let holder: Page | undefined;
       await expect
@@ -251,7 +251,7 @@ describe("a multiplayer game for two", () => {
         })
         .toBe(1);
       const [first, other] = holder === a.page ? [a.page, b.page] : [b.page, a.page];
-      const firstName = first === a.page ? "Ann" : "Ben";
+      const firstName = first === a.page ? ann.name : ben.name;
       await expect.poll(() => status(first)).toBe("Your turn: 24 seconds.");
       await expect.poll(() => status(other)).toBe(`${firstName}'s turn.`);
       expect(await findings(first), "the table").toEqual([]);

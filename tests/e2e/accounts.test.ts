@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   openApp,
   phone,
+  sheetIn,
   shownScreens,
   showOnly,
   storeValue,
@@ -168,6 +169,7 @@ describe("sign-up and login", () => {
 
     const questions = page.locator("ion-modal#modalsecurity");
     await questions.locator("h1", { hasText: "Security Questions" }).waitFor();
+    await sheetIn(page, "modalsecurity");
     const newId = await storeValue(page, "playerid");
     expect(newId).toMatch(/^\d+$/);
     expect(await questions.locator(".back-arrow").count()).toBe(0);
@@ -259,7 +261,7 @@ describe("sign-up and login", () => {
     const ghost = await newPlayer("Ghost");
     const { context, page } = await openApp(browser(), {
       store: {
-        username: "Ghost",
+        username: ghost.name,
         player_id: ghost.id,
         session_token: "ended-session-token-0123456789",
       },
@@ -416,7 +418,7 @@ describe("groups, invitations and notifications between players", () => {
     expect(
       await mng.locator("[data-page]").evaluateAll((ps) => ps.map((p) => (p as HTMLElement).inert)),
     ).toEqual([true, false, true]);
-    expect(await entries(a, "mng_group", "players").allTextContents()).toEqual(["Ada"]);
+    expect(await entries(a, "mng_group", "players").allTextContents()).toEqual([ada.name]);
     const groupId = await storeValue(a, "group_id");
     expect(await storeValue(a, "groupname")).toBe(groupName);
 
@@ -433,36 +435,36 @@ describe("groups, invitations and notifications between players", () => {
     await tap(a, "ion-modal#mng_group [data-page=players]", "Add Players");
     await expect
       .poll(() => entries(a, "mng_group", "online").allTextContents())
-      .toEqual(expect.arrayContaining(["Bo", "Cy"]));
+      .toEqual(expect.arrayContaining([bo.name, cy.name]));
     // Each invitation is confirmed; a second tap on the same player sends nothing.
-    await entryButton(a, "mng_group", "Bo", "Invite");
+    await entryButton(a, "mng_group", bo.name, "Invite");
     await dismissAlert(a, "Status", "Invitation sent");
-    await entryButton(a, "mng_group", "Bo", "Invite");
+    await entryButton(a, "mng_group", bo.name, "Invite");
     await dismissAlert(a, "Status", "Invitation already sent");
-    await entryButton(a, "mng_group", "Cy", "Invite");
+    await entryButton(a, "mng_group", cy.name, "Invite");
     await dismissAlert(a, "Status", "Invitation sent");
     const invitation = await cyDevice.next("Group Invitation from");
     expect(invitation).toEqual({
-      name: "Ada",
+      name: ada.name,
       data: {
         message: `Group Invitation from ${groupName}`,
         groupid: groupId,
         Invitationlink: "true",
         playerid: cy.id,
-        name: "Ada",
+        name: ada.name,
       },
     });
     // Ids from the session store go as texts, ids from a list with the server's type.
     expect(sentByA(cy.id, "Group Invitation")).toBe(
       JSON.stringify({
         player_id: Number(cy.id),
-        name: "Ada",
+        name: ada.name,
         data: {
           message: `Group Invitation from ${groupName}`,
           groupid: groupId,
           Invitationlink: true,
           playerid: Number(cy.id),
-          name: "Ada",
+          name: ada.name,
         },
       }),
     );
@@ -481,7 +483,7 @@ describe("groups, invitations and notifications between players", () => {
     expect(await badge(b)).toBe("0");
     await tap(b, "ion-modal#notifications", "Close");
 
-    await entryButton(a, "mng_group", "Bo", "Invite");
+    await entryButton(a, "mng_group", bo.name, "Invite");
     await dismissAlert(a, "Alert", "Player Already Exist In Group");
     await tap(a, "ion-modal#mng_group [data-page=online]", "back to Players");
     await tap(a, "ion-modal#mng_group [data-page=players]", "back to Group");
@@ -521,28 +523,28 @@ describe("groups, invitations and notifications between players", () => {
       await dismissAlert(b, "Status", "Join request sent");
     }
 
-    const request = await cyDevice.next("Bo requested");
+    const request = await cyDevice.next(`${bo.name} requested`);
     expect(request).toEqual({
-      name: "Bo",
+      name: bo.name,
       data: {
-        message: `Bo requested to join your ${cyGroup} group`,
+        message: `${bo.name} requested to join your ${cyGroup} group`,
         groupid: String(cyGroupId),
         Invitationlink: "true",
         playerid: cy.id,
-        name: "Bo",
+        name: bo.name,
         requester_id: bo.id,
       },
     });
-    expect(sentByB(cy.id, "Bo requested")).toBe(
+    expect(sentByB(cy.id, `${bo.name} requested`)).toBe(
       JSON.stringify({
         player_id: Number(cy.id),
-        name: "Bo",
+        name: bo.name,
         data: {
-          message: `Bo requested to join your ${cyGroup} group`,
+          message: `${bo.name} requested to join your ${cyGroup} group`,
           groupid: cyGroupId,
           Invitationlink: true,
           playerid: Number(cy.id),
-          name: "Bo",
+          name: bo.name,
           requester_id: bo.id,
         },
       }),
@@ -552,12 +554,14 @@ describe("groups, invitations and notifications between players", () => {
     await expect
       .poll(() => notices(a))
       .toEqual([
-        `Bo requested to join your ${larks} group`,
-        `Bo requested to join your ${solo} group`,
+        `${bo.name} requested to join your ${larks} group`,
+        `${bo.name} requested to join your ${solo} group`,
       ]);
     await noticeButton(a, 0, "Accept");
     await expect.poll(() => memberIds(larksId)).toEqual([ada.id, bo.id]);
-    await expect.poll(() => notices(a)).toEqual([`Bo requested to join your ${solo} group`]);
+    await expect
+      .poll(() => notices(a))
+      .toEqual([`${bo.name} requested to join your ${solo} group`]);
 
     await noticeButton(a, 0, "Accept");
     const alert = a.locator("ion-alert").last();
@@ -587,28 +591,28 @@ describe("groups, invitations and notifications between players", () => {
     const groupId = await storeValue(a, "group_id");
     const link = `http://127.0.0.1:${new URL(system().realtimeUrl).port}/?myParam=g-77&myParam1=Cy%20%26%20Co%20Dee&category=&groupid=${groupId}&playerid=${cy.id}&Invitationlink=false`;
     expect(game).toEqual({
-      name: "Ada",
+      name: ada.name,
       data: {
-        message: "gameRequest from Ada",
+        message: `gameRequest from ${ada.name}`,
         groupid: groupId,
         gameid: "g-77",
         Invitationlink: "false",
         playerid: cy.id,
-        name: "Ada",
+        name: ada.name,
         url: link,
       },
     });
     expect(sentByA(cy.id, "gameRequest")).toBe(
       JSON.stringify({
         player_id: Number(cy.id),
-        name: "Ada",
+        name: ada.name,
         data: {
-          message: "gameRequest from Ada",
+          message: `gameRequest from ${ada.name}`,
           groupid: groupId,
           gameid: "g-77",
           Invitationlink: false,
           playerid: Number(cy.id),
-          name: "Ada",
+          name: ada.name,
           url: link,
         },
       }),
@@ -630,36 +634,49 @@ describe("groups, invitations and notifications between players", () => {
     });
     const base = { Invitationlink: false, playerid: 1 };
     await a.evaluate(
-      ([id]) =>
-        window.game_control?.accounts?.services.sendPush(Number(id), "Ada", {
+      ([id, name]) =>
+        window.game_control?.accounts?.services.sendPush(Number(id), name, {
           Invitationlink: false,
           playerid: 1,
-          message: "gameRequest from Ada",
-          name: "Ada",
+          message: `gameRequest from ${name}`,
+          name,
           gameid: "g-1",
         }),
-      [bo.id] as const,
+      [bo.id, ada.name] as const,
     );
-    const data = { ...base, message: "gameRequest from Eve", name: "Mallory", gameid: "g-2" };
+    const data = {
+      ...base,
+      message: `gameRequest from ${eve.name}`,
+      name: "Mallory",
+      gameid: "g-2",
+    };
     await api("/send_push", { player_id: bo.id, name: "Mallory", data }, eve.token);
     await api(
       "/send_push",
-      { player_id: bo.id, name: "Fay", data: { message: "hello", name: "Fay", gameid: "g-3" } },
+      {
+        player_id: bo.id,
+        name: fay.name,
+        data: { message: "hello", name: fay.name, gameid: "g-3" },
+      },
       fay.token,
     );
     await expect
       .poll(() => popups(b))
-      .toEqual(["Game Request From Ada", "Game Request From Eve", "Game Request From Fay"]);
+      .toEqual([
+        `Game Request From ${ada.name}`,
+        `Game Request From ${eve.name}`,
+        `Game Request From ${fay.name}`,
+      ]);
     const popup = (title: string) => b.locator("ion-alert", { hasText: title });
-    await popup("Game Request From Fay").getByRole("button", { name: "CANCEL" }).click();
-    await popup("Game Request From Eve").getByRole("button", { name: "PLAY" }).click();
+    await popup(`Game Request From ${fay.name}`).getByRole("button", { name: "CANCEL" }).click();
+    await popup(`Game Request From ${eve.name}`).getByRole("button", { name: "PLAY" }).click();
     await expect
       .poll(() => b.locator("#start_wait").textContent())
       .toContain("please wait let others to join...");
     expect(await b.evaluate(() => (window as unknown as { sent: unknown[] }).sent)).toEqual([
-      ["Join_players", { name: "Bo", gameId: "g-2" }],
+      ["Join_players", { name: bo.name, gameId: "g-2" }],
     ]);
     expect(await shownScreens(b)).toEqual([]);
-    await expect.poll(() => popups(b)).toEqual(["Game Request From Ada"]);
+    await expect.poll(() => popups(b)).toEqual([`Game Request From ${ada.name}`]);
   });
 });

@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards } from "../../src/content/offlinecards";
-import { openApp, phone, shownScreens, storeValue, system, useBrowser } from "./harness";
+import { settled } from "../pointer";
+import { openApp, phone, sheetIn, shownScreens, storeValue, system, useBrowser } from "./harness";
 import { api, unique } from "./players";
 
 const browser = useBrowser();
@@ -56,7 +57,7 @@ async function guestGame(page: Page, trade: boolean, shot = "") {
   await t.tap(".start-popup button:text-is('PLAY')");
   await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
   if (trade) {
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await settled(page);
     await t.tap(".choice-slot[data-index='0']");
     await t.tap(".user-slot[data-index='0']");
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([0, 5, 7, 9, 11].map(L));
@@ -108,6 +109,7 @@ async function signUp(page: Page, email: string, password: string) {
   await page.locator("#signup_screen button", { hasText: "SIGN UP" }).click();
   const questions = "ion-modal#modalsecurity";
   await page.locator(`${questions} h1`, { hasText: "Security Questions" }).waitFor();
+  await sheetIn(page, "modalsecurity");
   await field(page, questions, "What is your profession?").fill("Potter");
   await field(page, questions, "What type of vehicle do u have ?").fill("bicycle");
   await field(page, questions, "what is your highest qualification?").fill("MA");

@@ -1,7 +1,7 @@
 // Browser tests: one Chromium per test file, a fresh context (empty store) per page.
 import { execFileSync } from "node:child_process";
 
-export { freePort } from "../../scripts/services";
+export { freePorts } from "../../scripts/services";
 
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
@@ -28,8 +28,6 @@ declare module "vitest" {
 }
 
 export const system = (): SystemInfo => inject("kestova");
-
-/** A loopback port nothing listens on right now. */
 
 export const phone = { width: 390, height: 844 } as const;
 export const tablet = { width: 1024, height: 768 } as const;
@@ -127,13 +125,14 @@ export async function showOnly(page: Page, ...ids: string[]): Promise<void> {
   }, ids);
 }
 
-/** A real drag with the mouse, from the centre of `from` to the centre of `to`. */
-export async function mouseDrag(page: Page, from: string, to: string, steps = 12): Promise<void> {
-  const a = await page.locator(from).boundingBox();
-  const b = await page.locator(to).boundingBox();
-  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${to}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps });
-  await page.mouse.up();
+/**
+ * Waits until a sheet has slid in: Ionic moves the focus while a sheet presents, so text typed
+ * before then can land in another of its fields.
+ */
+export async function sheetIn(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((sheet) => {
+    const modal = document.querySelector(`ion-modal#${sheet}.show-modal`);
+    const moves = modal?.shadowRoot?.getAnimations() ?? [];
+    return moves.length > 0 && moves.every((m) => m.playState !== "running");
+  }, id);
 }

@@ -2,6 +2,7 @@
 // acts on it; every card is a named button.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { settled } from "../pointer";
 import { openApp, phone, shownScreens, useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -26,7 +27,6 @@ const idsIn = (page: Page, selector: string) =>
   );
 const focusIn = (page: Page, selector: string) =>
   page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 it.each([
   ["360×640", { width: 360, height: 640 }],

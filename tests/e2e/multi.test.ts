@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { drag } from "../pointer";
 import { cardTexts } from "./card-texts";
 import {
   type Size,
@@ -71,9 +72,14 @@ async function gatherAtTable(creator: Page, groupName: string, guests: [Page, st
   await expect.poll(() => joined(creator)).toEqual(guests.map(([, name]) => name));
 }
 
-/** Players in one group, each on a phone of their own (of these sizes), the first one its head. */
-async function groupOf(names: string[], sizes: (Size | undefined)[] = []) {
-  const players = await Promise.all(names.map((n) => newPlayer(n)));
+/**
+ * Players in one group, each on a phone of their own (of these sizes), the first one its head;
+ * each name gets a part of its own, but the head's is taken as it is when `headAsIs`.
+ */
+async function groupOf(names: string[], sizes: (Size | undefined)[] = [], headAsIs = false) {
+  const players = await Promise.all(
+    names.map((n, i) => newPlayer(n, { asIs: headAsIs && i === 0 })),
+  );
   const [head, ...members] = players as [Player, ...Player[]];
   const group = unique("Larks");
   const groupId = await newGroup(head, group, 7);
@@ -84,9 +90,12 @@ async function groupOf(names: string[], sizes: (Size | undefined)[] = []) {
   return { group, pages, players };
 }
 
-/** Three players; the head's name is as long as a seat chip shows whole, in wide letters. */
+/**
+ * Three players; the head's name is as long as a seat chip shows whole, in wide letters, and
+ * taken as it is: only this game's dialogs and table show it.
+ */
 async function threePlayers(sizes: [Size?, Size?, Size?] = []) {
-  const { group, pages, players } = await groupOf(["Wilhelmina12", "Bo", "Cy"], sizes);
+  const { group, pages, players } = await groupOf(["Wilhelmina12", "Bo", "Cy"], sizes, true);
   const [a, b, c] = pages as [Page, Page, Page];
   return { group, a, b, c, players };
 }
@@ -140,20 +149,6 @@ async function holder(pages: Page[]): Promise<Page> {
   return found as Page;
 }
 
-type Point = { x: number; y: number };
-
-/** A real drag with the mouse, from the centre of `from` to the centre of `to` or a point. */
-async function drag(page: Page, from: string, to: string | Point) {
-  const a = await page.locator(from).boundingBox();
-  const b =
-    typeof to === "string" ? await page.locator(to).boundingBox() : { ...to, width: 0, height: 0 };
-  if (!a || !b) throw new Error(`nothing to drag from ${from} to ${JSON.stringify(to)}`);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** The exit button, and OK to its question: the player is taken to the final round. */
 async function exitGame(page: Page) {
   await page.click("#gameplay_screen .exit-button");
@@ -194,9 +189,10 @@ describe("a multiplayer game for three", () => {
   it("plays from the play with group dialog to every result: drags, a network cut, a reload, a leaver", async () => {
     // The two who stay longest have the smallest and the tallest phone.
     const { group, a, b, c, players } = await threePlayers([tall, small, tall]);
+    const [, bo, cy] = players as [Player, Player, Player];
     await gatherAtTable(a, group, [
-      [b, "Bo"],
-      [c, "Cy"],
+      [b, bo.name],
+      [c, cy.name],
     ]);
     const gameid = await storeValue(a, "gameid");
     expect(await storeValue(b, "gameid")).toBe(gameid);
@@ -221,8 +217,8 @@ describe("a multiplayer game for three", () => {
         }),
       );
       expect(seats.sort()).toEqual([
-        ["Bo", true],
-        ["Cy", true],
+        [bo.name, true],
+        [cy.name, true],
         ["Wilhelmina12", true],
       ]);
     }
@@ -308,10 +304,11 @@ describe("a multiplayer game for three", () => {
   });
 
   it("keeps each seat through a reload before and after the start; CANCEL leaves", async () => {
-    const { group, a, b, c } = await threePlayers();
+    const { group, a, b, c, players } = await threePlayers();
+    const [, bo, cy] = players as [Player, Player, Player];
     await gatherAtTable(a, group, [
-      [b, "Bo"],
-      [c, "Cy"],
+      [b, bo.name],
+      [c, cy.name],
     ]);
     expect(await storeValue(b, "seat_token")).toMatch(/.{20}/);
 
@@ -324,11 +321,11 @@ describe("a multiplayer game for three", () => {
     await waitForStartup(c);
     expect(await shownScreens(c)).toEqual(["deck_page"]);
     expect(await storeValue(c, "seat_token")).toBe("");
-    await expect.poll(() => joined(a)).toEqual(["Bo"]);
+    await expect.poll(() => joined(a)).toEqual([bo.name]);
 
     // The creator who reloads gets its session back, on the joined players.
     await reload(a);
-    await expect.poll(() => joined(a)).toEqual(["Bo"]);
+    await expect.poll(() => joined(a)).toEqual([bo.name]);
     await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
     for (const page of [a, b]) {
       await expect.poll(() => shownScreens(page)).toEqual(["gameplay_screen"]);
@@ -363,9 +360,9 @@ describe("a multiplayer game for three", () => {
 
 describe("a drawn card left lying on the table", () => {
   it("is thrown onto pile B by the turn timer after a move, and lies inside it on the mover's phone", async () => {
-    const { group, pages } = await groupOf(["Ada", "Bo"], [tall, small]);
+    const { group, pages, players } = await groupOf(["Ada", "Bo"], [tall, small]);
     const [a, b] = pages as [Page, Page];
-    await gatherAtTable(a, group, [[b, "Bo"]]);
+    await gatherAtTable(a, group, [[b, (players[1] as Player).name]]);
     await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
     // A move first: only the timer that "nextplayerTrigger" starts throws a drawn card away.
     await expect.poll(() => dialog(a).isVisible()).toBe(false);

@@ -35,7 +35,9 @@ export interface Player {
   token: string;
 }
 
-export async function newPlayer(name: string): Promise<Player> {
+/** A new account, named `prefix` and a part of its own unless `asIs`. */
+export async function newPlayer(prefix: string, { asIs = false } = {}): Promise<Player> {
+  const name = asIs ? prefix : unique(prefix);
   const email = `${unique("p")}@example.com`;
   const password = "pw/with?#";
   const reply = (await api(
@@ -117,7 +119,7 @@ export async function twoAtTable(browser: Browser, size?: Size) {
   await a.page.locator("#multiplayer").getByRole("button", { name: "PLAY GROUP" }).click();
   const dialog = a.page.locator("#play_group");
   await dialog.getByRole("button", { name: `Play with ${group}` }).click();
-  const member = dialog.locator('[data-page="members"] .entry').filter({ hasText: "Ben" });
+  const member = dialog.locator('[data-page="members"] .entry').filter({ hasText: ben.name });
   await member.getByRole("button", { name: "Invite" }).click();
   await b.page
     .locator("ion-alert", { hasText: "Game Request From" })
@@ -129,5 +131,5 @@ export async function twoAtTable(browser: Browser, size?: Size) {
   for (const p of [a.page, b.page]) {
     await expect.poll(() => shownScreens(p)).toEqual(["gameplay_screen"]);
   }
-  return { a, b };
+  return { a, b, ann, ben };
 }

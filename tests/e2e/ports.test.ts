@@ -10,7 +10,7 @@ import { startSystem } from "../../server/main";
 import { settingsFromEnv } from "../../server/settings";
 import { storedToken } from "../../server/testing";
 import { testClient } from "../clients";
-import { freePort, phone, shownScreens, storeValue, useBrowser, waitForStartup } from "./harness";
+import { freePorts, phone, shownScreens, storeValue, useBrowser, waitForStartup } from "./harness";
 
 const browser = useBrowser();
 const root = mkdtempSync(join(tmpdir(), "kestova-ports-"));
@@ -18,7 +18,7 @@ let env: Record<string, string>;
 let system: Awaited<ReturnType<typeof startSystem>>;
 
 beforeAll(async () => {
-  const [http, media, realtime, push, app] = await Promise.all(Array.from({ length: 5 }, freePort));
+  const [http, media, realtime, push, app] = await freePorts(5);
   env = {
     KESTOVA_HOST: "127.0.0.1",
     KESTOVA_HTTP_PORT: String(http),

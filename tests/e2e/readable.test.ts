@@ -2,6 +2,7 @@
 // languages, on the table and on the ranking screen; the deck's "Play" cue inside its card.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { settled } from "../pointer";
 import { cardTexts } from "./card-texts";
 import { openApp, type Size, shownScreens, useBrowser } from "./harness";
 
@@ -55,11 +56,11 @@ describe.each(sizes)("at %s", (_tag, size) => {
       await page.click(".start-popup button:text-is('PLAY')");
       await expect.poll(() => page.locator(".user-slot > kestova-card").count()).toBe(5);
       // One trade, so the open deck shows a card too.
-      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await settled(page);
       await page.tap(".choice-slot[data-index='0']");
       await page.tap(".user-slot[data-index='0']");
       await expect.poll(() => page.locator(".choice-slot > kestova-card").count()).toBe(3);
-      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await settled(page);
       await expect
         .poll(() => page.locator(".open-deck-slot > kestova-card").count())
         .toBeGreaterThan(0);
@@ -105,7 +106,7 @@ it("card bands on the table follow the screen as it turns", async () => {
   await expect.poll(() => page.locator("#game_screen kestova-card").count()).toBe(8);
   for (const size of [{ width: 844, height: 390 }, sizes[0]![1], sizes[1]![1]]) {
     await page.setViewportSize(size);
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await settled(page);
     // Slot sizes are taken up in the frame that draws the new size.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     const { given, own } = await bandSizes(page);

@@ -6,7 +6,8 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards } from "../../src/content/offlinecards";
-import { signedInPlayer } from "../clients";
+import { signedInPlayer, unique } from "../clients";
+import { settled } from "../pointer";
 import {
   openApp,
   phone,
@@ -22,12 +23,13 @@ const L = (i: number) => String(offlineenglishcards[i]!.card_id);
 const shots = process.env.KESTOVA_SHOTS;
 
 async function player(tag: string) {
+  const name = unique("Asha");
   const p = await signedInPlayer(
     system().httpBase,
-    "Asha",
-    `results-${tag}-${Date.now()}@example.org`,
+    name,
+    `${unique(`results-${tag}-`)}@example.org`,
   );
-  return { username: "Asha", player_id: String(p.id), session_token: p.token };
+  return { username: name, player_id: String(p.id), session_token: p.token };
 }
 
 const idsIn = (page: Page, selector: string) =>
@@ -43,7 +45,7 @@ async function playToRanking(page: Page, trade: boolean) {
   await page.click(".start-popup button:text-is('PLAY')");
   await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
   if (trade) {
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await settled(page);
     await page.tap(".choice-slot[data-index='0']");
     await page.tap(".user-slot[data-index='0']");
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([0, 5, 7, 9, 11].map(L));

@@ -2,7 +2,8 @@
 // SOUND, off at every start, keeps the game's sounds from playing until it is turned on.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { mouseDrag, shownScreens, system, useBrowser } from "./harness";
+import { drag } from "../pointer";
+import { shownScreens, system, useBrowser } from "./harness";
 import { newPlayer, openAsPlayer, twoAtTable } from "./players";
 
 const browser = useBrowser();
@@ -66,14 +67,14 @@ describe("settings switches", () => {
       .toEqual(["output_screen"]);
     const slot = (i: number) => `#output_screen .final-slot[data-index='${i}'] > *`;
     await expect.poll(() => pa.locator("#output_screen .final-slot > *").count()).toBe(5);
-    await mouseDrag(pa, slot(0), slot(1));
+    await drag(pa, slot(0), slot(1));
     await pa.waitForTimeout(300);
     expect(await plays(pa)).toEqual([]);
 
     await pa.evaluate(() => {
       if (window.game_control) window.game_control.panels.switches.sound = true;
     });
-    await mouseDrag(pa, slot(1), slot(2));
+    await drag(pa, slot(1), slot(2));
     await expect.poll(() => plays(pa)).toEqual(["drag3.mp3"]);
     await Promise.all([a.context.close(), b.context.close()]);
   });

@@ -165,7 +165,7 @@ describe("the page before its script has run", () => {
 it("leaves the back button to an open dialog", async () => {
   // Logged in for real: the dialog's list is a request for a player.
   const asha = await newPlayer("Asha");
-  const store = { username: "Asha", player_id: asha.id, session_token: asha.token };
+  const store = { username: asha.name, player_id: asha.id, session_token: asha.token };
   const { context, page } = await openApp(browser(), { store });
   await showOnly(page, "multiplayer");
   await page.click(tile("multiplayer", "JOIN GROUP"));

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards, offlinetamilcards } from "../../src/content/offlinecards";
+import { drag, settled } from "../pointer";
 import {
   openApp,
   phone,
@@ -15,6 +16,7 @@ import {
   tablet,
   useBrowser,
 } from "./harness";
+import { newPlayer } from "./players";
 
 const browser = useBrowser();
 
@@ -22,47 +24,16 @@ const browser = useBrowser();
 const L = (i: number) => String(offlineenglishcards[i]!.card_id);
 const T = (i: number) => String(offlinetamilcards[i]!.card_id);
 
-/** A new account, logged in: its id and its session token. */
-async function newPlayer(tag: string): Promise<{ id: string; token: string }> {
-  const email = `single-${tag}-${Date.now()}@example.com`;
-  const res = await fetch(`${system().httpBase}/add_players/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      name: "Asha Rao",
-      nickname: "asha",
-      gender: "F",
-      age: 30,
-      email_id: email,
-      nationality: "Indian",
-      password: "pw",
-      Status: "A",
-    }),
-  });
-  const body = (await res.json()) as { insertId: number };
-  const login = await fetch(`${system().httpBase}/playerlogin/${encodeURIComponent(email)}/pw`);
-  const [profile] = (await login.json()) as { session_token: string }[];
-  return { id: String(body.insertId), token: profile!.session_token };
-}
-
 /** The card id in each slot matching `selector`, null for an empty slot. */
 const idsIn = (page: Page, selector: string) =>
   page.$$eval(selector, (slots) =>
     slots.map((s) => s.querySelector<HTMLElement>(":scope > kestova-card")?.dataset.cardId ?? null),
   );
 
-/** Waits until the entry animations and flights have ended. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-/** Drags with the mouse from the centre of `from` to the centre of `to`, in small steps. */
-async function drag(page: Page, from: string, to: string) {
+/** A drag once the entry animations and flights have ended. */
+async function dragSettled(page: Page, from: string, to: string) {
   await settled(page);
-  const a = (await page.locator(from).boundingBox())!;
-  const b = (await page.locator(to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await drag(page, from, to);
 }
 
 function historyRows(playerid: string) {
@@ -92,11 +63,11 @@ describe.each([
   ["tablet", tablet],
 ] as [string, Size][])("a single-player game on a %s", (tag, size) => {
   it("goes from deck_page through trades and ranking to the results and history", async () => {
-    const player = await newPlayer(tag);
+    const player = await newPlayer("Asha");
     const playerid = player.id;
     const { context, page } = await openApp(browser(), {
       size,
-      store: { username: "Asha", player_id: playerid, session_token: player.token },
+      store: { username: player.name, player_id: playerid, session_token: player.token },
     });
 
     await page.click("#deck_page .carousel-slide.is-front");
@@ -116,7 +87,11 @@ describe.each([
 
     // Choice 2 dragged onto user slot 4: the replaced card waits in choice slot 2, then the
     // deal 100 ms later discards it onto the open deck and offers the staged cards.
-    await drag(page, ".choice-slot[data-index='1'] kestova-card", ".user-slot[data-index='3']");
+    await dragSettled(
+      page,
+      ".choice-slot[data-index='1'] kestova-card",
+      ".user-slot[data-index='3']",
+    );
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 2, 11].map(L));
     await expect.poll(() => idsIn(page, ".choice-slot")).toEqual([3, 8, 12].map(L));
     const openTop = () =>
@@ -148,7 +123,11 @@ describe.each([
     await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
     await expect.poll(() => idsIn(page, ".final-slot")).toEqual([12, 5, 7, 2, 11].map(L));
 
-    await drag(page, ".final-slot[data-index='0'] kestova-card", ".final-slot[data-index='3']");
+    await dragSettled(
+      page,
+      ".final-slot[data-index='0'] kestova-card",
+      ".final-slot[data-index='3']",
+    );
     const ranked = [2, 5, 7, 12, 11].map(L);
     await expect.poll(() => idsIn(page, ".final-slot")).toEqual(ranked);
 
