@@ -77,7 +77,7 @@ function startProcess(name: string): Promise<Proc> {
         out += chunk.toString();
       });
       child.once("exit", (code, signal) => {
-        proc.exit = signal ?? `exit ${code}`;
+        proc.exit ??= `${signal ?? `exit ${code}`} in "${phase}"`;
         if (proc.fate === "running") proc.fate = "stopped";
       });
       accountsAt(proc.realtime, db);
@@ -85,6 +85,19 @@ function startProcess(name: string): Promise<Proc> {
       done(proc);
     });
   });
+}
+
+/** SIGTERM, and SIGKILL if it has not stopped within 10 s: a drain that hangs is reported. */
+async function terminate(proc: Proc) {
+  const exited = new Promise((r) => proc.child.once("exit", r));
+  proc.child.kill("SIGTERM");
+  const late = setTimeout(() => {
+    proc.fate = "killed";
+    proc.exit = `did not stop in 10 s after SIGTERM, in "${phase}"`;
+    proc.child.kill("SIGKILL");
+  }, 10_000);
+  await exited;
+  clearTimeout(late);
 }
 
 /** What each phase saw: moves made and refused, writes acknowledged and refused. */
@@ -115,6 +128,7 @@ const zero = (): Tally => ({
   httpOther: 0,
 });
 let tally = zero();
+let phase = "start";
 let stopping = false;
 
 const kinds = ["exchangeA", "discard", "exchangeB"] as const;
@@ -301,24 +315,20 @@ async function main() {
     [
       "C killed (SIGKILL)",
       async () => {
+        if (c.fate !== "running") return;
         c.fate = "killed";
         c.child.kill("SIGKILL");
       },
       async () => {},
     ],
-    [
-      "B sent SIGTERM",
-      async () => {
-        b.child.kill("SIGTERM");
-        await new Promise((r) => b.child.once("exit", r));
-      },
-      async () => {},
-    ],
+    ["B sent SIGTERM", () => terminate(b), async () => {}],
     ["D started, play on", async () => void (await startProcess("D")), async () => {}],
   ];
   const rows: string[][] = [];
   for (const [name, begin, end] of phases) {
     tally = zero();
+    phase = name;
+    process.stderr.write(`${name}…\n`);
     const t0 = Date.now();
     await begin();
     await sleep(PHASE_MS);
@@ -342,6 +352,7 @@ async function main() {
   await sleep(PHASE_MS);
   const settle = tally;
   stopping = true;
+  process.stderr.write("checking…\n");
   await Promise.all([...playing, ...writing]);
 
   // The games as the server holds them, beside the phones.
@@ -393,9 +404,15 @@ async function main() {
     (p) =>
       `${p.name}: ${p.fate === "running" && p.child.exitCode === null ? "alive" : `${p.fate} (${p.exit})`}`,
   );
+  // What a process that ended by itself said last.
+  const said = procs
+    .filter((p) => p.exit !== undefined && !/^(SIGKILL|exit 0) /.test(p.exit))
+    .map((p) => `${p.name} (${p.exit}) said:\n${p.out.slice(-3000)}`);
   for (const g of games) for (const p of g.players) p.socket.close();
-  for (const p of live()) p.child.kill("SIGTERM");
-  await Promise.all(live().map((p) => new Promise((r) => p.child.once("exit", r))));
+  const lasting = live();
+  phase = "the end";
+  await Promise.all(lasting.map(terminate));
+  const endings = lasting.map((p) => `${p.name} ${p.exit}`).join(", ");
   await db.close();
   await Promise.all([postgres.stop(), redis.stop()]);
 
@@ -422,11 +439,12 @@ async function main() {
       `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`,
       ...table.slice(1).map(line),
       "",
-      `processes: ${fates.join(", ")}`,
+      `processes: ${fates.join(", ")}; sent SIGTERM at the end: ${endings}`,
       `games: ${intact} played on intact (cards once, every hand equal to the server's), ${ended} told they ended, ${broken.length} broken`,
       ...broken.map((b) => `  ${b}`),
       `acknowledged writes: ${ackedWrites}, missing from the database: ${lostWrites}`,
       `log lines: ${logs.join("; ")}`,
+      ...said,
       `turns that failed, by why: ${[...reasons].map(([r, n]) => `${r} ×${n}`).join(", ")}`,
       `load average ${loadavg()
         .map((l) => l.toFixed(1))

@@ -21,3 +21,8 @@ export function redisClient(url: string, options: RedisOptions, notes: Notes, na
   });
   return redis;
 }
+
+/** Lets the client go on the way out; a connection already broken is simply dropped. */
+export async function letGo(redis: Redis): Promise<void> {
+  await redis.quit().catch(() => redis.disconnect());
+}
