@@ -1,4 +1,4 @@
-import type { RedisOptions } from "ioredis";
+import type { Redis, RedisOptions } from "ioredis";
 import { ioredis } from "./lazy";
 import type { Notes } from "./log";
 
