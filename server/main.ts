@@ -79,7 +79,10 @@ async function main(): Promise<void> {
     stopping = true;
     system.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        process.stderr.write(`KESTOVA did not stop cleanly: ${String(err)}\n`);
+        process.exit(1);
+      },
     );
   };
   process.on("SIGINT", stop);

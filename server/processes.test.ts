@@ -142,16 +142,8 @@ async function playTurns(players: Client[], count: number, from = store) {
  * seat, and the hand it held.
  */
 async function rejoin(p: Client, url: string, seat: string | undefined): Promise<Client> {
-  const back = await Client.connect(url, p.name, { token: p.token });
-  back.gameid = p.gameid;
-  back.seatToken = p.seatToken;
-  const reply = await back.send("rejoin_seat", {
-    gameid: p.gameid,
-    seat_token: p.seatToken,
-    restarted: true,
-  });
+  const { reply, back } = await p.rejoinAt(url);
   expect(reply).toMatchObject({ ok: true, activeID: seat });
-  await back.next("broadcastpile_b");
   expect(back.hand).toEqual(p.hand);
   return back;
 }

@@ -1,4 +1,4 @@
-import type { RedisOptions } from "ioredis";
+import type { Redis, RedisOptions } from "ioredis";
 import { ioredis } from "./lazy";
 import type { Notes } from "./log";
 
@@ -20,4 +20,9 @@ export function redisClient(url: string, options: RedisOptions, notes: Notes, na
     notes.info({ redis: name }, "redis back");
   });
   return redis;
+}
+
+/** Lets the client go on the way out; a connection already broken is simply dropped. */
+export async function letGo(redis: Redis): Promise<void> {
+  await redis.quit().catch(() => redis.disconnect());
 }

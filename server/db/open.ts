@@ -32,9 +32,9 @@ const pgTypes = (types: typeof pg.types) => ({
 const quiet: Notes = { info() {}, warn() {} };
 
 /**
- * A pool on the PostgreSQL at `url`, whose bigints come back as numbers. An idle connection the
+ * A pool on the PostgreSQL at `url`, whose bigints come back as numbers. A connection the
  * database ended (a restart, a terminated backend) is dropped from the pool and the next query
- * opens a new one; without the listener the pool's 'error' event would end the process. A
+ * opens a new one; without the listeners the 'error' events would end the process. A
  * connection that cannot be opened fails its query within the time-out instead of waiting.
  */
 export function pgPool(url: string, notes = quiet): pg.Pool {
@@ -45,6 +45,9 @@ export function pgPool(url: string, notes = quiet): pg.Pool {
     connectionTimeoutMillis: 3000,
   });
   pool.on("error", (err) => notes.warn({ code: codeText(err) }, "database connection lost"));
+  // A connection lost while it is lent out (between the statements of a transaction) reports on
+  // the client itself; the pool drops it when it comes back, and its query has failed already.
+  pool.on("connect", (client) => client.on("error", () => {}));
   return pool;
 }
 

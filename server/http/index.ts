@@ -3,7 +3,7 @@ import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
 import { providerSender, readServiceAccount } from "../push/provider";
-import { redisClient } from "../redis-client";
+import { letGo, redisClient } from "../redis-client";
 import type { Settings } from "../settings";
 import { accountRoutes } from "./accounts";
 import { authenticate } from "./auth";
@@ -30,7 +30,7 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
           app.log,
           "rate limits",
         );
-  if (redis !== undefined) app.addHook("onClose", async () => void (await redis.quit()));
+  if (redis !== undefined) app.addHook("onClose", () => letGo(redis));
   await app.register(rateLimit, { global: false, redis, nameSpace: "kestova-limit-" });
   const ctx: RouteContext = {
     app,

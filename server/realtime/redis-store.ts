@@ -9,7 +9,7 @@
 // of their committed deadlines lets another process take over a room no event reaches.
 import type { Redis } from "ioredis";
 import type { Notes } from "../log";
-import { redisClient } from "../redis-client";
+import { letGo, redisClient } from "../redis-client";
 import type { RoomState, RoomStore, Stored } from "./store";
 
 /** The room as a taker needs it, its owner, and it is owned only while its owner is alive. */
@@ -318,6 +318,6 @@ export class RedisRoomStore implements RoomStore {
     this.poller = undefined;
     for (const held of this.rooms.values()) clearTimeout(held.timer?.timer);
     this.rooms.clear();
-    await this.redis.quit();
+    await letGo(this.redis);
   }
 }

@@ -148,6 +148,25 @@ export class Client {
     return this.socket.id ?? "";
   }
 
+  /**
+   * This phone's connection is gone: a new one through `url` takes the seat back with the seat
+   * token, as the app does after a restart (the start events come again). Its answer, and the
+   * new phone once the table has come.
+   */
+  async rejoinAt(url: string): Promise<{ reply: AckReply<Record<string, unknown>>; back: Client }> {
+    const back = await Client.connect(url, this.name, { token: this.token });
+    back.gameid = this.gameid;
+    back.seatToken = this.seatToken;
+    const reply = await back.send("rejoin_seat", {
+      gameid: this.gameid,
+      seat_token: this.seatToken,
+      restarted: true,
+    });
+    if (reply.ok) await back.next("broadcastpile_b");
+    else back.socket.close();
+    return { reply, back };
+  }
+
   // biome-ignore lint/suspicious/noExplicitAny: any payload, valid or not, is what tests send
   send(event: string, payload?: any): Promise<AckReply<Record<string, unknown>>> {
     const s = this.socket.timeout(3000) as unknown as {
