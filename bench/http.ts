@@ -11,7 +11,7 @@
 // on SQLite instead (the same routes and data).
 // KESTOVA_BENCH_PROFILE=DIR writes each server's CPU profile (node --cpu-prof) there.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { closeSync, openSync, readFileSync, statSync } from "node:fs";
+import { closeSync, openSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
@@ -98,6 +98,7 @@ interface Server {
 }
 
 interface OurServer extends Server {
+  dataDir: string;
   database: string;
   log: string;
 }
@@ -155,6 +156,7 @@ async function startOurs(databaseUrl = ""): Promise<OurServer> {
   }
   return {
     ...running(child, `http://127.0.0.1:${http}`),
+    dataDir,
     database: join(dataDir, "kestova.sqlite"),
     log,
   };
@@ -315,7 +317,8 @@ async function main(): Promise<void> {
   const cases = routes(await seed(ours.origin));
   // The baseline's own copy of the seeded data, so neither side's writes or open statements
   // touch the other's file.
-  const copy = join(tempDir(), "baseline.sqlite");
+  const copyDir = tempDir();
+  const copy = join(copyDir, "baseline.sqlite");
   const source = new Database(ours.database, { readonly: true });
   source.prepare("vacuum into ?").run(copy);
   source.close();
@@ -336,6 +339,8 @@ async function main(): Promise<void> {
   await baseline.close();
   await ours.close();
   logged(ours.log, answered);
+  // A run's log alone is hundreds of MB.
+  for (const dir of [ours.dataDir, copyDir]) rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((err: unknown) => {
