@@ -171,6 +171,32 @@ describe("several server processes serving one game", () => {
   );
 
   it(
+    "tells a leaver on another process than the room's of the leaves after theirs",
+    async () => {
+      const urls = running.map((s) => s.url);
+      const clients = await startGame(urls, ["r1", "r2", "r3"]);
+      const onOther = clients[1] as Client;
+      const leave = (c: Client) =>
+        c.send("leave_group", { gameid: c.gameid, name: c.name, socketID: c.id });
+      // Turns go round until the player on the other process holds one, and leaves in it.
+      const holder = async () => {
+        for (const c of clients) if ((await c.send("player_name", c.ownEntry())).ok) return c;
+        throw new Error("no one holds the turn");
+      };
+      for (let c = await holder(); c !== onOther; c = await holder()) {
+        expect((await c.move("discard")).done).toEqual({ ok: true });
+      }
+      expect(await leave(onOther)).toEqual({ ok: true });
+      const next = await holder();
+      expect(await leave(next)).toEqual({ ok: true });
+      const heard = await onOther.next<{ name: string }[]>("broadcastleft");
+      expect(heard[0]?.name).toBe(next.name);
+      closeAll(clients);
+    },
+    SLOW,
+  );
+
+  it(
     "applies one session's events one at a time across processes: joins at once through both",
     async () => {
       const urls = running.map((s) => s.url);

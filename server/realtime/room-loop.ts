@@ -14,6 +14,8 @@ import { no, ok, type RealtimeServer } from "./types";
 
 /** How often an event is redone after another process wrote its room first. */
 const RETRIES = 5;
+/** The key of a connection that left the room, in the room's record of where members are. */
+const LEFT = "left:";
 /** How long an event looks for its room's owner (one that died is taken over meanwhile). */
 const ROUTE_MS = 5000;
 
@@ -74,9 +76,10 @@ export class RoomLoop {
     return this.cluster?.me ?? "";
   }
 
-  /** The process a member's connection is on. */
+  /** The process a member's connection is on, or a leaver's, who still hears of later leaves. */
   private where(conn: string, gameid: string): string {
-    return this.store.procs?.(gameid)[conn] ?? this.remote.get(conn)?.proc ?? this.me;
+    const procs = this.store.procs?.(gameid);
+    return procs?.[conn] ?? procs?.[LEFT + conn] ?? this.remote.get(conn)?.proc ?? this.me;
   }
 
   private emit(target: string, event: string, payload: unknown) {
@@ -92,7 +95,8 @@ export class RoomLoop {
         this.emit(gameid, effect.event, effect.payload);
         if (cluster === undefined) break;
         const note: Note = { t: "room", gameid, event: effect.event, payload: effect.payload };
-        const procs = new Set(Object.values(this.store.procs?.(gameid) ?? {}));
+        const members = Object.entries(this.store.procs?.(gameid) ?? {});
+        const procs = new Set(members.filter(([k]) => !k.startsWith(LEFT)).map(([, p]) => p));
         procs.delete(this.me);
         for (const proc of procs) cluster.tell(proc, note);
         break;
@@ -205,7 +209,11 @@ export class RoomLoop {
           if (procs !== undefined) {
             for (const e of room.effects) {
               if (e.kind === "enter") procs[e.conn] = this.where(e.conn, gameid);
-              else if (e.kind === "exit") delete procs[e.conn];
+              else if (e.kind === "exit" && procs[e.conn] !== undefined) {
+                // A broadcast no longer goes there, a word to that connection still may.
+                procs[LEFT + e.conn] = procs[e.conn] as string;
+                delete procs[e.conn];
+              }
             }
           }
           const saved = room.disposed
