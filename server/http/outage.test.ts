@@ -5,6 +5,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDatabase, type RunningService, startPostgres } from "../../scripts/services";
 import { signedInPlayer } from "../../tests/clients";
+import { pgPool } from "../db/open";
 import { startTestSystem, type TestSystem } from "../testing";
 
 let postgres: RunningService;
@@ -54,6 +55,23 @@ describe("the database away", () => {
     }
     expect((await online()).status).toBe(200);
     expect(system.logText()).toContain("database connection lost");
+  });
+
+  it("drops a connection lost while lent out, and the next query gets a new one", async () => {
+    const pool = pgPool(databaseUrl);
+    try {
+      const client = await pool.connect();
+      const [{ pid }] = (await client.query("select pg_backend_pid() as pid")).rows;
+      await sql("select pg_terminate_backend($1)", [pid]);
+      while ((await sql("select 1 from pg_stat_activity where pid = $1", [pid])).length > 0) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await expect(client.query("select 1")).rejects.toThrow();
+      client.release();
+      expect((await pool.query("select 1 as one")).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await pool.end();
+    }
   });
 
   it("answers 503 with Retry-After while it is stopped and 200 once it is back", async () => {
