@@ -98,6 +98,10 @@ export class MultiCtrl {
       broadcastpile_b: [(pile) => t()?.broadcastpile_b(pile)],
       broadcastleft: [(list) => t()?.broadcastleft(list)],
       session_closed: [(p) => void this.sessionClosed(p.gameid)],
+      snap: [],
+      mv: [],
+      turn: [],
+      gone: [],
     };
   }
 

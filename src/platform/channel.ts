@@ -64,7 +64,15 @@ export function createSocketChannel(url: string, log: Log): Channel {
     loading = true;
     void import("./socket-client").then(
       ({ io }) => {
-        const s: AppSocket = io(url, { autoConnect: false });
+        const s: AppSocket = io(url, {
+          autoConnect: false,
+          // A dropped game is back in a fraction of a second (the client's own first retry
+          // waits a whole one); the jitter spreads a server's phones after its restart, and
+          // the delay doubles from there while it stays away.
+          reconnectionDelay: 175,
+          randomizationFactor: 0.4,
+          reconnectionDelayMax: 5000,
+        });
         s.on("connect", () => tell({ connected: true, recovered: s.recovered }));
         s.on("disconnect", (reason) => {
           log.info("real-time channel down", reason);
