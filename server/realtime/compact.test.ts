@@ -1,7 +1,7 @@
 // The compact protocol through real sockets: what each phone is sent, the server's turn clock,
 // and a phone put back in step after a rejoin or a recovery.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GoneView, MoveView, Snapshot } from "../../src/multi/protocol2";
+import type { GoneView, MoveView, Snapshot, TopView } from "../../src/multi/protocol2";
 import {
   Client,
   closeAll,
@@ -26,9 +26,10 @@ afterAll(async () => {
   await quick.close();
 });
 
-/** Every card id a phone was sent, whatever the event. */
-function seen(got: Received[]): Set<number> {
+/** Every card id a phone was sent, and apart the tops of pile A it was shown in its turns. */
+function seen(got: Received[]): { ids: Set<number>; tops: number[] } {
   const ids = new Set<number>();
+  const tops: number[] = [];
   const add = (list: readonly number[] | undefined) => {
     for (const id of list ?? []) ids.add(id);
   };
@@ -38,8 +39,10 @@ function seen(got: Received[]): Set<number> {
       add(s.hand);
       add(s.b);
       add(s.drawn === undefined ? [] : [s.drawn]);
+      if (s.top !== undefined) tops.push(s.top);
       for (const seat of s.seats) add(seat.gone);
     } else if (event === "mv") add([(payload as MoveView).b]);
+    else if (event === "top") tops.push((payload as TopView).c);
     else if (event === "gone") add((payload as GoneView).cards);
     // Nothing else may carry cards: the other protocol's events never reach these phones.
     else {
@@ -54,7 +57,7 @@ function seen(got: Received[]): Set<number> {
       expect(plain).toContain(event);
     }
   }
-  return ids;
+  return { ids, tops };
 }
 
 /** A packet's size on the wire, as Socket.IO frames an event. */
@@ -113,9 +116,13 @@ describe("the compact protocol", () => {
     const end = await table(server, ann.gameid);
     expect(end.table.hands[keys[0] as string]?.[2]).toBe(drawn);
     const everOnB = new Set([...start.table.pileB, given, discarded, swapped]);
+    // Of pile A, each phone was shown only the top card, and only in its turn.
+    const tops = players.map((c) => seen(c.got).tops);
+    const third = start.table.pileA.at(-3) as number;
+    expect(tops).toEqual([[drawn, third], [discarded], [third]]);
     for (const [i, c] of players.entries()) {
-      const cards = seen(c.got);
-      // Nothing of pile A, and of the others' hands only what lay face up on pile B.
+      const cards = seen(c.got).ids;
+      // Nothing else of pile A, and of the others' hands only what lay face up on pile B.
       for (const id of end.table.pileA) expect(cards.has(id)).toBe(false);
       for (const [j, key] of keys.entries()) {
         if (j === i) continue;

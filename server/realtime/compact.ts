@@ -11,7 +11,7 @@ export interface RoomCtx {
   readonly now: number;
   readonly turnMs: number;
   toRoom(event: "mv" | "turn" | "gone", payload: unknown): void;
-  to(conn: string, event: "snap", payload: Snapshot): void;
+  to(conn: string, event: "snap" | "top" | "gone", payload: unknown): void;
 }
 
 const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
@@ -50,7 +50,9 @@ export class Compact {
 
   snapshot(seat: SeatState): Snapshot {
     const { table } = this;
-    const drawn = this.holderKey() === seat.activeID ? this.clock.drawn : null;
+    const holding = this.holderKey() === seat.activeID;
+    const drawn = holding ? this.clock.drawn : null;
+    const topA = holding ? top(table.pileA) : undefined;
     return {
       g: this.s.gameid,
       lang: this.s.cardSet.lang,
@@ -66,11 +68,20 @@ export class Compact {
       b: table.pileB,
       turn: this.turnView(),
       ...(drawn !== null && { drawn }),
+      ...(topA !== undefined && { top: topA }),
     };
   }
 
   sendSnapshot(seat: SeatState) {
     this.r.to(seat.conn, "snap", this.snapshot(seat));
+  }
+
+  /** The member whose turn it is now may lift pile A's top card: it is shown that card. */
+  private tellTop() {
+    const key = this.holderKey();
+    const c = top(this.table.pileA);
+    const seat = this.s.seats.find((s) => s.activeID === key);
+    if (seat !== undefined && c !== undefined) this.r.to(seat.conn, "top", { c });
   }
 
   start() {
@@ -105,7 +116,10 @@ export class Compact {
         passed = true;
       }
     }
-    if (passed) this.r.toRoom("turn", this.turnView());
+    if (passed) {
+      this.r.toRoom("turn", this.turnView());
+      this.tellTop();
+    }
   }
 
   /** Why this seat may not move now, if so. */
@@ -126,13 +140,18 @@ export class Compact {
   }
 
   play(seat: SeatState | undefined, move: Move): AckReply<MoveAck> {
-    const refusal = this.refusal(seat);
-    if (refusal !== null) return no(refusal);
-    // A card drawn is placed: into a slot or onto pile B.
-    if (this.clock.drawn !== null && move.kind === "exchangeB") return no("bad move");
-    const key = (seat as SeatState).activeID;
-    const card = this.commit(key, move, this.r.now, false);
-    return card === null ? no("bad move") : { ok: true, card };
+    const refusal = this.refusal(seat) ?? this.misplaced(move);
+    const card =
+      refusal === null ? this.commit((seat as SeatState).activeID, move, this.r.now, false) : null;
+    if (card !== null) return { ok: true, card };
+    // The phone showed the move made: it is shown the game as it stands instead.
+    if (seat !== undefined && this.s.phase === "playing") this.sendSnapshot(seat);
+    return no(refusal ?? "bad move");
+  }
+
+  /** A card drawn is placed: into a slot or onto pile B. */
+  private misplaced(move: Move): RefusalReason | null {
+    return this.clock.drawn !== null && move.kind === "exchangeB" ? "bad move" : null;
   }
 
   /** Applies the move, tells every member, and passes the turn; the card taken, or null. */
@@ -156,6 +175,7 @@ export class Compact {
       ...(late && { late: 1 }),
       turn: this.turnView(),
     });
+    this.tellTop();
     return taken ?? null;
   }
 
@@ -176,11 +196,17 @@ export class Compact {
         this.passTurn(this.r.now);
       }
     }
-    this.r.toRoom("gone", {
+    const told = {
       s: this.s.seats.indexOf(seat),
       cards: this.table.hands[seat.activeID] ?? [],
       turn: this.turnView(),
-    });
+    };
+    this.r.toRoom("gone", told);
+    // Those who left before still have the scoreboard open, which lists every leaver.
+    for (const other of this.s.seats) {
+      if (other !== seat && other.left) this.r.to(other.conn, "gone", told);
+    }
+    this.tellTop();
   }
 
   nextWake(): number | null {

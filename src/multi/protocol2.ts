@@ -37,6 +37,13 @@ export interface Snapshot {
   turn: TurnView;
   /** The card this member drew and has not placed yet. */
   drawn?: number;
+  /** Pile A's top card, for the member whose turn it is: the card it may lift. */
+  top?: number;
+}
+
+/** To the member whose turn begins: pile A's top card, which it may lift. */
+export interface TopView {
+  c: number;
 }
 
 /** One move, to every member alike: nothing in it is any one player's secret. */

@@ -52,7 +52,8 @@ export function createSocketChannel(url: string, log: Log): Channel {
   let loading = false;
   let wanted = false;
   // Kept for the automatic reconnects, and for a connect() that names no token.
-  let auth: { token?: string } = {};
+  // The game speaks the compact protocol, chosen in the handshake.
+  let auth: { token?: string; protocol: 2 } = { protocol: 2 };
   const tell = (status: ChannelStatus) => {
     for (const listener of listeners) listener(status);
   };
@@ -110,7 +111,9 @@ export function createSocketChannel(url: string, log: Log): Channel {
       listeners.push(listener);
     },
     connect(sessionToken) {
-      if (sessionToken !== undefined) auth = sessionToken ? { token: sessionToken } : {};
+      if (sessionToken !== undefined) {
+        auth = sessionToken ? { token: sessionToken, protocol: 2 } : { protocol: 2 };
+      }
       wanted = true;
       if (socket === undefined) return load();
       socket.auth = auth;
