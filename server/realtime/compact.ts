@@ -107,9 +107,7 @@ export class Compact {
     while (this.holderKey() !== undefined && this.r.now >= this.clock.until) {
       const c = this.clock;
       const key = this.holderKey() as string;
-      if (c.drawn !== null) {
-        const end = c.until;
-        this.commit(key, { kind: "discard" }, end, true);
+      if (c.drawn !== null && this.commit(key, { kind: "discard" }, c.until, true) !== null) {
         passed = false;
       } else {
         this.passTurn(c.until);
