@@ -9,6 +9,7 @@ import {
 } from "../../src/multi/protocol";
 import type { Handle, Handlers } from "./handlers";
 import type { Peer } from "./identity";
+import { Bucket, EVENT_RATE, type Rate } from "./rate";
 import { no } from "./types";
 
 const validators = Object.fromEntries(
@@ -20,9 +21,23 @@ interface Log {
   error(fields: object, msg: string): void;
 }
 
-export function dispatcher(handlers: Handlers, log: Log) {
+export function dispatcher(handlers: Handlers, log: Log, rate: Rate = EVENT_RATE) {
+  const buckets = new WeakMap<Peer, Bucket>();
+  /** When each connection's dropped events were last logged. */
+  const logged = new WeakMap<Peer, number>();
   return (peer: Peer, event: string, args: unknown[]) => {
     if (!Object.hasOwn(handlers, event)) return;
+    const bucket = buckets.get(peer) ?? new Bucket(rate);
+    buckets.set(peer, bucket);
+    if (!bucket.take()) {
+      // A line a second at most, not one per event.
+      const now = Date.now();
+      if (now - (logged.get(peer) ?? 0) >= 1000) {
+        log.info({ event, socket: peer.conn }, "realtime events dropped");
+        logged.set(peer, now);
+      }
+      return;
+    }
     const name = event as ClientEvent;
     const last = args[args.length - 1];
     const ack = typeof last === "function" ? (args.pop() as (r: AckReply) => void) : () => {};

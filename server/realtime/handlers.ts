@@ -72,6 +72,8 @@ export function makeHandlers(
       room.pile(peer, "pileB", pile),
     ),
     nextplayermove: loop.inSession((room, _payload: unknown, peer) => room.move(peer)),
+    draw: loop.inSession((room, _payload: unknown, peer) => room.draw(peer)),
+    move: loop.inSession((room, move: ClientPayload<"move">, peer) => room.play(peer, move)),
     // The sender leaves, whatever `socketID` the payload names.
     leave_group: loop.inSession((room, _payload: unknown, peer) => room.leave(peer)),
     removegroupid(gameid, peer) {

@@ -14,11 +14,17 @@ export interface Peer {
   conn: string;
   /** Undefined for a connection without a valid session: it may greet, not play. */
   account?: Account;
+  /** 2 when the handshake chose the compact protocol. */
+  protocol?: 2;
 }
 
-export function peerOf(socket: { id: string; data?: { account?: Account } }): Peer {
-  const account = socket.data?.account;
-  return account === undefined ? { conn: socket.id } : { conn: socket.id, account };
+export function peerOf(socket: { id: string; data?: { account?: Account; protocol?: 2 } }): Peer {
+  const { account, protocol } = socket.data ?? {};
+  return {
+    conn: socket.id,
+    ...(account !== undefined && { account }),
+    ...(protocol === 2 && { protocol }),
+  };
 }
 
 /** Whether this seat is the peer's. */

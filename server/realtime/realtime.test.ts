@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Card } from "../../src/content/types";
 import type { PlayerEntry } from "../../src/multi/protocol";
 import { MAX_PAYLOAD_BYTES } from "../../src/multi/protocol";
+import { EVENT_RATE } from "./rate";
 import {
   Client,
   closeAll,
@@ -323,6 +324,11 @@ describe("refusals", () => {
         "altered card",
       ],
       ["a card twice", ann, "triggerPile_b", [...pileB, top, top], "card twice"],
+      // Piles that keep every card once, but no step of a move leaves them so.
+      ["a card from the bottom of pile A", ann, "trigerPile_A", pileA.slice(1), "bad move"],
+      ["pile A restacked", ann, "trigerPile_A", [...pileA].reverse(), "bad move"],
+      ["pile B swallowing two", ann, "triggerPile_b", [...pileB, ...pileA.slice(-2)], "bad move"],
+      ["two cards given", ann, "triggerPile_b", [...pileB, ...ann.hand.slice(0, 2)], "bad move"],
       ["another's card", ann, "triggerPile_b", [...pileB, bobsCard], "card held"],
       ["a __proto__ key", ann, "triggerPile_b", [...pileB, polluted], "altered card"],
       ["wrong types", ann, "Join_players", { name: 5, gameId: {} }, "malformed"],
@@ -337,9 +343,12 @@ describe("refusals", () => {
         "bad seat token",
       ],
     ];
+    const relayed = cat.count("broadcastpile_a") + cat.count("broadcastpile_b");
     for (const [what, by, event, payload, reason] of cases) {
       expect([what, await by.send(event, payload)]).toEqual([what, { ok: false, reason }]);
     }
+    // Refused piles reach no one but their sender.
+    expect(cat.count("broadcastpile_a") + cat.count("broadcastpile_b")).toBe(relayed);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     // A refused pile event puts the sender's copies back in step with the server.
     expect(bob.last("broadcastpile_b")).toEqual(pileB);
@@ -380,6 +389,29 @@ describe("the turn clock and reconnection", () => {
     });
   });
   afterAll(() => short.close());
+
+  it("drops a flood past a connection's event rate, unanswered, and serves it again later", async () => {
+    const [ann, bob] = (await startGame(server.url, ["ann", "bob"])) as [Client, Client];
+    const before = bob.count("broadcastpile_b");
+    // Each refused out of turn, and each, within the rate, answered with the piles.
+    const flood = EVENT_RATE.burst * 2;
+    for (let i = 0; i < flood; i++) bob.socket.emit("triggerPile_b", bob.piles.pileB);
+    await sleep(300);
+    const answered = bob.count("broadcastpile_b") - before;
+    expect(answered).toBeGreaterThan(EVENT_RATE.burst / 2);
+    expect(answered).toBeLessThanOrEqual(EVENT_RATE.burst + EVENT_RATE.perSecond);
+    const drops = server
+      .logText()
+      .split("\n")
+      .filter((l) => l.includes("realtime events dropped"));
+    expect(drops.filter((l) => l.includes(bob.id))).toHaveLength(1);
+    await sleep(1000 / EVENT_RATE.perSecond);
+    expect(await bob.send("player_name", bob.ownEntry())).toEqual({
+      ok: false,
+      reason: "not your turn",
+    });
+    closeAll([ann, bob]);
+  });
 
   it("refuses an early claim and a silent holder past the grace", async () => {
     const [ann, bob] = (await startGame(short.url, ["ann", "bob"])) as [Client, Client];

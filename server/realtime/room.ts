@@ -11,21 +11,25 @@ import type {
   RejoinAck,
   ServerToClientEvents,
 } from "../../src/multi/protocol";
+import type { MoveAck } from "../../src/multi/protocol2";
 import {
   afterLeave,
   checkMove,
-  checkPile,
+  checkStep,
   counterAt,
   deal,
   firingsAt,
   holderAt,
   MAX_SEATS,
+  type Move,
+  type MoveCheck,
   refilled,
   restartClock,
 } from "../../src/multi/rules";
 import { mulberry32 } from "../random";
 import { hashToken } from "../tokens";
 import { cardSet, sameRecord } from "./cards";
+import { Compact } from "./compact";
 import { holds, ownedBy, type Peer } from "./identity";
 import type { RoomState, SeatState } from "./store";
 
@@ -77,6 +81,7 @@ export function createRoom(
 ): RoomState {
   return {
     gameid,
+    ...(creator.protocol === 2 && { protocol: 2 as const, clock2: null }),
     phase: "open",
     cardSet,
     seed: 0,
@@ -95,10 +100,23 @@ export class Room {
   private readonly now: number;
   private readonly clocks: Clocks;
 
+  /** The game in the compact protocol, for a room whose members speak it. */
+  private readonly compact: Compact | null;
+
   constructor(state: RoomState, now: number, clocks: Clocks) {
     this.s = state;
     this.now = now;
     this.clocks = clocks;
+    this.compact =
+      state.protocol === 2
+        ? new Compact({
+            state,
+            now,
+            turnMs: clocks.turnMs,
+            toRoom: (event, payload) => this.toRoom(event, payload),
+            to: (conn, event, payload) => this.to(conn, event, payload),
+          })
+        : null;
   }
 
   get state(): RoomState {
@@ -201,7 +219,9 @@ export class Room {
     const table = this.s.table;
     if (pending === null || table === null) return;
     this.s.pending = null;
-    const check = checkMove(this.set.ids, table, pending, pending.mover);
+    const check = pending.forged
+      ? ({ ok: false } as const)
+      : checkMove(this.set.ids, table, pending, pending.mover);
     if (check.ok) this.commit(pending, pending.mover, check.hand);
     else this.sendPiles(null);
   }
@@ -270,6 +290,11 @@ export class Room {
     if (this.s.pending?.mover === seat.activeID) this.settle();
     seat.left = true;
     this.effects.push({ kind: "exit", conn: seat.conn });
+    // The others learn it at once: no phone counts turns, so none waits for the leaver's.
+    if (this.compact !== null) {
+      seat.announced = true;
+      this.compact.leave(seat);
+    }
   }
 
   private allGone(): boolean {
@@ -289,8 +314,9 @@ export class Room {
       return;
     }
     if (this.s.pending !== null && this.now >= this.s.pending.until) this.settle();
+    this.compact?.expire();
     for (const seat of this.s.seats.filter(expired)) this.gone(seat);
-    this.announceDue();
+    if (this.compact === null) this.announceDue();
     if (this.allGone()) this.dispose();
   }
 
@@ -303,7 +329,9 @@ export class Room {
     }
     if (this.s.pending !== null) times.push(this.s.pending.until);
     const turn = this.s.turn;
-    if (turn?.running) {
+    const due = this.compact?.nextWake() ?? null;
+    if (due !== null) times.push(due);
+    if (turn?.running && this.compact === null) {
       const { clock, list } = turn;
       const T = this.clocks.turnMs;
       const f = firingsAt(clock, this.now, T);
@@ -331,6 +359,7 @@ export class Room {
 
   join(peer: Peer, name: string | null): Reply<JoinAck> {
     if (this.s.phase !== "open") return no("session started");
+    if ((peer.protocol ?? 1) !== (this.s.protocol ?? 1)) return no("other protocol");
     let seat = this.s.seats.find((s) => holds(s, peer));
     if (seat?.joined) return no("already joined");
     // One seat an account: a second phone of the same player takes the first one back instead.
@@ -376,6 +405,10 @@ export class Room {
       running: true,
     };
     this.s.phase = "playing";
+    if (this.compact !== null) {
+      this.compact.start();
+      return ok;
+    }
     this.toRoom("remainingCards", {
       remainingCards: this.cards(dealt.remaining),
       global_cards: this.set.cards,
@@ -388,6 +421,7 @@ export class Room {
 
   /** "player_name": the sender's own entry, when the turn order gives its seat the turn. */
   claim(peer: Peer, payload: { id?: string; activeID?: string }): Reply {
+    if (this.compact !== null) return no("other protocol");
     const seat = this.seatOf(peer);
     if (seat === undefined) return no("not a member");
     // The "newGameCreated" payload sent back: nothing to answer.
@@ -413,51 +447,62 @@ export class Room {
     return clock.restartAt + (slot + 1) * this.clocks.turnMs + this.clocks.turnGraceMs;
   }
 
-  /** One pile of a move under way: relayed to everyone once it holds only cards the mover may hold. */
+  /**
+   * One pile of a move under way: relayed to everyone if it stands where a step of one of the
+   * three moves leaves it. Refused, it is not relayed, the sender alone is sent the committed
+   * piles, and a holder's move is spoilt: its "nextplayermove" is refused.
+   */
   pile(peer: Peer, which: "pileA" | "pileB", sent: readonly Card[]): Reply {
+    if (this.compact !== null) return no("other protocol");
     const seat = this.seatOf(peer);
-    const refusal = this.pileRefusal(seat, sent);
-    if (typeof refusal === "string") {
-      if (seat !== undefined && this.s.phase === "playing") this.sendPiles(seat.conn);
-      return no(refusal);
+    const slot = this.moveRefusal(seat);
+    if (typeof slot === "string" || seat === undefined) {
+      this.sendCommitted(seat);
+      return no(slot as RefusalReason);
     }
-    const key = (seat as SeatState).activeID;
+    const key = seat.activeID;
     if (this.s.pending !== null && this.s.pending.mover !== key) this.settle();
     const table = this.s.table as NonNullable<RoomState["table"]>;
     this.s.pending ??= {
       mover: key,
       pileA: table.pileA,
       pileB: table.pileB,
-      until: this.pendingUntil(refusal),
+      until: this.pendingUntil(slot),
     };
+    const pending = this.s.pending;
     const ids = sent.map((c) => c.card_id);
-    this.s.pending[which] = ids;
+    const refusal =
+      this.alteredCard(sent) ?? checkStep(this.set.ids, table, { ...pending, [which]: ids }, key);
+    if (refusal !== null) {
+      pending.forged = true;
+      this.sendCommitted(seat);
+      return no(refusal);
+    }
+    pending[which] = ids;
     this.toRoom(which === "pileA" ? "broadcastpile_a" : "broadcastpile_b", this.cards(ids));
     return ok;
   }
 
-  private pileRefusal(seat: SeatState | undefined, sent: readonly Card[]): RefusalReason | number {
-    const slot = this.moveRefusal(seat);
-    if (typeof slot === "string" || seat === undefined) return slot;
-    const { byId, ids: dealt } = this.set;
+  private sendCommitted(seat: SeatState | undefined) {
+    if (seat === undefined || this.s.table === null) return;
+    const { pileA, pileB } = this.s.table;
+    this.to(seat.conn, "broadcastpile_a", this.cards(pileA));
+    this.to(seat.conn, "broadcastpile_b", this.cards(pileB));
+  }
+
+  private alteredCard(sent: readonly Card[]): RefusalReason | null {
+    const { byId } = this.set;
     for (const card of sent) {
       const own = byId.get(card.card_id);
       if (own === undefined) return "undealt card";
       if (!sameRecord(card, own)) return "altered card";
     }
-    const table = this.s.table as NonNullable<RoomState["table"]>;
-    return (
-      checkPile(
-        sent.map((c) => c.card_id),
-        dealt,
-        table.hands,
-        seat.activeID,
-      ) ?? slot
-    );
+    return null;
   }
 
   /** "nextplayermove": the move commits if it holds up and the turn moves on; else it is undone. */
   move(peer: Peer): Reply {
+    if (this.compact !== null) return no("other protocol");
     const seat = this.seatOf(peer);
     const slot = this.moveRefusal(seat);
     if (typeof slot === "string" || seat === undefined) return no(slot as RefusalReason);
@@ -465,8 +510,11 @@ export class Room {
     if (this.s.pending !== null && this.s.pending.mover !== key) this.settle();
     const table = this.s.table as NonNullable<RoomState["table"]>;
     const piles = this.s.pending ?? table;
+    const forged = this.s.pending?.forged === true;
     this.s.pending = null;
-    const check = checkMove(this.set.ids, table, piles, key);
+    const check: MoveCheck = forged
+      ? { ok: false, reason: "bad move" }
+      : checkMove(this.set.ids, table, piles, key);
     if (!check.ok) {
       this.sendPiles(null);
       return no(check.reason);
@@ -483,6 +531,16 @@ export class Room {
     return ok;
   }
 
+  /** "draw": pile A's top card, to the holder alone. */
+  draw(peer: Peer): Reply<MoveAck> {
+    return this.compact?.draw(this.seatOf(peer)) ?? no("other protocol");
+  }
+
+  /** "move": one whole move of the holder. */
+  play(peer: Peer, move: Move): Reply<MoveAck> {
+    return this.compact?.play(this.seatOf(peer), move) ?? no("other protocol");
+  }
+
   /** "leave_group" and "removegroupid": the sender leaves, whatever else the payload names. */
   leave(peer: Peer): Reply {
     const seat = this.seatOf(peer);
@@ -497,7 +555,7 @@ export class Room {
       turn.list[holderAt(turn.clock, turn.list.length, this.now, this.clocks.turnMs)] ===
         seat.activeID;
     this.gone(seat);
-    if (holding) this.announce(seat);
+    if (holding && this.compact === null) this.announce(seat);
     this.announceDue();
     if (this.allGone()) {
       // The last one out is announced to no one at the table, but is on the others' scoreboards.
@@ -524,7 +582,10 @@ export class Room {
   /** The connection came back with its state recovered: same id, same rooms. */
   back(peer: Peer) {
     const seat = this.seatOf(peer);
-    if (seat !== undefined) seat.awaySince = null;
+    if (seat === undefined) return;
+    seat.awaySince = null;
+    // What the connection missed may include its own move's answer: it starts again from here.
+    if (this.s.phase === "playing") this.compact?.sendSnapshot(seat);
   }
 
   rejoin(peer: Peer, token: string, restarted: boolean): Reply<RejoinAck> {
@@ -532,6 +593,7 @@ export class Room {
     const seat = this.s.seats.find((s) => !s.left && s.tokenHash !== "" && s.tokenHash === hash);
     // A seat token works only for the player whose seat it is.
     if (seat === undefined || !ownedBy(seat, peer)) return no("bad seat token");
+    if ((peer.protocol ?? 1) !== (this.s.protocol ?? 1)) return no("other protocol");
     const own = this.seatOf(peer);
     if (own !== undefined && own !== seat) return no("already joined");
     if (seat.conn !== peer.conn) {
@@ -544,6 +606,10 @@ export class Room {
     const reply = { ok: true as const, gameid: this.s.gameid, activeID: seat.activeID };
     if (this.s.phase === "open") {
       this.toRoom("playerJoinedRoom", this.members());
+      return reply;
+    }
+    if (this.compact !== null) {
+      this.compact.sendSnapshot(seat);
       return reply;
     }
     const entries = this.turnEntries();

@@ -19,7 +19,9 @@ async function accountOf(db: Db, token: string): Promise<Account | undefined> {
 
 export function sessionMiddleware(db: Db, failed: (err: unknown) => void) {
   return (socket: Socket, next: (err?: Error) => void) => {
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const auth = socket.handshake.auth as { token?: unknown; protocol?: unknown } | undefined;
+    if (auth?.protocol === 2) socket.data.protocol = 2;
+    const token = auth?.token;
     if (typeof token !== "string" || bearer(`Bearer ${token}`) === undefined) return next();
     accountOf(db, token).then(
       (account) => {

@@ -30,6 +30,8 @@ export interface PendingMove {
   pileB: number[];
   /** After this (ms) the mover may send no more of this move: it commits or is undone. */
   until: number;
+  /** A pile of it was refused: the move cannot commit. */
+  forged?: boolean;
 }
 
 export interface RoomState {
@@ -47,6 +49,13 @@ export interface RoomState {
   pending: PendingMove | null;
   /** The last "globalname" sent. */
   globalname: { id: string; name: string } | null;
+  /** Set when the members speak the compact protocol. */
+  protocol?: 2;
+  /**
+   * The compact protocol's turn: the holder's place in `turn.list`, when its turn ends (ms), and
+   * the card it drew and has not placed.
+   */
+  clock2?: { at: number; until: number; drawn: number | null } | null;
 }
 
 /** A room as read, with the version a write must find still there. */

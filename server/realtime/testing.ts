@@ -130,13 +130,16 @@ export class Client {
   static async connect(
     url: string,
     name: string,
-    options: { reconnection?: boolean; token?: string | null } = {},
+    options: { reconnection?: boolean; token?: string | null; protocol?: 2 } = {},
   ) {
     const token = options.token === undefined ? await sessionFor(url, name) : options.token;
     const socket = io(url, {
       transports: ["websocket"],
       reconnection: options.reconnection ?? false,
-      ...(token !== null && { auth: { token } }),
+      auth: {
+        ...(token !== null && { token }),
+        ...(options.protocol !== undefined && { protocol: options.protocol }),
+      },
     });
     const client = new Client(socket, name);
     client.token = token;
@@ -247,10 +250,14 @@ export class Client {
  * A session opened by the first client and joined by the others, in order; with several URLs,
  * the clients connect to them in turn.
  */
-export async function openSession(url: string | string[], names: string[]): Promise<Client[]> {
+export async function openSession(
+  url: string | string[],
+  names: string[],
+  options: { protocol?: 2 } = {},
+): Promise<Client[]> {
   const urls = typeof url === "string" ? [url] : url;
   const clients = await Promise.all(
-    names.map((n, i) => Client.connect(urls[i % urls.length] as string, n)),
+    names.map((n, i) => Client.connect(urls[i % urls.length] as string, n, options)),
   );
   const [first, ...others] = clients as [Client, ...Client[]];
   await first.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
@@ -274,12 +281,16 @@ export async function openSession(url: string | string[], names: string[]): Prom
 }
 
 /** A started game: every client holds the three start events. */
-export async function startGame(url: string | string[], names: string[]): Promise<Client[]> {
-  const clients = await openSession(url, names);
+export async function startGame(
+  url: string | string[],
+  names: string[],
+  options: { protocol?: 2 } = {},
+): Promise<Client[]> {
+  const clients = await openSession(url, names, options);
   const first = clients[0] as Client;
   const started = await first.send("triggerStartGame", first.gameid);
   if (!started.ok) throw new Error(`could not start: ${started.reason}`);
-  await Promise.all(clients.map((c) => c.next("startGame")));
+  await Promise.all(clients.map((c) => c.next(options.protocol === 2 ? "snap" : "startGame")));
   return clients;
 }
 

@@ -12,6 +12,8 @@ export interface CountdownOptions {
   ringWidth?: number;
   /** Told the whole seconds left at the start and at each tick. */
   onTick?: (left: number) => void;
+  /** How much of the duration has gone already (a dial started late): it starts that far on. */
+  elapsedMs?: number;
 }
 
 const even = (n: number) => n + (n % 2);
@@ -72,6 +74,7 @@ export function circularCountDown(
   timers: Timers,
 ): Countdown {
   const total = (options.seconds ?? 10) + 60 * (options.minutes ?? 0) + 3600 * (options.hours ?? 0);
+  const elapsed = Math.min(Math.max(0, options.elapsedMs ?? 0), total * 1000);
   const size = even(options.size ?? 60);
   const ring = even(options.ringWidth ?? 10);
   const r = (size - ring) / 2;
@@ -83,12 +86,13 @@ export function circularCountDown(
     <circle class="countdown-disc" cx="${size / 2}" cy="${size / 2}" r="${r}" stroke-width="${ring}"/>
     <circle class="countdown-ring" cx="${size / 2}" cy="${size / 2}" r="${r}" stroke-width="${ring}"
       pathLength="100" transform="rotate(-90 ${size / 2} ${size / 2})"
-      style="animation-duration:${even(total * 500) * 2}ms"/>
+      style="animation-duration:${even(total * 500) * 2}ms;animation-delay:-${Math.round(elapsed)}ms"/>
   </svg><span class="countdown-text"></span>`;
   const text = dial.querySelector<HTMLElement>(".countdown-text")!;
   place.append(dial);
-  let shown = total;
-  return countdown(total, timers, (t) => {
+  const start = Math.ceil(total - elapsed / 1000);
+  let shown = start;
+  return countdown(start, timers, (t) => {
     if (!dial.isConnected) return false;
     text.textContent = t;
     options.onTick?.(shown--);

@@ -5,6 +5,7 @@ import { createSessionStore, memoryStorage } from "../platform/store";
 import { browserTimers } from "../platform/timers";
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import { MultiCtrl, type MultiHost } from "./ctrl";
+import { snapshot } from "./fixture";
 import type { PlayerEntry, ServerEvent } from "./protocol";
 
 const group: GroupEntry = { grp_id: 7, grp_name: "Larks", no_of_players: 4, group_head: 1 };
@@ -90,12 +91,12 @@ describe("the channel's handler table", () => {
     const { deliver, events, multi } = started();
     const failing = {
       ...Object.fromEntries(Object.keys(multi.handlers).map((e) => [e, () => {}])),
-      listOfPlayers: () => {
-        throw new Error("bad list");
+      mv: () => {
+        throw new Error("bad move");
       },
     };
     multi.attachTable(failing as never);
-    deliver("listOfPlayers", [entry("a", "Ada")]);
+    deliver("mv", { s: 0 });
     expect(events).toEqual(["redraw"]);
   });
 
@@ -112,17 +113,14 @@ describe("the channel's handler table", () => {
     expect([store.get("gameid"), store.get("currentplayerid")]).toEqual(["g-9", "c"]);
   });
 
-  it("answers the creator's replies: the id stored and sent back, then its own join", () => {
+  it("answers the creator's replies: the id stored, then its own join", () => {
     const { deliver, sent, store } = started();
     deliver("mySocketID", "sock-1");
     deliver("newGameCreated", { gameId: 42, extra: "kept" });
     deliver("AdminJoin", { gameId: 42 });
     expect(store.get("mySocketID")).toBe("sock-1");
     expect(store.get("gameid")).toBe("42");
-    expect(sent).toEqual([
-      ["player_name", { gameId: 42, extra: "kept" }],
-      ["Join_players", { name: "Ada", gameId: 42 }],
-    ]);
+    expect(sent).toEqual([["Join_players", { name: "Ada", gameId: 42 }]]);
   });
 });
 
@@ -205,7 +203,7 @@ describe("joining by a game request", () => {
     expect(multi.waiting).toEqual({ kind: "join" });
     expect(store.get("gameid")).toBe("old");
     events.length = 0;
-    deliver("startGame", [entry("a", "Ada", "g-2")]);
+    deliver("snap", snapshot("AB", "A"));
     expect(multi.waiting).toBeNull();
     expect(store.get("gamemode")).toBe("m");
     expect(events).toContain("show gameplay_screen");
@@ -268,30 +266,18 @@ describe("the seat token and rejoining", () => {
     expect(multi.waiting).toEqual(waiting);
   });
 
-  it.each([
-    ["before", true],
-    ["after", false],
-  ])(
-    "after a reload into a started game, the table takes the turn cycle up (ack %s the start)",
-    async (_, ackFirst) => {
-      const { status, answer, multi, deliver } = started({ ...sock, seat_token: "s" });
-      const calls: string[] = [];
-      const table = Object.fromEntries(
-        ["startGame", "rejoined"].map((m) => [
-          m,
-          (arg: unknown) => calls.push(`${m} ${JSON.stringify(arg)}`),
-        ]),
-      );
-      multi.attachTable(table as never);
-      status({ connected: true, recovered: false });
-      const ack = { ok: true, gameid: "g-1", activeID: "socket-a", counter: 2, msToNextTurn: 900 };
-      if (ackFirst) await answer("rejoin_seat", ack);
-      deliver("startGame", []);
-      if (!ackFirst) await answer("rejoin_seat", ack);
-      expect(calls).toEqual(["startGame []", `rejoined ${JSON.stringify(ack)}`]);
-      expect(multi.waiting).toBeNull();
-    },
-  );
+  it("after a reload into a started game, the server's snapshot brings the table back", async () => {
+    const { status, answer, multi, deliver, events } = started({ ...sock, seat_token: "s" });
+    const calls: string[] = [];
+    multi.attachTable({ snap: (s: unknown) => calls.push(`snap ${JSON.stringify(s)}`) } as never);
+    status({ connected: true, recovered: false });
+    const snap = snapshot("AB", "A");
+    deliver("snap", snap);
+    await answer("rejoin_seat", { ok: true, gameid: "g-1", activeID: "socket-a" });
+    expect(calls).toEqual([`snap ${JSON.stringify(snap)}`]);
+    expect([multi.inGame, multi.waiting]).toEqual([true, null]);
+    expect(events).toContain("show gameplay_screen");
+  });
 
   it.each([
     ["bad seat token", "You were away too long, so the game went on without you."],
@@ -303,7 +289,7 @@ describe("the seat token and rejoining", () => {
         ...sock,
         seat_token: "s",
       });
-      deliver("startGame", [entry("old", "Ada")]);
+      deliver("snap", snapshot("AB", "A"));
       status({ connected: false });
       expect(multi.reconnecting).toBe(true);
       status({ connected: true, recovered: false });
@@ -319,7 +305,7 @@ describe("the seat token and rejoining", () => {
 
   it("a game under way that the server no longer holds is left for the decks", async () => {
     const { deliver, events, store, multi } = started({ ...sock, seat_token: "s" });
-    deliver("startGame", [entry("old", "Ada")]);
+    deliver("snap", snapshot("AB", "A"));
     deliver("session_closed", { gameid: "g-1" });
     await new Promise((r) => setTimeout(r, 0));
     expect([multi.inGame, store.get("seat_token")]).toEqual([false, ""]);

@@ -17,6 +17,7 @@ import type {
   ServerEvent,
   ServerToClientEvents,
 } from "./protocol";
+import type { Snapshot } from "./protocol2";
 import {
   idText,
   joinedNames,
@@ -42,21 +43,28 @@ export interface MultiHost extends Host {
 
 /** The game itself (table, turns, piles, leaving), fed by the channel's in-game events. */
 export interface MultiTable {
-  remainingCards: ServerToClientEvents["remainingCards"];
-  listOfPlayers: ServerToClientEvents["listOfPlayers"];
-  startGame: ServerToClientEvents["startGame"];
-  globalname: ServerToClientEvents["globalname"];
-  nextplayerTrigger: ServerToClientEvents["nextplayerTrigger"];
-  broadcastpile_a: ServerToClientEvents["broadcastpile_a"];
-  broadcastpile_b: ServerToClientEvents["broadcastpile_b"];
-  broadcastleft: ServerToClientEvents["broadcastleft"];
-  /** The seat is back after a drop: where the others' turn cycle stands. */
-  rejoined?(ack: RejoinAck): void;
+  snap: ServerToClientEvents["snap"];
+  mv: ServerToClientEvents["mv"];
+  turn: ServerToClientEvents["turn"];
+  top: ServerToClientEvents["top"];
+  gone: ServerToClientEvents["gone"];
   /** Set here: runs once this player has left the game for the final round. */
   onLeave?: (() => void) | null;
 }
 
-type HandlerTable = { [E in ServerEvent]: ServerToClientEvents[E][] };
+/** The events this app handles: the game's own are the compact protocol's. */
+type Handled = Exclude<
+  ServerEvent,
+  | "remainingCards"
+  | "listOfPlayers"
+  | "startGame"
+  | "globalname"
+  | "nextplayerTrigger"
+  | "broadcastpile_a"
+  | "broadcastpile_b"
+  | "broadcastleft"
+>;
+type HandlerTable = { [E in Handled]: ServerToClientEvents[E][] };
 
 export class MultiCtrl {
   /** The play with group dialog: its mode, list, search and tab. */
@@ -77,8 +85,6 @@ export class MultiCtrl {
   readonly handlers: HandlerTable;
   readonly host: MultiHost;
   private table: MultiTable | null = null;
-  /** A rejoin's turn cycle, kept for the table the server is about to send. */
-  private pendingRejoin: RejoinAck | null = null;
 
   constructor(host: MultiHost) {
     this.host = host;
@@ -89,14 +95,11 @@ export class MultiCtrl {
       newGameCreated: [(p) => this.newGameCreated(p)],
       AdminJoin: [(p) => this.AdminJoin(p)],
       playerJoinedRoom: [(list) => this.fillJoinedPlayers(list), (list) => this.storeSession(list)],
-      remainingCards: [(p) => t()?.remainingCards(p)],
-      listOfPlayers: [(list) => t()?.listOfPlayers(list)],
-      startGame: [(list) => this.startGame(list)],
-      globalname: [(p) => t()?.globalname(p)],
-      nextplayerTrigger: [(p) => t()?.nextplayerTrigger(p)],
-      broadcastpile_a: [(pile) => t()?.broadcastpile_a(pile)],
-      broadcastpile_b: [(pile) => t()?.broadcastpile_b(pile)],
-      broadcastleft: [(list) => t()?.broadcastleft(list)],
+      snap: [(s) => this.snap(s)],
+      mv: [(m) => t()?.mv(m)],
+      turn: [(turn) => t()?.turn(turn)],
+      top: [(top) => t()?.top(top)],
+      gone: [(g) => t()?.gone(g)],
       session_closed: [(p) => void this.sessionClosed(p.gameid)],
     };
   }
@@ -110,7 +113,7 @@ export class MultiCtrl {
   /** Registers the handler table once; each event's handlers run in order, then one redraw. */
   subscribe() {
     const { channel, log } = this.host;
-    for (const event of Object.keys(this.handlers) as ServerEvent[]) {
+    for (const event of Object.keys(this.handlers) as Handled[]) {
       const run = this.handlers[event] as ((...args: unknown[]) => void)[];
       channel.on(event, ((...args: unknown[]) => {
         for (const handler of run) {
@@ -182,12 +185,7 @@ export class MultiCtrl {
       return;
     }
     if (this.inGame) {
-      this.table?.rejoined?.(reply);
-    } else if (reply.counter !== undefined) {
-      // Started without this phone's table: the server sends the start events again.
-      this.pendingRejoin = reply;
-      host.hide(...screensUnderGame);
-      this.waiting = { kind: "start", starter: null };
+      // The game's snapshot came before this answer and put the table back.
     } else if (this.waiting !== null || this.play.play_mode === "true") {
       // A drop without a reload: the dialog or the wait still stand as they were.
     } else if (wasFirst) {
@@ -385,7 +383,6 @@ export class MultiCtrl {
   newGameCreated(payload: GameRef) {
     this.opening = false;
     this.store.set("gameid", idText(payload.gameId));
-    this.send("player_name", payload);
   }
 
   AdminJoin(payload: GameRef) {
@@ -421,19 +418,19 @@ export class MultiCtrl {
     );
   }
 
-  startGame(players: PlayerEntry[]) {
+  /** The game as the server shows it to this phone: at its start, a rejoin, a recovery. */
+  snap(snap: Snapshot) {
     const { host } = this;
-    this.waiting = null;
-    this.inGame = true;
-    void host.dialogs.play_group.close();
-    host.overlays.hideLoading();
-    host.hide(...screensUnderGame, "settings_icon", "Profile");
-    host.show("gameplay_screen");
-    this.store.set("gamemode", "m");
-    this.table?.startGame(players);
-    const rejoin = this.pendingRejoin;
-    this.pendingRejoin = null;
-    if (rejoin) this.table?.rejoined?.(rejoin);
+    if (!this.inGame) {
+      this.waiting = null;
+      this.inGame = true;
+      void host.dialogs.play_group.close();
+      host.overlays.hideLoading();
+      host.hide(...screensUnderGame, "settings_icon", "Profile");
+      host.show("gameplay_screen");
+      this.store.set("gamemode", "m");
+    }
+    this.table?.snap(snap);
   }
 
   /** CANCEL while waiting for a start: out of the session, and the app starts afresh. */

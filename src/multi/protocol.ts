@@ -4,6 +4,8 @@
 // builder stays out of the app's bundle.
 import { type Static, Type } from "typebox";
 import type { Card } from "../content/types";
+import type { GoneView, MoveAck, MoveView, Snapshot, TopView, TurnView } from "./protocol2";
+import type { Move } from "./rules";
 
 /** The largest packet the server reads; a pile of 60 Tamil cards is about 55 kB. */
 export const MAX_PAYLOAD_BYTES = 128 * 1024;
@@ -108,6 +110,20 @@ export const clientSchemas = {
    * back with the token its "Join_players" ack gave. `restarted` (the app lost its table) asks for
    * the three start events again, with the current hand as `initalcard`.
    */
+  /** The compact protocol: pile A's top card, shown to the holder, who must then place it. */
+  draw: Type.Union([Type.Null(), Type.Undefined()]),
+  /** The compact protocol: one whole move of the holder. */
+  move: Type.Union([
+    Type.Object({
+      kind: Type.Literal("exchangeA"),
+      slot: Type.Integer({ minimum: 0, maximum: 4 }),
+    }),
+    Type.Object({ kind: Type.Literal("discard") }),
+    Type.Object({
+      kind: Type.Literal("exchangeB"),
+      slot: Type.Integer({ minimum: 0, maximum: 4 }),
+    }),
+  ]),
   rejoin_seat: Type.Object({
     gameid: Text(64),
     seat_token: Text(128),
@@ -141,6 +157,8 @@ export type RefusalReason =
   | "bad move"
   | "unknown card set"
   | "bad seat token"
+  /** The event belongs to the other protocol version than the room's or the connection's. */
+  | "other protocol"
   /** The connection presented no valid session token: it cannot open or join a game. */
   | "not logged in"
   | "server error";
@@ -186,6 +204,8 @@ export interface ClientToServerEvents {
   leave_group: Handler<"leave_group">;
   removegroupid: Handler<"removegroupid">;
   rejoin_seat: Handler<"rejoin_seat", RejoinAck>;
+  draw: Handler<"draw", MoveAck>;
+  move: (payload: Move, ack?: Ack<MoveAck>) => void;
 }
 
 export interface ServerToClientEvents {
@@ -204,6 +224,12 @@ export interface ServerToClientEvents {
   broadcastleft: (players: PlayerEntry[]) => void;
   /** Ours: the session closed before its start (its first member left); `gameid` names it. */
   session_closed: (payload: { gameid: string }) => void;
+  /** The compact protocol's events. */
+  snap: (payload: Snapshot) => void;
+  mv: (payload: MoveView) => void;
+  turn: (payload: TurnView) => void;
+  gone: (payload: GoneView) => void;
+  top: (payload: TopView) => void;
 }
 
 export type ServerEvent = keyof ServerToClientEvents;

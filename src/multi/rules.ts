@@ -270,3 +270,77 @@ export function checkMove(
   );
   return made ? { ok: true, hand: made.hand } : { ok: false, reason: "bad move" };
 }
+
+/** Every move a hand of `size` cards may name, whether the piles allow it or not. */
+export function movesOf(size: number): Move[] {
+  const moves: Move[] = [{ kind: "discard" }];
+  for (let slot = 0; slot < size; slot++) {
+    moves.push({ kind: "exchangeA", slot }, { kind: "exchangeB", slot });
+  }
+  return moves;
+}
+
+/** Each pile as the phone's pile steps of this move leave it, one step after another. */
+function stepsOf(before: TableState, hand: readonly number[], move: Move) {
+  const a = before.pileA[before.pileA.length - 1];
+  const b = before.pileB[before.pileB.length - 1];
+  const mine = move.kind === "discard" ? undefined : hand[move.slot];
+  const steps: [number | undefined, "push" | "pop", PileName][] =
+    move.kind === "exchangeA"
+      ? [
+          [mine, "push", "pileA"],
+          [a, "pop", "pileA"],
+        ]
+      : move.kind === "discard"
+        ? [
+            [a, "push", "pileB"],
+            [a, "pop", "pileA"],
+          ]
+        : [
+            [b, "pop", "pileB"],
+            [mine, "push", "pileB"],
+          ];
+  const pileA: number[][] = [];
+  const pileB: number[][] = [];
+  let at: Piles = {
+    pileA: before.pileA.map((card_id) => ({ card_id })),
+    pileB: before.pileB.map((card_id) => ({ card_id })),
+  };
+  for (const [card_id, method, pile] of steps) {
+    if (card_id === undefined) return null;
+    at = pileStep(at, { card_id }, method, pile).piles;
+    pileA.push(at.pileA.map((c) => c.card_id));
+    pileB.push(at.pileB.map((c) => c.card_id));
+  }
+  return { pileA, pileB };
+}
+
+/**
+ * A pile sent in the middle of a move: each pile must stand unchanged, or where a step of one
+ * and the same move leaves it, with no card that is not the mover's to give.
+ */
+export function checkStep(
+  dealt: ReadonlySet<number>,
+  before: TableState,
+  shown: { pileA: readonly number[]; pileB: readonly number[] },
+  mover: string,
+): MoveRefusal | null {
+  const refusal =
+    checkPile(shown.pileA, dealt, before.hands, mover) ??
+    checkPile(shown.pileB, dealt, before.hands, mover);
+  if (refusal !== null) return refusal;
+  const hand = before.hands[mover] ?? [];
+  const within = (lists: number[][], was: readonly number[], list: readonly number[]) =>
+    sameIds(was, list) || lists.some((l) => sameIds(l, list));
+  for (const move of movesOf(hand.length)) {
+    const steps = stepsOf(before, hand, move);
+    if (steps === null) continue;
+    if (
+      within(steps.pileA, before.pileA, shown.pileA) &&
+      within(steps.pileB, before.pileB, shown.pileB)
+    ) {
+      return null;
+    }
+  }
+  return "bad move";
+}

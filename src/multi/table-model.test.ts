@@ -1,51 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { byId, deal, player, players, remaining } from "./fixture";
+import { byId, deal, player, snapshot } from "./fixture";
 import type { PlayerEntry } from "./protocol";
+import type { MoveView } from "./protocol2";
 import * as M from "./table-model";
 
 const ids = (pile: { card_id: number }[]) => pile.map((c) => c.card_id);
 const events = (s: M.Step) => s.sends.map((x) => x.event);
 
-/** A started table of `names` seen from `me`'s phone, with the turn list in the same order. */
-function table(names: string, me: string): M.MultiTable {
-  const list = players(names);
-  let t = M.remainingCards(M.emptyMultiTable, remaining(list.length));
-  t = M.listOfPlayers(t, list);
-  return M.startGame(t, list, `id-${me}`);
-}
+/** A started table of `names` seen from `me`'s phone; the first of them holds the turn. */
+const table = (names: string, me: string, turn = 0): M.MultiTable =>
+  M.fromSnapshot(M.emptyMultiTable, snapshot(names, me, turn), deal);
 
-/** `me` holds the turn: it was handed to them and "globalname" named them. */
-function holding(names: string, me: string): M.MultiTable {
-  let t = table(names, me);
-  while (t.red !== `socket-${me.toLowerCase()}0f`) t = M.control(t, `id-${me}`, "417").table;
-  return M.globalname(t, { id: `id-${me}`, name: me }, `id-${me}`);
-}
-
-describe("real-time events", () => {
-  it("the later list wins; a one-card deal gives an empty pile A", () => {
-    let t = M.listOfPlayers(M.emptyMultiTable, players("PQ"));
-    t = M.listOfPlayers(t, players("QRS"));
-    expect(t.listOfPlayers.map((p) => p.name)).toEqual(["Q", "R", "S"]);
-    t = M.remainingCards(t, { remainingCards: [byId(9)], global_cards: deal });
-    expect(t.pileA).toEqual([]);
-    expect(ids(t.pileB)).toEqual([9]);
-  });
-
-  it("a deal of N cards: N-1 in pile A in order, the N-th on pile B", () => {
-    const t = M.remainingCards(M.emptyMultiTable, remaining(3));
-    const rest = ids(deal.slice(15));
-    expect(ids(t.pileA)).toEqual(rest.slice(0, -1));
-    expect(ids(t.pileB)).toEqual(rest.slice(-1));
-  });
-
-  it("player_name carries the stored game id as text", () => {
-    const t = table("PQR", "P");
-    const s = M.control(t, "id-P", "417");
-    expect(s.sends).toEqual([
-      { event: "player_name", payload: { ...players("PQR")[0], gameid: "417" } },
-    ]);
-  });
-});
+/** `me` holds the turn, and was shown pile A's top card. */
+const holding = (names: string, me: string): M.MultiTable => table(names, me, names.indexOf(me));
 
 describe("the table", () => {
   it.each([
@@ -105,20 +72,6 @@ describe("the table", () => {
 });
 
 describe("turns and piles", () => {
-  it("the turn goes round and wraps; only the holder's phone claims it", () => {
-    let t = table("PQR", "Q");
-    const reds: string[] = [];
-    const claims: string[][] = [];
-    for (let i = 0; i < 4; i++) {
-      const s = M.control(t, "id-Q", "417");
-      t = s.table;
-      reds.push(t.red!);
-      claims.push(events(s));
-    }
-    expect(reds).toEqual(["socket-p0f", "socket-q0f", "socket-r0f", "socket-p0f"]);
-    expect(claims).toEqual([[], ["player_name"], [], []]);
-  });
-
   it("globalname: the holder sees Time Left and no layer, the others the holder's name", () => {
     const t = table("PQ", "P");
     const mine = M.globalname(t, { id: "id-P", name: "P" }, "id-P");
@@ -146,27 +99,33 @@ describe("turns and piles", () => {
     [
       "pile A onto a user slot",
       (t: M.MultiTable) => M.dropOnUser(M.dragStart(t, null).table, 2),
-      ["trigerPile_A", "triggerPile_b", "trigerPile_A", "triggerPile_b", "nextplayermove"],
+      { kind: "exchangeA", slot: 2 },
     ],
     [
       "pile A onto pile B",
       (t: M.MultiTable) => M.dropOnPileB(M.dragStart(t, null).table),
-      ["triggerPile_b", "trigerPile_A", "triggerPile_b", "nextplayermove"],
+      { kind: "discard" },
     ],
     [
       "user slot onto pile B",
       (t: M.MultiTable) => M.dropOnPileB(M.dragStart(t, 1).table),
-      ["triggerPile_b", "triggerPile_b", "nextplayermove"],
+      { kind: "exchangeB", slot: 1 },
     ],
-  ])("%s sends its piles in order and ends the turn", (_, move, sent) => {
+  ])("%s is one move event, and ends the turn", (_, move, sent) => {
     const t = holding("PQ", "P");
     const s = move(t);
-    expect(events(s)).toEqual(sent);
+    expect(s.sends.filter((x) => x.event === "move")).toEqual([{ event: "move", payload: sent }]);
     expect(s.table).toMatchObject({ holding: false, ownDraggable: false, outside: null });
-    // Every dealt card is still in exactly one place.
+    // The cards this phone knows are each in one place, none lost.
+    const before = [...ids(t.pileA), ...ids(t.pileB), ...ids(t.slots as never)];
     const placed = [...ids(s.table.pileA), ...ids(s.table.pileB), ...ids(s.table.slots as never)];
-    const notQs = ids(deal).filter((id) => !ids(deal.slice(5, 10)).includes(id));
-    expect(placed.sort((a, b) => a - b)).toEqual(notQs.sort((a, b) => a - b));
+    expect(placed.sort((a, b) => a - b)).toEqual(before.sort((a, b) => a - b));
+  });
+
+  it("lifting pile A's top card tells the server, and the own cards stay put from then on", () => {
+    const s = M.dragStart(holding("PQ", "P"), null);
+    expect(events(s)).toEqual(["draw"]);
+    expect(s.table.ownDraggable).toBe(false);
   });
 
   it("exchange with pile A: the drawn card in the slot, the replaced one on top of pile B", () => {
@@ -179,105 +138,86 @@ describe("turns and piles", () => {
     expect(ids(s.table.pileA)).not.toContain(drawn);
   });
 
-  it("a discard then the next player's swap keeps the discarded card in pile B", () => {
-    const p = holding("PQ", "P");
-    const discard = M.dropOnPileB(M.dragStart(p, null).table);
-    const discarded = p.pileA.at(-1)!.card_id;
-    const last = (s: M.Step, e: string) => s.sends.filter((x) => x.event === e).at(-1)!.payload;
-    // Q's phone takes the broadcasts, then Q swaps slot 0 with pile B's top.
-    let q = holding("PQ", "Q");
-    q = M.broadcastpile_a(q, last(discard, "trigerPile_A") as never);
-    q = M.broadcastpile_b(q, last(discard, "triggerPile_b") as never);
-    const swap = M.dropOnPileB(M.dragStart(q, 0).table);
-    expect(swap.table.slots[0]?.card_id).toBe(discarded);
-    expect(ids(swap.table.pileB)).not.toContain(discarded);
-    expect(swap.table.pileB.at(-1)?.card_id).toBe(q.slots[0]!.card_id);
-  });
-
-  it("drawing pile A's last card refills it from pile B before the piles are sent", () => {
-    let t = holding("PQ", "P");
-    t = { ...t, pileA: [byId(30)], pileB: [byId(31), byId(32), byId(33)] };
-    const s = M.dropOnPileB(M.dragStart(t, null).table);
-    expect(s.refilled).toBe(true);
-    expect(ids(s.table.pileA)).toEqual([31, 32, 33]);
-    expect(ids(s.table.pileB)).toEqual([30]);
-    const sentA = s.sends.filter((x) => x.event === "trigerPile_A").at(-1)!.payload;
-    expect(ids(sentA as never)).toEqual([31, 32, 33]);
-  });
-
-  it("a pile step naming a card the game did not deal is dropped", () => {
-    const t = holding("PQ", "P");
-    expect(M.udpate_opencards(t, M.getcard_obj(t, 9999), "push", "pileB").sends).toEqual([]);
-    expect(M.getcard_obj(t, 4)).toBe(byId(4));
-  });
-
-  const discard = ["triggerPile_b", "trigerPile_A", "triggerPile_b"];
   it.each([
-    ["started by nextplayerTrigger", true, false, discard],
-    // A faster phone's timer may have handed the turn on already.
-    ["started by nextplayerTrigger, the next holder named first", true, true, discard],
-    ["started with the game or after a leave", false, false, []],
-  ])("a drawn card left on the table, timer %s", (_, discards, namedFirst, sent) => {
+    ["an exchange with pile A", { k: "exchangeA", slot: 2, b: 30 }, [20, 30], 9],
+    ["a discard", { k: "discard", b: 30 }, [20, 30], 9],
+    ["an exchange with pile B", { k: "exchangeB", slot: 0, b: 30 }, [30], 10],
+    ["a draw that refilled pile A", { k: "discard", b: 30, r: 1 }, [30], 1],
+  ] as const)("another's move, %s: pile B's new top, pile A's size, the turn", (_, m, pileB, a) => {
+    let t = table("PQR", "R");
+    t = { ...t, pileB: [byId(20)], countA: 10 };
+    const s = M.moved(t, { s: 0, ...m, turn: { s: 1, t: 24_000 } } as MoveView);
+    expect(ids(s.table.pileB)).toEqual(pileB);
+    expect(s.table).toMatchObject({ countA: a, red: "socket-q0f", holding: false });
+  });
+
+  it("the own move as the server tells it: shown once; a card drawn and left goes onto pile B", () => {
     const t = holding("PQ", "P");
     const drawn = t.pileA.at(-1)!.card_id;
-    let out = M.dropNowhere(M.dragStart(t, null).table, { dx: 40, dy: -30 });
-    expect(out).toMatchObject({ outside: drawn, loose: { dx: 40, dy: -30 } });
-    if (namedFirst) out = M.globalname(out, { id: "id-Q", name: "Q" }, "id-P");
-    const s = M.timerFired(out, discards, "id-P", "417");
-    expect(events(s)).toEqual(sent);
-    expect(s.table.red).toBe("socket-q0f");
-    expect(s.table.pileB.at(-1)?.card_id === drawn).toBe(discards);
+    const s = M.dropOnPileB(M.dragStart(t, null).table);
+    const told = M.moved(s.table, { s: 0, k: "discard", b: drawn, turn: { s: 1, t: 24_000 } });
+    expect(ids(told.table.pileB)).toEqual(ids(s.table.pileB));
+    const lying = M.dropNowhere(M.dragStart(t, null).table, { dx: 40, dy: -30 });
+    expect(lying).toMatchObject({ outside: drawn, loose: { dx: 40, dy: -30 } });
+    const late = M.moved(lying, { s: 0, k: "discard", b: drawn, late: 1, turn: { s: 1, t: 9 } });
+    expect(late.table).toMatchObject({ outside: null, loose: null, pileA: [] });
+    expect(late.table.pileB.at(-1)?.card_id).toBe(drawn);
+  });
+
+  it("pile A's top card shows to the holder alone", () => {
+    expect(M.topOfA(table("PQ", "P", 1), 30).pileA).toEqual([]);
+    expect(ids(M.topOfA(holding("PQ", "P"), 30).pileA)).toEqual([30]);
   });
 });
 
 describe("leaving", () => {
-  it("A of A, B, C leaves in turn: B and C close A's seat and B plays next", () => {
+  it("A of A, B, C leaves in turn: B and C close A's seat, B plays next, A's cards are shown", () => {
     for (const me of ["B", "C"]) {
-      let t = table("ABC", me);
-      t = M.control(t, `id-${me}`, "417").table; // A holds the turn, counter 1
-      const r = M.broadcastleft(t, [player("A", 0)]);
+      const r = M.gone(table("ABC", me), { s: 0, cards: [4, 5], turn: { s: 1, t: 24_000 } });
       expect(r.outcome).toBe("goes-on");
-      expect(r.table.listOfPlayers.map((p) => p.name)).toEqual(["B", "C"]);
       expect(r.table.seats.find((s) => s.name === "A")?.closed).toBe(true);
-      expect(M.control(r.table, `id-${me}`, "417").table.red).toBe("socket-b0f");
-      expect(r.table.playend_details_array.map((p) => p.name)).toEqual(["A"]);
+      expect(r.table.red).toBe("socket-b0f");
+      expect(r.table.playend_details_array.map((p) => [p.name, ids(p.initalcard)])).toEqual([
+        ["A", [4, 5]],
+      ]);
     }
   });
 
-  it("two players: the other's leave leaves this one last, without dials, turn list kept", () => {
-    const r = M.broadcastleft(table("PQ", "P"), [player("Q", 1)]);
+  it("two players: the other's leave leaves this one last, without dials", () => {
+    const r = M.gone(table("PQ", "P"), { s: 1, cards: [], turn: null });
     expect(r.outcome).toBe("last");
     expect(r.table).toMatchObject({ last: true, activityShown: false });
     expect(r.table.dials).toEqual({ activity: null, timer: null });
-    expect(r.table.listOfPlayers).toHaveLength(2);
+  });
+
+  it("after this player left, later leavers join the scoreboard once, and nothing else changes", () => {
+    const t = { ...table("PQR", "P"), ended: true };
+    const q = M.gone(t, { s: 1, cards: [9], turn: { s: 2, t: 1 } });
+    expect(q.outcome).toBe("listed");
+    expect(q.table.playend_details_array.map((p) => [p.name, ids(p.initalcard)])).toEqual([
+      ["Q", [9]],
+    ]);
+    expect(q.table.red).toBe(t.red);
+    for (const s of [1, 0, 7]) {
+      expect(M.gone(q.table, { s, cards: [], turn: null }).outcome).toBe("ignored");
+    }
   });
 
   it("a leave of a seat not open here, or twice, changes nothing", () => {
     const t = table("PQR", "P");
-    expect(M.broadcastleft(t, [player("Z", 3)]).outcome).toBe("ignored");
-    const once = M.broadcastleft(t, [player("Q", 1)]).table;
-    expect(M.broadcastleft(once, [player("Q", 1)]).outcome).toBe("ignored");
-    expect(M.broadcastleft(M.emptyMultiTable, [player("Q", 1)]).outcome).toBe("ignored");
+    expect(M.gone(t, { s: 5, cards: [], turn: null }).outcome).toBe("ignored");
+    const once = M.gone(t, { s: 1, cards: [], turn: { s: 0, t: 1 } }).table;
+    expect(M.gone(once, { s: 1, cards: [], turn: { s: 0, t: 1 } }).outcome).toBe("ignored");
   });
 
-  it("after this player left, later leavers join the scoreboard once, and nothing else changes", () => {
-    const t = { ...M.control(table("PQR", "P"), "id-P", "417").table, ended: true };
-    const q = M.broadcastleft(t, [player("Q", 1)]);
-    expect(q.outcome).toBe("listed");
-    expect(q.table).toEqual({ ...t, playend_details_array: [player("Q", 1)] });
-    for (const again of [player("Q", 1), player("P", 0), player("Z", 3)]) {
-      expect(M.broadcastleft(q.table, [again]).outcome).toBe("ignored");
-    }
-  });
-
-  it("the scoreboard lists the leavers in the order they left", () => {
+  it("the scoreboard lists the leavers in the order they left; a snapshot lists those gone", () => {
     let t = table("PQRS", "P");
-    for (const [name, hand] of [
-      ["S", 3],
-      ["Q", 1],
-    ] as const) {
-      t = M.broadcastleft(t, [player(name, hand)]).table;
-    }
+    for (const s of [3, 1]) t = M.gone(t, { s, cards: [], turn: { s: 0, t: 1 } }).table;
     expect(t.playend_details_array.map((p) => p.name)).toEqual(["S", "Q"]);
+    const snap = snapshot("PQRS", "P", 0);
+    snap.seats[2] = { ...snap.seats[2]!, gone: [7, 8] };
+    const back = M.fromSnapshot(M.emptyMultiTable, snap, deal);
+    expect(back.seats.find((s) => s.name === "R")?.closed).toBe(true);
+    expect(back.playend_details_array.map((p) => ids(p.initalcard))).toEqual([[7, 8]]);
   });
 });

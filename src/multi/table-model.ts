@@ -2,7 +2,8 @@
 // step returns the new table and what the controller must send, play or show.
 import type { Card } from "../content/types";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
-import { afterLeave, HAND_SIZE, pileStep, seatOrder, control as turnStep } from "./rules";
+import type { GoneView, MoveView, Snapshot, TurnView } from "./protocol2";
+import { HAND_SIZE, type Move, seatOrder } from "./rules";
 
 export const USER_SLOTS = HAND_SIZE;
 
@@ -19,10 +20,12 @@ export interface Dial {
 }
 
 export interface MultiTable {
-  /** The turn list, in turn order. */
-  listOfPlayers: PlayerEntry[];
-  /** Position in the turn list of the player who gets the next turn. */
-  counter: number;
+  /** Seat keys by their place in the server's list of seats. */
+  keys: string[];
+  /** This phone's seat key. */
+  me: string | null;
+  /** How many cards pile A holds; this phone knows at most its top one. */
+  countA: number;
   /** The game's cards, by which a card id is turned back into its record. */
   globalcards: Card[];
   /** Bottom first, top last. */
@@ -35,7 +38,7 @@ export interface MultiTable {
   /** The seat key of the player the turn was handed to (the red seat). */
   red: string | null;
   slots: (Card | null)[];
-  /** The connection id of the player who holds the turn, as "globalname" gave it. */
+  /** The seat key of the player who holds the turn, as the server named it. */
   current: string | null;
   /** This phone may touch the piles. */
   holding: boolean;
@@ -47,11 +50,6 @@ export interface MultiTable {
   /** The card of pile A taken out and not yet placed, and where it lies from pile A's box. */
   outside: number | null;
   loose: { dx: number; dy: number } | null;
-  /**
-   * The next holder was named (a faster phone's timer) while this phone held the turn with a
-   * drawn card out: its own timer's firing still ends that turn.
-   */
-  outsideDue: boolean;
   activityShown: boolean;
   dials: { activity: Dial | null; timer: Dial | null };
   epoch: number;
@@ -64,8 +62,9 @@ export interface MultiTable {
 }
 
 export const emptyMultiTable: MultiTable = {
-  listOfPlayers: [],
-  counter: 0,
+  keys: [],
+  me: null,
+  countA: 0,
   globalcards: [],
   pileA: [],
   pileB: [],
@@ -81,7 +80,6 @@ export const emptyMultiTable: MultiTable = {
   selectedCard: null,
   outside: null,
   loose: null,
-  outsideDue: false,
   activityShown: false,
   dials: { activity: null, timer: null },
   epoch: 0,
@@ -127,7 +125,7 @@ export interface Step {
   sounds: Sound[];
   /** The pile A refill happened: tell the player. */
   refilled: boolean;
-  /** The move is complete: the turn timer keeps running until "nextplayerTrigger". */
+  /** The move is complete: the server names the next holder. */
   moved: boolean;
 }
 
@@ -140,29 +138,9 @@ const step = (table: MultiTable, more: Partial<Omit<Step, "table">> = {}): Step 
   ...more,
 });
 
-const sendA = (t: MultiTable): Send => ({ event: "trigerPile_A", payload: t.pileA });
-const sendB = (t: MultiTable): Send => ({ event: "triggerPile_b", payload: t.pileB });
-
 /** `getcard_obj`: the game's record of a card id; none for an id the game did not deal. */
 export function getcard_obj(t: MultiTable, id: number): Card | null {
   return t.globalcards.find((c) => c.card_id === id) ?? null;
-}
-
-export function remainingCards(
-  t: MultiTable,
-  p: { remainingCards: Card[]; global_cards: Card[] },
-): MultiTable {
-  const rest = p.remainingCards;
-  return {
-    ...t,
-    globalcards: p.global_cards,
-    pileB: rest.slice(-1),
-    pileA: rest.slice(0, -1),
-  };
-}
-
-export function listOfPlayers(t: MultiTable, players: PlayerEntry[]): MultiTable {
-  return { ...t, listOfPlayers: players };
 }
 
 /** The table builder for one "startGame" list, from this phone's point of view. */
@@ -216,8 +194,9 @@ export function startGame(t: MultiTable, players: PlayerEntry[], me: string | nu
   const epoch = t.epoch + 2;
   return {
     ...emptyMultiTable,
-    listOfPlayers: t.listOfPlayers,
-    counter: t.counter,
+    keys: t.keys,
+    me,
+    countA: t.countA,
     globalcards: t.globalcards,
     playend_details_array: t.playend_details_array,
     seats: builder.appendPlayers(ordered),
@@ -229,23 +208,118 @@ export function startGame(t: MultiTable, players: PlayerEntry[], me: string | nu
   };
 }
 
-/** `control`: hands the turn on by one; the phone whose player gets it claims it. */
-export function control(t: MultiTable, me: string | null, gameid: string | null): Step {
-  if (t.listOfPlayers.length === 0) return step(t);
-  const { counter, holder } = turnStep(t.listOfPlayers, t.counter);
-  const mine = holder !== null && holder.id === me;
-  const table: MultiTable = {
-    ...t,
-    counter,
-    red: holder?.activeID ?? null,
-    // Until "globalname" names the next holder, a turn that moved on is no longer played here.
-    holding: mine ? t.holding : false,
-    ownDraggable: mine ? t.ownDraggable : false,
+const records = (t: MultiTable, ids: readonly number[]) =>
+  ids.flatMap((id) => getcard_obj(t, id) ?? []);
+
+/**
+ * The table as the server's snapshot shows it to this phone: the seats (closed for those who
+ * left, whose hands are public), the own hand, pile B, the size of pile A, and the turn.
+ */
+export function fromSnapshot(t: MultiTable, snap: Snapshot, cards: readonly Card[]): MultiTable {
+  const known = { ...emptyMultiTable, epoch: t.epoch, globalcards: [...cards] };
+  const entries: PlayerEntry[] = snap.seats.map((seat, i) => ({
+    id: seat.k,
+    name: seat.n,
+    activeID: seat.k,
+    gameid: snap.g,
+    initalcard: records(known, i === snap.me ? snap.hand : (seat.gone ?? [])),
+  }));
+  const me = snap.seats[snap.me]?.k ?? null;
+  const keys = snap.seats.map((seat) => seat.k);
+  const pileB = records(known, snap.b);
+  const built = startGame({ ...known, keys, countA: snap.a, pileB }, entries, me);
+  const gone = new Set(snap.seats.filter((seat) => seat.gone !== undefined).map((seat) => seat.k));
+  let table: MultiTable = {
+    ...built,
+    seats: built.seats.map((seat) => ({ ...seat, closed: gone.has(seat.activeID) })),
+    playend_details_array: entries.filter((e) => gone.has(e.activeID)),
   };
-  if (!mine) return step(table);
-  return step(table, {
-    sends: [{ event: "player_name", payload: { ...holder, gameid: gameid ?? "" } }],
-  });
+  table = lastOrTurn(table, snap.turn);
+  if (snap.top !== undefined) table = topOfA(table, snap.top);
+  if (snap.drawn !== undefined && table.holding) {
+    table = { ...table, outside: snap.drawn, ownDraggable: false };
+  }
+  return table;
+}
+
+/** Every other seat is closed: this player may only end the game. */
+const lastAtTable = (t: MultiTable): MultiTable => ({
+  ...t,
+  last: true,
+  holding: false,
+  ownDraggable: true,
+  activityShown: false,
+  dials: { activity: null, timer: null },
+});
+
+function lastOrTurn(t: MultiTable, turn: TurnView): MultiTable {
+  if (t.seats.filter((s) => !s.closed).length === 1) return lastAtTable(t);
+  return turnTo(t, turn);
+}
+
+/** The turn the server names: the red seat, and who may touch the piles. */
+export function turnTo(t: MultiTable, turn: TurnView): MultiTable {
+  const key = turn === null ? undefined : t.keys[turn.s];
+  const seat = t.seats.find((s) => s.activeID === key);
+  // Pile A's top card is shown to the new holder alone, after this.
+  const cleared = { ...t, pileA: [], outside: null, loose: null };
+  if (seat === undefined) {
+    return { ...cleared, red: null, holding: false, ownDraggable: false, activityShown: true };
+  }
+  const named = globalname(cleared, { id: seat.activeID, name: seat.name }, t.me);
+  return { ...named, red: seat.activeID };
+}
+
+/** Pile A's top card, which the holder may lift. */
+export function topOfA(t: MultiTable, id: number): MultiTable {
+  return t.holding ? { ...t, pileA: records(t, [id]) } : t;
+}
+
+/** One move, as every phone is told it; the mover's own table shows it already. */
+export function moved(t: MultiTable, m: MoveView): Step {
+  const mine = t.keys[m.s] === t.me;
+  const card = getcard_obj(t, m.b);
+  const given = card === null ? [] : [card];
+  const shown = mine && !m.late && top(t.pileB)?.card_id === m.b;
+  // Pile B as it was before the move.
+  const before = shown && m.k !== "exchangeB" ? t.pileB.slice(0, -1) : t.pileB;
+  const pileB = shown
+    ? t.pileB
+    : m.k === "exchangeB"
+      ? [...t.pileB.slice(0, -1), ...given]
+      : [...t.pileB, ...given];
+  const countA = m.k === "exchangeB" ? t.countA : m.r ? before.length : t.countA - 1;
+  const table = { ...t, pileB: m.r ? given : pileB, countA };
+  return step(lastOrTurn(table, m.turn), { refilled: mine && m.r === 1 });
+}
+
+/**
+ * What a leave did: nothing (a seat not open here), the game goes on, only this player is left,
+ * or (this player left before) the leaver joins the scoreboard only.
+ */
+export type LeaveResult = {
+  table: MultiTable;
+  outcome: "ignored" | "goes-on" | "last" | "listed";
+};
+
+/** A seat left: closed, its hand on the scoreboard; the game goes on, or this player is last. */
+export function gone(t: MultiTable, g: GoneView): LeaveResult {
+  const key = t.keys[g.s];
+  const seat = t.seats.find((s) => s.activeID === key && !s.closed);
+  if (seat === undefined || key === t.me) return { table: t, outcome: "ignored" };
+  const entry: PlayerEntry = {
+    id: seat.activeID,
+    name: seat.name,
+    activeID: seat.activeID,
+    gameid: "",
+    initalcard: records(t, g.cards),
+  };
+  const seats = t.seats.map((s) => (s === seat ? { ...s, closed: true } : s));
+  const listed = { ...t, seats, playend_details_array: [...t.playend_details_array, entry] };
+  // In the final round the table is gone; the scoreboard still follows.
+  if (t.ended) return { table: listed, outcome: "listed" };
+  const table = lastOrTurn(listed, g.turn);
+  return { table, outcome: table.last ? "last" : "goes-on" };
 }
 
 export function globalname(
@@ -271,42 +345,9 @@ export function globalname(
     current: g.id,
     holding: false,
     ownDraggable: false,
-    outsideDue: (t.holding || t.outsideDue) && t.outside !== null,
     activityShown: true,
     dials: { activity: { label: `${g.name} turn`, epoch }, timer: null },
   };
-}
-
-/** `udpate_opencards`: one step of a move on the pile copies, and the piles it sends. */
-export function udpate_opencards(
-  t: MultiTable,
-  card: Card | null,
-  method: "push" | "pop",
-  pile: "pileA" | "pileB",
-): Step {
-  // An id the game did not deal names no card: the step would send a record of nothing.
-  if (!card) return step(t);
-  const r = pileStep({ pileA: t.pileA, pileB: t.pileB }, card, method, pile);
-  const table = { ...t, ...r.piles };
-  return step(table, {
-    sends: r.sends.map((p) => (p === "pileA" ? sendA(table) : sendB(table))),
-    refilled: r.reshuffled,
-  });
-}
-
-/** Runs the steps of one move in order, each on the copies the one before left. */
-function chain(t: MultiTable, steps: ((t: MultiTable) => Step)[], more: Partial<Step>): Step {
-  let acc = step(t, more);
-  for (const s of steps) {
-    const r = s(acc.table);
-    acc = {
-      ...acc,
-      table: r.table,
-      sends: [...acc.sends, ...r.sends],
-      refilled: acc.refilled || r.refilled,
-    };
-  }
-  return acc;
 }
 
 const top = (pile: Pile): Card | null => pile[pile.length - 1] ?? null;
@@ -315,13 +356,17 @@ const top = (pile: Pile): Card | null => pile[pile.length - 1] ?? null;
 export function dragStart(t: MultiTable, slot: number | null): Step {
   if (slot === null) {
     const card = top(t.pileA);
-    return step({
-      ...t,
-      outside: card?.card_id ?? null,
-      ownDraggable: false,
-      oldParent: "pileA",
-      selectedCard: card?.card_id ?? null,
-    });
+    // Once lifted, the card must be placed: the server holds this phone to it.
+    return step(
+      {
+        ...t,
+        outside: card?.card_id ?? null,
+        ownDraggable: false,
+        oldParent: "pileA",
+        selectedCard: card?.card_id ?? null,
+      },
+      { sends: [{ event: "draw", payload: null }] },
+    );
   }
   return step(
     {
@@ -347,17 +392,14 @@ const moveDone = (t: MultiTable): MultiTable => ({
   selectedCard: null,
   outside: null,
   loose: null,
-  // A completed move ends the turn at once, before "globalname" names the next holder.
+  // A completed move ends the turn at once, before the server names the next holder.
   holding: false,
   ownDraggable: false,
 });
 
-const withNext = (s: Step): Step => ({
-  ...s,
-  table: moveDone(s.table),
-  sends: [...s.sends, { event: "nextplayermove", payload: null }],
-  moved: true,
-});
+/** A move made on this phone: shown at once, sent as one event. */
+const made = (t: MultiTable, move: Move, sounds: Sound[]): Step =>
+  step(moveDone(t), { sends: [{ event: "move", payload: move }], sounds, moved: true });
 
 type At = { dx: number; dy: number };
 const still: At = { dx: 0, dy: 0 };
@@ -371,17 +413,13 @@ export function dropOnUser(t: MultiTable, slot: number, at: At = still): Step {
   if (!target || t.oldParent !== "pileA" || !drawn || drawn.card_id === target.card_id) {
     return step(dropNowhere(t, at), { sounds });
   }
-  const placed = { ...t, slots: t.slots.map((c, i) => (i === slot ? drawn : c)) };
-  return withNext(
-    chain(
-      placed,
-      [
-        (x) => udpate_opencards(x, target, "push", "pileA"),
-        (x) => udpate_opencards(x, drawn, "pop", "pileA"),
-      ],
-      { sounds },
-    ),
-  );
+  const placed = {
+    ...t,
+    slots: t.slots.map((c, i) => (i === slot ? drawn : c)),
+    pileA: [],
+    pileB: [...t.pileB, target],
+  };
+  return made(placed, { kind: "exchangeA", slot }, sounds);
 }
 
 export function dropOnPileB(t: MultiTable, at: At = still): Step {
@@ -390,123 +428,17 @@ export function dropOnPileB(t: MultiTable, at: At = still): Step {
   const dragged = t.selectedCard === null ? null : getcard_obj(t, t.selectedCard);
   if (!onTop || !dragged || t.last) return step(dropNowhere(t, at), { sounds });
   if (t.oldParent === "pileA") {
-    return withNext(
-      chain(
-        t,
-        [
-          (x) => udpate_opencards(x, dragged, "push", "pileB"),
-          (x) => udpate_opencards(x, dragged, "pop", "pileA"),
-        ],
-        { sounds },
-      ),
-    );
+    return made({ ...t, pileA: [], pileB: [...t.pileB, dragged] }, { kind: "discard" }, sounds);
   }
   const from = t.previousSlot;
   if (from === null) return step(t, { sounds });
-  const swapped = { ...t, slots: t.slots.map((c, i) => (i === from ? onTop : c)) };
-  return withNext(
-    chain(
-      swapped,
-      [
-        (x) => udpate_opencards(x, onTop, "pop", "pileB"),
-        (x) => udpate_opencards(x, dragged, "push", "pileB"),
-      ],
-      { sounds },
-    ),
-  );
-}
-
-/**
- * A firing of the turn timer. The timer started by "nextplayerTrigger" first puts a drawn card
- * left unplaced onto pile B; only the phone that drew it sends that, even when a faster phone's
- * timer has had the next holder named already.
- */
-export function timerFired(
-  t: MultiTable,
-  discards: boolean,
-  me: string | null,
-  gameid: string | null,
-): Step {
-  const out = t.outside;
-  const due = t.holding || t.outsideDue;
-  let s = step({ ...t, outsideDue: false });
-  if (discards && due && out !== null && t.pileA.some((c) => c.card_id === out)) {
-    const card = getcard_obj(t, out);
-    s = chain(
-      s.table,
-      [
-        (x) => udpate_opencards(x, card, "push", "pileB"),
-        (x) => udpate_opencards(x, card, "pop", "pileA"),
-      ],
-      {},
-    );
-    s = { ...s, table: { ...s.table, outside: null, loose: null, oldParent: null } };
-  }
-  const c = control(s.table, me, gameid);
-  return { ...s, table: c.table, sends: [...s.sends, ...c.sends] };
-}
-
-export function broadcastpile_a(t: MultiTable, pile: Pile): MultiTable {
-  // The pile is drawn anew: a card taken out and left lying goes back into it.
-  return { ...t, pileA: pile, outside: null, loose: null };
-}
-
-export function broadcastpile_b(t: MultiTable, pile: Pile): MultiTable {
-  return { ...t, pileB: pile };
-}
-
-/**
- * What a leave did: nothing (a seat not open here), the game goes on, only this player is left,
- * or (this player left before) the leaver joins the scoreboard only.
- */
-export type LeaveResult = {
-  table: MultiTable;
-  outcome: "ignored" | "goes-on" | "last" | "listed";
-};
-
-export function broadcastleft(t: MultiTable, players: PlayerEntry[]): LeaveResult {
-  const leaver = players[0];
-  if (leaver && t.ended) return listLeaver(t, leaver);
-  const seat = leaver
-    ? t.seats.find((s) => s.activeID === leaver.activeID && !s.closed)
-    : undefined;
-  if (!leaver || !seat || t.listOfPlayers.length === 0 || t.ended)
-    return { table: t, outcome: "ignored" };
-  const seats = t.seats.map((s) => (s === seat ? { ...s, closed: true } : s));
-  const open = seats.filter((s) => !s.closed).length;
-  const table = { ...t, seats, playend_details_array: [...t.playend_details_array, leaver] };
-  if (open === 1) {
-    return {
-      table: {
-        ...table,
-        last: true,
-        holding: false,
-        ownDraggable: true,
-        activityShown: false,
-        dials: { activity: null, timer: null },
-      },
-      outcome: "last",
-    };
-  }
-  const rest = afterLeave(t.listOfPlayers, t.counter, leaver.id);
-  return {
-    table: { ...table, listOfPlayers: rest.list, counter: rest.counter },
-    outcome: "goes-on",
+  const swapped = {
+    ...t,
+    slots: t.slots.map((c, i) => (i === from ? onTop : c)),
+    pileB: [...t.pileB.slice(0, -1), dragged],
   };
+  return made(swapped, { kind: "exchangeB", slot: from }, sounds);
 }
 
-/** A leave heard in the final round: the table is gone, the scoreboard still follows. */
-function listLeaver(t: MultiTable, leaver: PlayerEntry): LeaveResult {
-  const own = t.seats[0]?.activeID;
-  const ofThisGame = t.seats.some((s) => s.activeID === leaver.activeID);
-  const listed = t.playend_details_array.some((p) => p.activeID === leaver.activeID);
-  if (!ofThisGame || listed || leaver.activeID === own) return { table: t, outcome: "ignored" };
-  return {
-    table: { ...t, playend_details_array: [...t.playend_details_array, leaver] },
-    outcome: "listed",
-  };
-}
-
-/** The own cards in slot order, for the final round. */
 export const ownCardIds = (t: MultiTable): number[] =>
   t.slots.filter((c): c is Card => c !== null).map((c) => c.card_id);

@@ -5,7 +5,6 @@ import { keyed } from "lit-html/directives/keyed.js";
 import { mediaUrl } from "../app/config";
 import { enableDrag } from "../table/drag";
 import { afterRender } from "../table/layer";
-import { TURN_MS } from "./rules";
 import { LOW_SECONDS, type TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
 import { seatSpot, USER_SLOTS } from "./table-model";
@@ -119,7 +118,9 @@ function turnStatus(ctrl: TableCtrl): string {
   const t = ctrl.t;
   if (t.ended || t.red === null) return "";
   if (t.red === t.seats[0]?.activeID) {
-    return ctrl.lowTime ? `${LOW_SECONDS} seconds left.` : `Your turn: ${TURN_MS / 1000} seconds.`;
+    return ctrl.lowTime
+      ? `${LOW_SECONDS} seconds left.`
+      : `Your turn: ${ctrl.turnSeconds} seconds.`;
   }
   const holder = t.seats.find((s) => s.activeID === t.red);
   return holder ? `${holder.name}'s turn.` : "";

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSessionStore, memoryStorage } from "../platform/store";
 import { browserTimers } from "../platform/timers";
 import { countdown, countdownText } from "./circular-countdown";
-import { player, players, remaining } from "./fixture";
+import { snapshot } from "./fixture";
+import type { AckReply } from "./protocol";
 import { TURN_MS } from "./rules";
 import { TableCtrl, type TableHost } from "./table";
+import { LATE_MOVE } from "./texts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,13 +15,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A phone of `names` whose player is `me`, with the game started on it. */
-function phone(names: string, me: string) {
+/** A phone of `names` whose player is `me`, the game started on it, the turn at place `turn`. */
+function phone(names: string, me: string, turn = 0) {
   const sent: [string, unknown][] = [];
+  const acks: ((reply: AckReply<object>) => void)[] = [];
   const alerts: string[] = [];
-  const ranked: number[][] = [];
   /** The answers to the questions asked, in order; OK once these run out. */
   const answers: boolean[] = [];
+  const ranked: number[][] = [];
   const store = createSessionStore(
     memoryStorage({ mySocketID: `id-${me}`, gameid: "417", username: me }),
   );
@@ -34,84 +37,59 @@ function phone(names: string, me: string) {
         return answers.shift() ?? true;
       },
     },
-    send: (event, payload) => void sent.push([event, payload]),
+    send: (event, payload, onAck) => {
+      sent.push([event, payload]);
+      if (onAck) acks.push(onAck);
+    },
     redraw: () => {},
     show: () => {},
     hide: () => {},
     rank: (ids) => void ranked.push(ids),
   };
   const table = new TableCtrl(host);
-  const list = players(names);
-  table.remainingCards(remaining(list.length));
-  table.listOfPlayers(list);
-  table.startGame(list);
-  const claimed = sent.length > 0;
-  sent.length = 0;
+  table.snap(snapshot(names, me, turn));
   const events = () => sent.map(([e]) => e);
-  return { table, sent, events, alerts, answers, ranked, store, claimed };
+  return { table, sent, acks, events, alerts, answers, ranked, store };
 }
 
-describe("the turn timer", () => {
-  it("each firing hands the turn on; the phone whose turn comes claims it", () => {
-    expect(phone("PQR", "P").claimed).toBe(true);
+describe("the server's turn", () => {
+  it("the turn is the server's: no phone claims or counts one", () => {
     const p = phone("PQR", "Q");
-    expect(p.claimed).toBe(false);
     expect(p.table.t.red).toBe("socket-p0f");
-    vi.advanceTimersByTime(TURN_MS);
-    expect(p.table.t.red).toBe("socket-q0f");
-    expect(p.events()).toEqual(["player_name"]);
-    vi.advanceTimersByTime(2 * TURN_MS);
+    vi.advanceTimersByTime(3 * TURN_MS);
     expect(p.table.t.red).toBe("socket-p0f");
+    expect(p.events()).toEqual([]);
+    p.table.turn({ s: 1, t: 24_000 });
+    expect(p.table.t).toMatchObject({ red: "socket-q0f", holding: true });
+    p.table.top({ c: 30 });
+    expect(p.table.t.pileA.map((c) => c.card_id)).toEqual([30]);
   });
 
-  it.each([
-    ["the game's start", false, []],
-    ["nextplayerTrigger", true, ["triggerPile_b", "trigerPile_A", "triggerPile_b"]],
-  ])("a drawn card left lying, timer of %s", (_, afterTrigger, discard) => {
+  it("a move that came too late: the player is told, and the next snapshot puts the table back", async () => {
     const p = phone("PQ", "P");
-    if (afterTrigger) {
-      p.table.nextplayerTrigger(); // Q's turn
-      p.table.nextplayerTrigger(); // P's again
-    }
-    p.table.globalname({ id: "id-P", name: "P" });
+    const hand = p.table.t.slots.map((c) => c?.card_id);
     p.table.liftPileA();
-    p.table.dropNowhere({ dx: 10, dy: 10 });
-    p.sent.length = 0;
-    vi.advanceTimersByTime(TURN_MS);
-    expect(p.events().filter((e) => e !== "player_name")).toEqual(discard);
-    expect(p.table.t.outside === null).toBe(afterTrigger);
-  });
-});
-
-describe("after a rejoin", () => {
-  it("the turn counter and the timer's next firing follow the other phones", () => {
-    const p = phone("PQR", "R");
-    p.table.rejoined({ gameid: "417", activeID: "socket-r0f", counter: 2, msToNextTurn: 5_000 });
-    expect(p.table.t.red).toBe("socket-q0f");
-    vi.advanceTimersByTime(4_999);
-    expect(p.table.t.red).toBe("socket-q0f");
-    vi.advanceTimersByTime(1);
-    expect(p.table.t.red).toBe("socket-r0f");
-    expect(p.events()).toEqual(["player_name"]);
-    vi.advanceTimersByTime(TURN_MS);
-    expect(p.table.t.red).toBe("socket-p0f");
+    p.table.dropOnUser(1, { dx: 0, dy: 0 });
+    expect(p.events()).toEqual(["draw", "move"]);
+    p.acks.at(-1)?.({ ok: false, reason: "not your turn" });
+    await Promise.resolve();
+    expect(p.alerts).toEqual([LATE_MOVE]);
+    p.table.snap({ ...snapshot("PQ", "P", 1) });
+    expect(p.table.t.slots.map((c) => c?.card_id)).toEqual(hand);
+    expect(p.table.t.holding).toBe(false);
   });
 });
 
 describe("leaving", () => {
-  it("the exit button of a player who waits: the alert, and the turns go on", async () => {
+  it("the exit button of a player who waits: the alert, and nothing is sent", async () => {
     const p = phone("PQ", "Q");
-    p.table.globalname({ id: "id-P", name: "P" });
     await p.table.exitbutton();
     expect(p.alerts).toEqual(["Please Wait for your turn to end the game"]);
     expect(p.events()).toEqual([]);
-    vi.advanceTimersByTime(TURN_MS);
-    expect(p.events()).toEqual(["player_name"]);
   });
 
   it("in turn: asked first, then leave_group with the stored ids, own cards ranked in slot order, no more turns", async () => {
     const p = phone("PQ", "P");
-    p.table.globalname({ id: "id-P", name: "P" });
     const own = p.table.t.slots.map((c) => c!.card_id);
     p.answers.push(false);
     await p.table.exitbutton();
@@ -120,35 +98,24 @@ describe("leaving", () => {
     expect(p.alerts).toEqual(["Are you sure you want to exit?", "Are you sure you want to exit?"]);
     expect(p.sent).toEqual([["leave_group", { gameid: "417", name: "P", socketID: "id-P" }]]);
     expect(p.ranked).toEqual([own]);
-    p.table.nextplayerTrigger();
-    vi.advanceTimersByTime(3 * TURN_MS);
-    expect(p.events()).toEqual(["leave_group"]);
+    p.table.turn({ s: 0, t: 24_000 });
+    expect(p.table.t.holding).toBe(false);
   });
 
-  it("the other player of two leaves: End Your Game, and the timer stops", () => {
+  it("the other player of two leaves: End Your Game", () => {
     const p = phone("PQ", "P");
-    p.table.broadcastleft([player("Q", 1)]);
+    p.table.gone({ s: 1, cards: [], turn: null });
     expect(p.table.t.last).toBe(true);
-    vi.advanceTimersByTime(3 * TURN_MS);
-    expect(p.events()).toEqual([]);
     p.table.endYourGame();
     expect(p.events()).toEqual(["leave_group"]);
-  });
-
-  it("A leaves in turn: B's phone claims the next turn at once and restarts the timer", () => {
-    const b = phone("ABC", "B");
-    b.table.broadcastleft([player("A", 0)]);
-    expect(b.events()).toEqual(["player_name"]);
-    vi.advanceTimersByTime(TURN_MS);
-    expect(b.table.t.red).toBe("socket-c0f");
   });
 });
 
 describe("the scoreboard", () => {
   it("one page per leaver; ScoreBoard opens it on the first page", () => {
     const p = phone("PQRS", "P");
-    p.table.broadcastleft([player("S", 3)]);
-    p.table.broadcastleft([player("R", 2)]);
+    p.table.gone({ s: 3, cards: [], turn: { s: 0, t: 1 } });
+    p.table.gone({ s: 2, cards: [], turn: { s: 0, t: 1 } });
     p.table.turnScoreboardTo(5);
     expect(p.table.scoreboardPage).toBe(1);
     p.table.scoreboardnew();

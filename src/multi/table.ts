@@ -1,25 +1,32 @@
-// The multiplayer table's controller: the in-game events, the turn timer, the drags and drops
-// of the table, leaving and the final round. The channel's handler table calls in here.
+// The multiplayer table's controller: the server's game events, the drags and drops of the
+// table, leaving and the final round. The channel's handler table calls in here.
 import { mediaUrl } from "../app/config";
 import type { Host } from "../app/host";
-import type { Card } from "../content/types";
+import { servercards } from "../content/servercards";
 import type { Audio } from "../platform/audio";
 import type { Overlays } from "../platform/overlays";
-import type { Timer } from "../platform/timers";
 import { CardLayer } from "../table/layer";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
-import type { ClientEvent, ClientPayload, Pile, PlayerEntry, RejoinAck } from "./protocol";
+import type { AckReply, ClientEvent, ClientPayload, PlayerEntry } from "./protocol";
+import type { GoneView, MoveView, Snapshot, TopView, TurnView } from "./protocol2";
 import { TURN_MS } from "./rules";
 import * as M from "./table-model";
+import * as T from "./texts";
 import { EXIT_GAME, WAIT_TO_LEAVE } from "./texts";
 
 export interface TableHost extends Pick<Host, "store" | "timers" | "redraw" | "show" | "hide"> {
   readonly audio: Audio;
   readonly overlays: Pick<Overlays, "alert" | "confirm">;
-  send<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
+  send<E extends ClientEvent>(
+    event: E,
+    payload: ClientPayload<E>,
+    onAck?: (reply: AckReply<object>) => void,
+  ): void;
   /** The final round on output_screen with these card ids in slot order, drawn by `layer`. */
   rank(cardIds: number[], layer: CardLayer, onDragStart: () => void): void;
+  /** Milliseconds on this phone's clock. */
+  now?(): number;
 }
 
 type At = { dx: number; dy: number };
@@ -31,7 +38,7 @@ export class TableCtrl {
   t: M.MultiTable = M.emptyMultiTable;
   /** One open-card view per card id of the game. */
   readonly layer = new CardLayer(createOpenCard);
-  /** A table stands ("startGame" arrived). */
+  /** A table stands (the first snapshot arrived). */
   started = false;
   /** The page the scoreboard is turned to. */
   scoreboardPage = 0;
@@ -41,7 +48,8 @@ export class TableCtrl {
   readonly scoreCards = new WeakMap<PlayerEntry, HTMLElement[]>();
   /** Runs once this player has left the game. */
   onLeave: (() => void) | null = null;
-  private timer: Timer | null = null;
+  /** When the turn ends, as the server last said, on this phone's clock. */
+  private turnEnds = 0;
   private askingExit = false;
   private readonly host: TableHost;
 
@@ -49,107 +57,66 @@ export class TableCtrl {
     this.host = host;
   }
 
-  private get me() {
-    return this.host.store.get("mySocketID");
+  private now() {
+    return this.host.now?.() ?? Date.now();
   }
 
   private apply(s: M.Step) {
     this.t = s.table;
     for (const file of s.sounds) this.host.audio.play(mediaUrl("sounds", file));
-    for (const { event, payload } of s.sends) this.host.send(event, payload as never);
+    for (const { event, payload } of s.sends) {
+      this.host.send(event, payload as never, (reply) => void this.refused(reply));
+    }
     if (s.refilled) void this.host.overlays.alert("getting reshuffle wait");
     this.host.redraw();
   }
 
-  remainingCards(p: { remainingCards: Card[]; global_cards: Card[] }) {
-    this.t = M.remainingCards(this.t, p);
-    this.layer.reset(p.global_cards);
+  /** A move the server did not take: a snapshot puts the table back; a late one is told. */
+  private async refused(reply: AckReply<object>) {
+    if (reply.ok || !this.playing) return;
+    if (reply.reason === "not your turn") await this.host.overlays.alert(T.LATE_MOVE);
   }
 
-  listOfPlayers(players: PlayerEntry[]) {
-    this.t = M.listOfPlayers(this.t, players);
+  /** The whole seconds the turn had left when the server named it. */
+  turnSeconds = 0;
+
+  private clock(turn: TurnView) {
+    this.turnEnds = this.now() + (turn?.t ?? 0);
+    this.turnSeconds = Math.round((turn?.t ?? 0) / 1000);
   }
 
-  /** The shell has shown gameplay_screen; this builds the table and starts the turn cycle. */
-  startGame(players: PlayerEntry[]) {
-    this.t = M.startGame(this.t, players, this.me);
+  /** All this phone may see of the game: the table is built (again) from it. */
+  snap(s: Snapshot) {
+    const cards = servercards(s.lang);
+    if (!this.started) this.layer.reset(cards);
+    this.t = M.fromSnapshot(this.t, s, cards);
     this.started = true;
-    this.control();
-    this.startTimer(false);
+    this.clock(s.turn);
   }
 
-  /** `control`: hands the turn on by one. */
-  control() {
-    this.apply(M.control(this.t, this.me, this.host.store.get("gameid")));
-  }
-
-  private stopTimer() {
-    this.timer?.cancel();
-    this.timer = null;
-  }
-
-  /**
-   * The repeating turn timer; only the one "nextplayerTrigger" starts discards a drawn card.
-   * `firstIn` puts its first firing in step with the other phones' timers.
-   */
-  private startTimer(discards: boolean, firstIn = TURN_MS) {
-    this.stopTimer();
-    const { timers, store } = this.host;
-    const fire = () => this.apply(M.timerFired(this.t, discards, this.me, store.get("gameid")));
-    if (firstIn === TURN_MS) {
-      this.timer = timers.every(TURN_MS, fire);
-      return;
-    }
-    let current = timers.after(firstIn, () => {
-      current = timers.every(TURN_MS, fire);
-      fire();
-    });
-    this.timer = { cancel: () => current.cancel() };
-  }
-
-  /** The seat is back after a drop: the turn cycle takes up where the other phones stand. */
-  rejoined(ack: RejoinAck) {
-    if (!this.playing || ack.counter === undefined) return;
-    // The seat holding the turn now is the one just before the counter.
-    const list = this.t.listOfPlayers;
-    const held = list.length ? list[(ack.counter - 1 + list.length) % list.length] : undefined;
-    this.t = { ...this.t, counter: ack.counter, red: held?.activeID ?? this.t.red };
-    const first = Math.max(0, Math.min(ack.msToNextTurn ?? TURN_MS, TURN_MS));
-    this.startTimer(false, first);
-  }
-
-  globalname(g: { id: string; name: string }) {
+  mv(m: MoveView) {
     if (!this.playing) return;
-    this.host.store.set("currentplayerid", g.id);
-    this.t = M.globalname(this.t, g, this.me);
+    this.clock(m.turn);
+    this.apply(M.moved(this.t, m));
   }
 
-  nextplayerTrigger() {
+  turn(turn: TurnView) {
     if (!this.playing) return;
-    this.stopTimer();
-    this.control();
-    this.startTimer(true);
+    this.clock(turn);
+    this.t = M.turnTo(this.t, turn);
   }
 
-  broadcastpile_a(pile: Pile) {
-    this.host.store.set("remainingCards", JSON.stringify(pile));
-    this.t = M.broadcastpile_a(this.t, pile);
+  top(top: TopView) {
+    if (this.playing) this.t = M.topOfA(this.t, top.c);
   }
 
-  broadcastpile_b(pile: Pile) {
-    this.t = M.broadcastpile_b(this.t, pile);
-  }
-
-  broadcastleft(players: PlayerEntry[]) {
-    const r = M.broadcastleft(this.t, players);
+  gone(g: GoneView) {
+    // After this player's own leave, a later leaver still joins the scoreboard.
+    if (!this.started) return;
+    const r = M.gone(this.t, g);
     if (r.outcome === "ignored") return;
     this.t = r.table;
-    if (r.outcome === "listed") return;
-    this.stopTimer();
-    if (r.outcome === "goes-on") {
-      this.control();
-      this.startTimer(false);
-    }
+    if (r.outcome !== "listed") this.clock(g.turn);
   }
 
   /** Events of the game reach a table only while this player is still in it. */
@@ -175,10 +142,10 @@ export class TableCtrl {
     this.host.redraw();
   }
 
-  /** Starts a 24-second dial in a place the view made for it, once. */
   /** The own turn's dial reached its last seconds: the status line says so once. */
   lowTime = false;
 
+  /** Starts a dial in a place the view made for it, once: at the time the server gives. */
   mountDial(place: HTMLElement, own: boolean) {
     if (this.bound.has(place)) return;
     this.bound.add(place);
@@ -188,10 +155,15 @@ export class TableCtrl {
       this.lowTime = true;
       this.host.redraw();
     };
-    circularCountDown(place, { seconds: TURN_MS / 1000, onTick }, this.host.timers);
+    const left = Math.max(0, this.turnEnds - this.now());
+    const total = Math.max(TURN_MS, left);
+    circularCountDown(
+      place,
+      { seconds: total / 1000, elapsedMs: total - left, onTick },
+      this.host.timers,
+    );
   }
 
-  /** The exit button: the question the back button asks, then the final round if still in turn. */
   async exitbutton() {
     const { overlays } = this.host;
     if (!this.mayLeave()) {
@@ -209,8 +181,7 @@ export class TableCtrl {
   }
 
   private mayLeave() {
-    const { store } = this.host;
-    return store.get("mySocketID") === store.get("currentplayerid") && this.playing;
+    return this.t.holding && this.playing;
   }
 
   /** "End Your Game", offered to the last player at the table. */
@@ -221,7 +192,6 @@ export class TableCtrl {
   finalroundcontainer() {
     const { host } = this;
     const { store } = host;
-    this.stopTimer();
     this.t = {
       ...this.t,
       ended: true,

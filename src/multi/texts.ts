@@ -22,3 +22,6 @@ const REFUSED: Record<string, string> = {
 };
 export const joinRefused = (reason: string) =>
   REFUSED[reason] ?? "This game can no longer be joined.";
+
+/** A move that reached the server after the turn had passed on: the table is put back. */
+export const LATE_MOVE = "Too late: your turn had already passed to the next player.";

@@ -52,7 +52,8 @@ export function createSocketChannel(url: string, log: Log): Channel {
   let loading = false;
   let wanted = false;
   // Kept for the automatic reconnects, and for a connect() that names no token.
-  let auth: { token?: string } = {};
+  // The game speaks the compact protocol, chosen in the handshake.
+  let auth: { token?: string; protocol: 2 } = { protocol: 2 };
   const tell = (status: ChannelStatus) => {
     for (const listener of listeners) listener(status);
   };
@@ -64,7 +65,15 @@ export function createSocketChannel(url: string, log: Log): Channel {
     loading = true;
     void import("./socket-client").then(
       ({ io }) => {
-        const s: AppSocket = io(url, { autoConnect: false });
+        const s: AppSocket = io(url, {
+          autoConnect: false,
+          // A dropped game is back in a fraction of a second (the client's own first retry
+          // waits a whole one); the jitter spreads a server's phones after its restart, and
+          // the delay doubles from there while it stays away.
+          reconnectionDelay: 175,
+          randomizationFactor: 0.4,
+          reconnectionDelayMax: 5000,
+        });
         s.on("connect", () => tell({ connected: true, recovered: s.recovered }));
         s.on("disconnect", (reason) => {
           log.info("real-time channel down", reason);
@@ -102,7 +111,9 @@ export function createSocketChannel(url: string, log: Log): Channel {
       listeners.push(listener);
     },
     connect(sessionToken) {
-      if (sessionToken !== undefined) auth = sessionToken ? { token: sessionToken } : {};
+      if (sessionToken !== undefined) {
+        auth = sessionToken ? { token: sessionToken, protocol: 2 } : { protocol: 2 };
+      }
       wanted = true;
       if (socket === undefined) return load();
       socket.auth = auth;

@@ -262,10 +262,20 @@ describe("a multiplayer game for three", () => {
     // The first player reloads in their own turn and comes back to the same seat and cards.
     expect(await holder(pages)).toBe(first);
     const hand = await ownCards(first);
+    // Some seconds into the turn, so that a dial started afresh would show more than the others'.
+    await first.waitForTimeout(3000);
     await reload(first);
     await expect.poll(() => shownScreens(first)).toEqual(["gameplay_screen"]);
     await expect.poll(() => ownCards(first)).toEqual(hand);
     expect(await holder(pages)).toBe(first);
+    // Its dial shows the time the server gives, as the others' dials do.
+    const dialOf = (page: Page, place: string) =>
+      page.locator(`#${place} .countdown-text`).textContent();
+    const [mine, theirs] = await Promise.all([
+      dialOf(first, "timer_container"),
+      dialOf(second, "activity_container"),
+    ]);
+    expect(Math.abs(Number(mine) - Number(theirs))).toBeLessThanOrEqual(1);
 
     // They leave in their turn: the others see the seat closed, and the game goes on.
     const leaverSeat = await first.locator(".player-slot").first().getAttribute("data-active-id");

@@ -1,0 +1,213 @@
+// A room's game in the compact protocol: the server holds the turn and its clock, applies each
+// move with the shared rules, and sends every member only what its player may see.
+import type { AckReply, RefusalReason } from "../../src/multi/protocol";
+import type { MoveAck, Snapshot, TurnView } from "../../src/multi/protocol2";
+import { applyMove, type Move } from "../../src/multi/rules";
+import type { RoomState, SeatState } from "./store";
+
+/** What the compact game needs of its room: the state, the time, and where effects go. */
+export interface RoomCtx {
+  readonly state: RoomState;
+  readonly now: number;
+  readonly turnMs: number;
+  toRoom(event: "mv" | "turn" | "gone", payload: unknown): void;
+  to(conn: string, event: "snap" | "top" | "gone", payload: unknown): void;
+}
+
+const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
+const top = (pile: readonly number[]) => pile[pile.length - 1];
+
+export class Compact {
+  constructor(private readonly r: RoomCtx) {}
+
+  private get s() {
+    return this.r.state;
+  }
+
+  private get clock() {
+    return this.s.clock2 as NonNullable<RoomState["clock2"]>;
+  }
+
+  private get table() {
+    return this.s.table as NonNullable<RoomState["table"]>;
+  }
+
+  private place(key: string): number {
+    return this.s.seats.findIndex((seat) => seat.activeID === key);
+  }
+
+  private holderKey(): string | undefined {
+    const turn = this.s.turn;
+    if (!turn?.running || this.s.clock2 == null) return undefined;
+    return turn.list[this.clock.at];
+  }
+
+  turnView(): TurnView {
+    const key = this.holderKey();
+    if (key === undefined) return null;
+    return { s: this.place(key), t: Math.max(0, this.clock.until - this.r.now) };
+  }
+
+  snapshot(seat: SeatState): Snapshot {
+    const { table } = this;
+    const holding = this.holderKey() === seat.activeID;
+    const drawn = holding ? this.clock.drawn : null;
+    const topA = holding ? top(table.pileA) : undefined;
+    return {
+      g: this.s.gameid,
+      lang: this.s.cardSet.lang,
+      seats: this.s.seats.map((s) => ({
+        k: s.activeID,
+        n: s.name,
+        ...(s.left && { gone: table.hands[s.activeID] ?? [] }),
+      })),
+      order: (this.s.turn?.list ?? []).map((key) => this.place(key)),
+      me: this.s.seats.indexOf(seat),
+      hand: table.hands[seat.activeID] ?? [],
+      a: table.pileA.length,
+      b: table.pileB,
+      turn: this.turnView(),
+      ...(drawn !== null && { drawn }),
+      ...(topA !== undefined && { top: topA }),
+    };
+  }
+
+  sendSnapshot(seat: SeatState) {
+    this.r.to(seat.conn, "snap", this.snapshot(seat));
+  }
+
+  /** The member whose turn it is now may lift pile A's top card: it is shown that card. */
+  private tellTop() {
+    const key = this.holderKey();
+    const c = top(this.table.pileA);
+    const seat = this.s.seats.find((s) => s.activeID === key);
+    if (seat !== undefined && c !== undefined) this.r.to(seat.conn, "top", { c });
+  }
+
+  start() {
+    this.s.clock2 = { at: 0, until: this.r.now + this.r.turnMs, drawn: null };
+    for (const seat of this.s.seats) this.sendSnapshot(seat);
+  }
+
+  /** The next seat in the turn order gets a whole turn, from `from` (ms). */
+  private passTurn(from: number) {
+    const c = this.clock;
+    const length = this.s.turn?.list.length ?? 1;
+    c.at = (c.at + 1) % length;
+    c.until = from + this.r.turnMs;
+    c.drawn = null;
+  }
+
+  /**
+   * Turns whose time ran out pass on, each from the end of the last: a drawn card left unplaced
+   * goes onto pile B, as a discard.
+   */
+  expire() {
+    let passed = false;
+    while (this.holderKey() !== undefined && this.r.now >= this.clock.until) {
+      const c = this.clock;
+      const key = this.holderKey() as string;
+      if (c.drawn !== null && this.commit(key, { kind: "discard" }, c.until, true) !== null) {
+        passed = false;
+      } else {
+        this.passTurn(c.until);
+        passed = true;
+      }
+    }
+    if (passed) {
+      this.r.toRoom("turn", this.turnView());
+      this.tellTop();
+    }
+  }
+
+  /** Why this seat may not move now, if so. */
+  private refusal(seat: SeatState | undefined): RefusalReason | null {
+    if (seat === undefined) return "not a member";
+    if (this.s.phase !== "playing") return "not started";
+    if (!this.s.turn?.running) return "game over";
+    return this.holderKey() === seat.activeID ? null : "not your turn";
+  }
+
+  /** Pile A's top card, shown to the holder alone; from now on it must be placed. */
+  draw(seat: SeatState | undefined): AckReply<MoveAck> {
+    const refusal = this.refusal(seat);
+    if (refusal !== null) return no(refusal);
+    const c = this.clock;
+    c.drawn ??= top(this.table.pileA) ?? null;
+    return c.drawn === null ? no("bad move") : { ok: true, card: c.drawn };
+  }
+
+  play(seat: SeatState | undefined, move: Move): AckReply<MoveAck> {
+    const refusal = this.refusal(seat) ?? this.misplaced(move);
+    const card =
+      refusal === null ? this.commit((seat as SeatState).activeID, move, this.r.now, false) : null;
+    if (card !== null) return { ok: true, card };
+    // The phone showed the move made: it is shown the game as it stands instead.
+    if (seat !== undefined && this.s.phase === "playing") this.sendSnapshot(seat);
+    return no(refusal ?? "bad move");
+  }
+
+  /** A card drawn is placed: into a slot or onto pile B. */
+  private misplaced(move: Move): RefusalReason | null {
+    return this.clock.drawn !== null && move.kind === "exchangeB" ? "bad move" : null;
+  }
+
+  /** Applies the move, tells every member, and passes the turn; the card taken, or null. */
+  private commit(key: string, move: Move, from: number, late: boolean): number | null {
+    const { table } = this;
+    const hand = table.hands[key] ?? [];
+    const played = applyMove(table, hand, move);
+    if (played === null) return null;
+    const taken = move.kind === "exchangeB" ? top(table.pileB) : top(table.pileA);
+    const refilled = move.kind !== "exchangeB" && played.pileA.length >= table.pileA.length;
+    table.pileA = played.pileA;
+    table.pileB = played.pileB;
+    table.hands[key] = played.hand;
+    this.passTurn(from);
+    this.r.toRoom("mv", {
+      s: this.place(key),
+      k: move.kind,
+      ...(move.kind !== "discard" && { slot: move.slot }),
+      b: top(played.pileB),
+      ...(refilled && { r: 1 }),
+      ...(late && { late: 1 }),
+      turn: this.turnView(),
+    });
+    this.tellTop();
+    return taken ?? null;
+  }
+
+  /** The seat is gone: out of the turn order, its hand public; the game goes on without it. */
+  leave(seat: SeatState) {
+    const turn = this.s.turn;
+    if (turn === null || this.s.clock2 == null) return;
+    const c = this.clock;
+    const at = turn.list.indexOf(seat.activeID);
+    if (at >= 0) {
+      const held = at === c.at;
+      turn.list.splice(at, 1);
+      if (at < c.at) c.at--;
+      if (turn.list.length <= 1) turn.running = false;
+      else if (held) {
+        // The drawn card was never taken off pile A; the next seat's turn is whole.
+        c.at = (c.at - 1 + turn.list.length) % turn.list.length;
+        this.passTurn(this.r.now);
+      }
+    }
+    const told = {
+      s: this.s.seats.indexOf(seat),
+      cards: this.table.hands[seat.activeID] ?? [],
+      turn: this.turnView(),
+    };
+    this.r.toRoom("gone", told);
+    // Those who left before still have the scoreboard open, which lists every leaver.
+    for (const other of this.s.seats) {
+      if (other !== seat && other.left) this.r.to(other.conn, "gone", told);
+    }
+    this.tellTop();
+  }
+
+  nextWake(): number | null {
+    return this.holderKey() === undefined ? null : this.clock.until;
+  }
+}

@@ -1,0 +1,74 @@
+// The compact protocol, chosen in the handshake with `auth.protocol: 2`. Cards travel as ids
+// (both ends hold the card records), each move is one event acknowledged with its result, the
+// turn and its clock are the server's, and each member is sent only what its player may see:
+// its own hand, the size of the closed pile, the open pile, and the hands of those who left.
+import type { Move } from "./rules";
+
+export const PROTOCOL = 2;
+
+/** A seat as every member sees it; `s` in the other messages is its place in `seats`. */
+export interface SeatView {
+  /** Seat key, e.g. "socket-9f2c41d07ab3e655". */
+  k: string;
+  n: string;
+  /** Left the game; its hand is public from then on. */
+  gone?: number[];
+}
+
+/** Whose turn it is and the milliseconds left in it as the server sent it; null: no turns. */
+export type TurnView = { s: number; t: number } | null;
+
+/** All a member may see, on the start, a rejoin and a recovery. */
+export interface Snapshot {
+  g: string;
+  /** The card set's language, whose records the ids name. */
+  lang: number;
+  seats: SeatView[];
+  /** The turn order, as places in `seats`. */
+  order: number[];
+  /** This member's place in `seats`. */
+  me: number;
+  /** This member's hand, in slot order. */
+  hand: number[];
+  /** How many cards pile A holds. */
+  a: number;
+  /** Pile B, bottom first: every card on it was shown face up. */
+  b: number[];
+  turn: TurnView;
+  /** The card this member drew and has not placed yet. */
+  drawn?: number;
+  /** Pile A's top card, for the member whose turn it is: the card it may lift. */
+  top?: number;
+}
+
+/** To the member whose turn begins: pile A's top card, which it may lift. */
+export interface TopView {
+  c: number;
+}
+
+/** One move, to every member alike: nothing in it is any one player's secret. */
+export interface MoveView {
+  /** The mover's place in `seats`. */
+  s: number;
+  k: Move["kind"];
+  slot?: number;
+  /** Pile B's new top card. */
+  b: number;
+  /** Pile A ran out and was refilled from pile B: pile B is now its top card alone. */
+  r?: 1;
+  /** The clock ran out on a drawn card, which went onto pile B. */
+  late?: 1;
+  turn: TurnView;
+}
+
+/** A seat left: its hand, and the turn that follows. */
+export interface GoneView {
+  s: number;
+  cards: number[];
+  turn: TurnView;
+}
+
+/** What a move's acknowledgement carries: the card the mover drew, if it drew one. */
+export interface MoveAck {
+  card?: number;
+}
