@@ -55,7 +55,11 @@ function reach(starts: readonly string[]): Set<string> {
 }
 
 /** What the server may run from the app's sources: data and the shared protocol and rules. */
-const sharedWithServer = [/^src\/content\//, /^src\/wire\//, /^src\/multi\/(protocol2?|rules)\.ts$/];
+const sharedWithServer = [
+  /^src\/content\//,
+  /^src\/wire\//,
+  /^src\/multi\/(protocol2?|rules)\.ts$/,
+];
 /** The feature folders: they see the shell only through their host. */
 const features = /^src\/(single|accounts|multi|history|table|platform|content|wire)\//;
 /** The features the shell composes; each owns its folder. */
