@@ -81,9 +81,9 @@ describe.each([
     await page.click(".start-popup button:text-is('PLAY')");
     await expect.poll(() => shownScreens(page)).toEqual(["game_screen"]);
 
-    // The opening deal.
+    // The opening deal; the offer is placed a frame after the kept cards.
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(L));
-    expect(await idsIn(page, ".choice-slot")).toEqual([0, 2, 4].map(L));
+    await expect.poll(() => idsIn(page, ".choice-slot")).toEqual([0, 2, 4].map(L));
 
     // Choice 2 dragged onto user slot 4: the replaced card waits in choice slot 2, then the
     // deal 100 ms later discards it onto the open deck and offers the staged cards.
