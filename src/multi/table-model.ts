@@ -442,3 +442,46 @@ export function dropOnPileB(t: MultiTable, at: At = still): Step {
 
 export const ownCardIds = (t: MultiTable): number[] =>
   t.slots.filter((c): c is Card => c !== null).map((c) => c.card_id);
+
+// Taps and keys: the same moves as the drags, one press for the card picked, one for its place.
+
+const pickDrawn = (t: MultiTable): MultiTable => ({
+  ...t,
+  oldParent: "pileA",
+  selectedCard: t.outside,
+  previousSlot: null,
+});
+
+/** Pile A pressed: its top card is drawn and picked; a card drawn before is picked again. */
+export function tapPileA(t: MultiTable): Step {
+  if (!t.holding || t.ended) return step(t);
+  if (t.outside === null) return dragStart(t, null);
+  return step(pickDrawn(t));
+}
+
+/** An own slot pressed: the drawn card goes there, or the slot's card is picked (or put back). */
+export function tapSlot(t: MultiTable, slot: number): Step {
+  if (!t.holding || t.ended) return step(t);
+  if (t.outside !== null) return dropOnUser(pickDrawn(t), slot, t.loose ?? still);
+  if (t.oldParent === "slot" && t.previousSlot === slot) return step(cancelPick(t));
+  return t.ownDraggable ? dragStart(t, slot) : step(t);
+}
+
+/** Pile B pressed: the drawn card is thrown onto it, or the picked slot's card is swapped with its top. */
+export function tapPileB(t: MultiTable): Step {
+  if (!t.holding || t.ended) return step(t);
+  if (t.outside !== null) return dropOnPileB(pickDrawn(t), t.loose ?? still);
+  return t.oldParent === "slot" ? dropOnPileB(t) : step(t);
+}
+
+/** The pick is let go; a card drawn stays out, to be placed in this turn. */
+export function cancelPick(t: MultiTable): MultiTable {
+  return { ...t, previousSlot: null, oldParent: null, selectedCard: null };
+}
+
+/** What is picked now: pile A's drawn card, an own slot, or nothing. */
+export function picked(t: MultiTable): "pileA" | number | null {
+  if (!t.holding) return null;
+  if (t.oldParent === "pileA") return "pileA";
+  return t.oldParent === "slot" ? t.previousSlot : null;
+}

@@ -3,11 +3,14 @@
 import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { mediaUrl } from "../app/config";
+import { softHyphens } from "../content/soft-hyphens";
+import type { Card } from "../content/types";
+import { FAR_MS, reducedMotion } from "../table/anim";
 import { enableDrag } from "../table/drag";
 import { afterRender } from "../table/layer";
 import { LOW_SECONDS, type TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
-import { seatSpot, USER_SLOTS } from "./table-model";
+import { picked, seatSpot, USER_SLOTS } from "./table-model";
 import "./multi.css";
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -73,6 +76,7 @@ function place(ctrl: TableCtrl, board: Element) {
   const pileA = board.querySelector("#PileA_cards")!;
   const pileB = board.querySelector("#PileB_cards")!;
   const users = [...board.querySelectorAll(".user-slot")];
+  flyOthersMove(ctrl, board, pileA, pileB);
   const stacks = [shownA(t), shownB(t), ...t.slots.map((c) => (c ? [c.card_id] : []))];
   const known = stacks.map((s) => s.filter((id) => ctrl.layer.has(id)));
   // Only a card already on screen has a place to fly from.
@@ -98,6 +102,74 @@ function place(ctrl: TableCtrl, board: Element) {
     el.style.transform = t.loose ? `translate(${t.loose.dx}px, ${t.loose.dy}px)` : "";
   }
 }
+
+/**
+ * Another seat's move, flown between its chip and the piles: the card it gave pile B lands there,
+ * a card it took goes to its chip, face down when it came from the closed pile.
+ */
+function flyOthersMove(ctrl: TableCtrl, board: Element, pileA: Element, pileB: Element) {
+  const f = ctrl.flight;
+  ctrl.flight = null;
+  const seat = [...board.querySelectorAll<HTMLElement>(".player-slot")].find(
+    (s) => s.dataset.activeId === f?.seat,
+  );
+  if (!f || !seat || !ctrl.layer.has(f.given)) return;
+  const a = pileA.getBoundingClientRect();
+  const b = pileB.getBoundingClientRect();
+  const chip = seat.getBoundingClientRect();
+  const atChip = new DOMRect(
+    chip.left + chip.width / 2 - b.width / 2,
+    chip.top + chip.height / 2 - b.height / 2,
+    b.width,
+    b.height,
+  );
+  ctrl.layer.motion.remember(ctrl.layer.view(f.given), "far", f.kind === "discard" ? a : atChip);
+  const back = pileA.querySelector(".pile-back");
+  const taken = f.taken === null ? null : ctrl.layer.view(f.taken);
+  if (f.kind === "exchangeA" && back) flyGhost(back, a, atChip);
+  if (f.kind === "exchangeB" && taken?.isConnected) flyGhost(taken, b, atChip);
+}
+
+/** A copy of `card` flies from `from` to `to` over the table, then goes. */
+function flyGhost(card: Element, from: DOMRect, to: DOMRect) {
+  if (reducedMotion()) return;
+  const ghost = card.cloneNode(true) as HTMLElement;
+  ghost.removeAttribute("data-card-id");
+  ghost.className = "ghost-card";
+  ghost.setAttribute("aria-hidden", "true");
+  Object.assign(ghost.style, {
+    left: `${from.left}px`,
+    top: `${from.top}px`,
+    width: `${from.width}px`,
+    height: `${from.height}px`,
+  });
+  ghost.style.setProperty("--card-w", `${from.width}px`);
+  document.body.append(ghost);
+  const dx = to.left - from.left;
+  const dy = to.top - from.top;
+  const a = ghost.animate(
+    [{ transform: "none" }, { transform: `translate(${dx}px, ${dy}px) scale(0.5)`, opacity: 0.4 }],
+    { duration: FAR_MS, easing: "ease-in-out" },
+  );
+  a.onfinish = () => ghost.remove();
+  a.oncancel = () => ghost.remove();
+}
+
+/** Enter and Space act on the table's own buttons as a tap does. */
+const pressKeys = (act: () => void) => (e: KeyboardEvent) => {
+  if (e.key !== "Enter" && e.key !== " ") return;
+  e.preventDefault();
+  act();
+};
+
+/** Escape lets a pick go, before it could ask to leave the game. */
+const escapeKeys = (ctrl: TableCtrl) => (e: KeyboardEvent) => {
+  if (e.key === "Escape" && ctrl.cancelPick()) e.preventDefault();
+};
+
+/** A card's name as its bands show it, break points included, as a button's name must hold it. */
+const named = (c: Card | null | undefined) =>
+  c ? `: ${softHyphens(c.word)}, ${softHyphens(c.synonym)}` : "";
 
 function dialPlace(ctrl: TableCtrl, dial: Dial | null, own: boolean) {
   if (!dial) return nothing;
@@ -131,9 +203,19 @@ export function tableView(ctrl: TableCtrl) {
   if (!ctrl.started) return nothing;
   const t = ctrl.t;
   const n = t.seats.length;
+  const live = t.holding && !t.ended;
+  const pick = picked(t);
+  const drawn = t.outside === null ? null : t.pileA.find((c) => c.card_id === t.outside);
+  // While this player may move, the piles and the own slots are buttons.
+  const button = (label: string, act: () => void) =>
+    live
+      ? { role: "button", tabindex: "0", label, act, keys: pressKeys(act) }
+      : { role: nothing, tabindex: nothing, label: nothing, act: () => {}, keys: () => {} };
+  const a = button(`Closed pile${named(drawn)}`, () => ctrl.tapPileA());
+  const b = button(`Open pile${named(t.pileB.at(-1))}`, () => ctrl.tapPileB());
   // "holding": this phone may move now; a move made hands it on at once.
-  return html`<div class="multi-board ${t.holding && !t.ended ? "holding" : ""}" ?hidden=${t.ended}
-    ${afterRender((el) => place(ctrl, el))}>
+  return html`<div class="multi-board ${live ? "holding" : ""}" ?hidden=${t.ended}
+    @keydown=${escapeKeys(ctrl)} ${afterRender((el) => place(ctrl, el))}>
     <div class="game-table">
       ${t.seats.map((s, i) => {
         const [x, y] = t.spots[i] ?? seatSpot(i, n);
@@ -144,10 +226,13 @@ export function tableView(ctrl: TableCtrl) {
         </div>`;
       })}
       <div class="pile-area">
-        <div id="PileA_cards" class="PileA_cards pile" data-count=${t.pileA.length}>
+        <div id="PileA_cards" class="PileA_cards pile ${pick === "pileA" ? "selected" : ""}"
+          data-count=${t.pileA.length} role=${a.role} tabindex=${a.tabindex} aria-label=${a.label}
+          @click=${a.act} @keydown=${a.keys}>
           <img class="pile-back" src=${mediaUrl("uploads", "Back_Card.png")} alt="" draggable="false" />
         </div>
-        <div id="PileB_cards" class="PileB_cards pile" data-count=${t.pileB.length}></div>
+        <div id="PileB_cards" class="PileB_cards pile" data-count=${t.pileB.length}
+          role=${b.role} tabindex=${b.tabindex} aria-label=${b.label} @click=${b.act} @keydown=${b.keys}></div>
       </div>
       <div id="timer_container" class="timer_container" ?hidden=${t.last}>
         ${dialPlace(ctrl, t.dials.timer, true)}
@@ -155,6 +240,7 @@ export function tableView(ctrl: TableCtrl) {
       <div id="activity_container" class="activity_container" ?hidden=${!t.activityShown}>
         ${dialPlace(ctrl, t.dials.activity, false)}
       </div>
+      <p class="move-line" aria-live="polite" ?hidden=${ctrl.line === ""}>${ctrl.line}</p>
       ${
         t.last
           ? html`<div class="last-layer"><button class="end-game" @click=${() => ctrl.endYourGame()}>End Your Game</button></div>`
@@ -163,9 +249,12 @@ export function tableView(ctrl: TableCtrl) {
     </div>
     <p class="turn-status visually-hidden" role="status">${turnStatus(ctrl)}</p>
     <div class="user-row">
-      ${range(USER_SLOTS).map(
-        (i) => html`<div class="cell"><div class="user-slot slot" data-index=${i}></div></div>`,
-      )}
+      ${range(USER_SLOTS).map((i) => {
+        const s = button(`Your slot ${i + 1}${named(t.slots[i])}`, () => ctrl.tapSlot(i));
+        return html`<div class="cell"><div class="user-slot slot ${pick === i ? "selected" : ""}"
+          data-index=${i} role=${s.role} tabindex=${s.tabindex} aria-label=${s.label}
+          @click=${s.act} @keydown=${s.keys}></div></div>`;
+      })}
     </div>
   </div>`;
 }

@@ -5,7 +5,8 @@ import { countdown, countdownText } from "./circular-countdown";
 import { snapshot } from "./fixture";
 import type { AckReply } from "./protocol";
 import { TURN_MS } from "./rules";
-import { TableCtrl, type TableHost } from "./table";
+import { LINE_MS, TableCtrl, type TableHost } from "./table";
+import { picked } from "./table-model";
 import { LATE_MOVE } from "./texts";
 
 beforeEach(() => {
@@ -77,6 +78,67 @@ describe("the server's turn", () => {
     p.table.snap({ ...snapshot("PQ", "P", 1) });
     expect(p.table.t.slots.map((c) => c?.card_id)).toEqual(hand);
     expect(p.table.t.holding).toBe(false);
+  });
+});
+
+describe("moves by tap and by key", () => {
+  type Press = "A" | "B" | "Esc" | number;
+  const press = (t: TableCtrl, k: Press) =>
+    k === "A"
+      ? t.tapPileA()
+      : k === "B"
+        ? t.tapPileB()
+        : k === "Esc"
+          ? t.cancelPick()
+          : t.tapSlot(k);
+
+  it.each<[string, Press[], unknown[], "pileA" | number | null]>([
+    ["the closed pile, then a slot", ["A", 2], [null, { kind: "exchangeA", slot: 2 }], null],
+    ["the closed pile, then the open pile", ["A", "B"], [null, { kind: "discard" }], null],
+    ["a slot, then the open pile", [1, "B"], [{ kind: "exchangeB", slot: 1 }], null],
+    ["a slot twice: put back", [1, 1], [], null],
+    ["a slot, then another: the other picked", [1, 3], [], 3],
+    ["a slot, then Escape", [1, "Esc", "B"], [], null],
+    // The card drawn must still be placed in this turn: the next slot pressed takes it.
+    ["a draw let go, then a slot", ["A", "Esc", 4], [null, { kind: "exchangeA", slot: 4 }], null],
+    ["the closed pile picked", ["A"], [null], "pileA"],
+  ])("%s", (_name, presses, payloads, pickedAfter) => {
+    const p = phone("PQ", "P");
+    for (const k of presses) press(p.table, k);
+    expect(p.sent.map(([, payload]) => payload)).toEqual(payloads);
+    expect(picked(p.table.t)).toBe(pickedAfter);
+  });
+
+  it("nothing moves while another player holds the turn", () => {
+    const p = phone("PQ", "Q");
+    for (const k of ["A", 0, "B"] as const) press(p.table, k);
+    expect(p.sent).toEqual([]);
+    expect(p.table.cancelPick()).toBe(false);
+  });
+});
+
+describe("every move told on every phone", () => {
+  const turn = { s: 0, t: 24_000 };
+  it.each([
+    [{ s: 1, k: "exchangeA", slot: 2, b: 1, turn }, "Q drew onto a slot"],
+    [{ s: 1, k: "exchangeB", slot: 2, b: 1, turn }, "Q swapped with the open pile"],
+    [{ s: 1, k: "discard", b: 1, turn }, "Q drew onto the open pile"],
+    [{ s: 1, k: "discard", b: 1, late: 1, turn }, "Q's time ran out"],
+    [{ s: 0, k: "discard", b: 1, turn }, "You drew onto the open pile"],
+  ] as const)("%o: %s, for a few seconds", (move, line) => {
+    const p = phone("PQ", "P", move.s);
+    p.table.mv(move);
+    expect(p.table.line).toBe(line);
+    vi.advanceTimersByTime(LINE_MS);
+    expect(p.table.line).toBe("");
+  });
+
+  it("a turn passed on without a move: its holder's time ran out", () => {
+    const p = phone("PQR", "P", 1);
+    p.table.turn({ s: 2, t: 24_000 });
+    expect(p.table.line).toBe("Q's time ran out");
+    p.table.turn({ s: 0, t: 24_000 });
+    expect(p.table.line).toBe("R's time ran out");
   });
 });
 

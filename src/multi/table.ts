@@ -5,6 +5,7 @@ import type { Host } from "../app/host";
 import { servercards } from "../content/servercards";
 import type { Audio } from "../platform/audio";
 import type { Overlays } from "../platform/overlays";
+import type { Timer } from "../platform/timers";
 import { CardLayer } from "../table/layer";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
@@ -30,6 +31,17 @@ export interface TableHost extends Pick<Host, "store" | "timers" | "redraw" | "s
 }
 
 type At = { dx: number; dy: number };
+
+/** How long a move's line stays. */
+export const LINE_MS = 4000;
+
+/** A move of another seat as the table flies it: what pile B was given, and what it lost. */
+export interface Flight {
+  seat: string;
+  kind: MoveView["k"];
+  given: number;
+  taken: number | null;
+}
 
 /** From this many seconds left, the own turn's dial and status line warn. */
 export const LOW_SECONDS = 5;
@@ -96,14 +108,49 @@ export class TableCtrl {
 
   mv(m: MoveView) {
     if (!this.playing) return;
+    const key = this.t.keys[m.s];
+    this.tell(key, m.late ? "late" : m.k);
+    // Another seat's move is flown on this table; the own one is shown already.
+    if (key !== undefined && key !== this.t.me) {
+      this.flight = {
+        seat: key,
+        kind: m.late ? "discard" : m.k,
+        given: m.b,
+        taken: this.pileBTop(),
+      };
+    }
     this.clock(m.turn);
     this.apply(M.moved(this.t, m));
   }
 
   turn(turn: TurnView) {
     if (!this.playing) return;
+    // A turn passed on without a move: its holder's time ran out.
+    const before = this.t.red;
+    if (before !== null && before !== this.t.keys[turn?.s ?? -1]) this.tell(before, "late");
     this.clock(turn);
     this.t = M.turnTo(this.t, turn);
+  }
+
+  /** The last move's line, shown and read out for a few seconds. */
+  line = "";
+  private lineTimer: Timer | null = null;
+  /** Another seat's last move, for the view to fly once. */
+  flight: Flight | null = null;
+
+  private pileBTop() {
+    return this.t.pileB.at(-1)?.card_id ?? null;
+  }
+
+  private tell(key: string | undefined, kind: Parameters<typeof T.moveLine>[1]) {
+    const seat = this.t.seats.find((s) => s.activeID === key);
+    if (seat === undefined) return;
+    this.line = T.moveLine(key === this.t.me ? null : seat.name, kind);
+    this.lineTimer?.cancel();
+    this.lineTimer = this.host.timers.after(LINE_MS, () => {
+      this.line = "";
+      this.host.redraw();
+    });
   }
 
   top(top: TopView) {
@@ -136,6 +183,23 @@ export class TableCtrl {
   }
   dropOnPileB(at: At) {
     this.apply(M.dropOnPileB(this.t, at));
+  }
+  // The taps and keys of the table.
+  tapPileA() {
+    this.apply(M.tapPileA(this.t));
+  }
+  tapPileB() {
+    this.apply(M.tapPileB(this.t));
+  }
+  tapSlot(slot: number) {
+    this.apply(M.tapSlot(this.t, slot));
+  }
+  /** Escape: true when a pick was let go. */
+  cancelPick(): boolean {
+    if (M.picked(this.t) === null) return false;
+    this.t = M.cancelPick(this.t);
+    this.host.redraw();
+    return true;
   }
   dropNowhere(at: At) {
     this.t = M.dropNowhere(this.t, at);

@@ -25,3 +25,17 @@ export const joinRefused = (reason: string) =>
 
 /** A move that reached the server after the turn had passed on: the table is put back. */
 export const LATE_MOVE = "Too late: your turn had already passed to the next player.";
+
+/** The line every phone shows for a move; `name` is null for this phone's own player. */
+export function moveLine(
+  name: string | null,
+  kind: "exchangeA" | "exchangeB" | "discard" | "late",
+) {
+  if (kind === "late") return name === null ? "Your time ran out" : `${name}'s time ran out`;
+  const what = {
+    exchangeA: "drew onto a slot",
+    exchangeB: "swapped with the open pile",
+    discard: "drew onto the open pile",
+  }[kind];
+  return `${name ?? "You"} ${what}`;
+}

@@ -3,9 +3,13 @@
 
 export const FLIGHT_MS = 100;
 const SETTLE_MS = 160;
-const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
+/** A move made on another phone flies slowly enough to be followed. */
+export const FAR_MS = 450;
+export const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
 
-type Pending = { from: DOMRect; kind: "flight" | "settle" };
+type Pending = { from: DOMRect; kind: "flight" | "settle" | "far" };
+const DURATION = { flight: FLIGHT_MS, settle: SETTLE_MS, far: FAR_MS };
+const EASING = { flight: "linear", settle: "cubic-bezier(.2,.8,.3,1)", far: "ease-in-out" };
 
 /** The moves asked for since the last `play`; one per card layer, so each table animates its own. */
 export class Motion {
@@ -38,10 +42,7 @@ export class Motion {
       const frames = reducedMotion()
         ? [{ opacity: 0.3 }, { opacity: 1 }]
         : [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: end }];
-      const a = el.animate(frames, {
-        duration: p.kind === "flight" ? FLIGHT_MS : SETTLE_MS,
-        easing: p.kind === "flight" ? "linear" : "cubic-bezier(.2,.8,.3,1)",
-      });
+      const a = el.animate(frames, { duration: DURATION[p.kind], easing: EASING[p.kind] });
       const done = () => el.classList.remove("moving");
       a.onfinish = done;
       a.oncancel = done;

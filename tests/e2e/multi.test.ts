@@ -156,6 +156,20 @@ async function exitGame(page: Page) {
   await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
 }
 
+/** Presses Tab until `selector` has the focus, then `key` on it, as a player without a pointer. */
+async function press(page: Page, selector: string, key = "Enter") {
+  for (let i = 0; ; i++) {
+    if (await page.evaluate((s) => document.activeElement?.matches(s) === true, selector)) break;
+    if (i === 60) throw new Error(`Tab never reaches ${selector}`);
+    await page.keyboard.press("Tab");
+  }
+  await page.keyboard.press(key);
+}
+
+const seatName = (page: Page) => page.locator(".player-slot").first().getAttribute("title");
+const lineOf = (page: Page) =>
+  page.locator("#gameplay_screen .move-line:not([hidden])").textContent();
+
 /** The ranked card ids of each history record a player has on the server. */
 function historyOf(playerid: string): string[] {
   const db = new Database(join(system().dataDir, "kestova.sqlite"), { readonly: true });
@@ -311,6 +325,65 @@ describe("a multiplayer game for three", () => {
     for (const player of players) {
       await expect.poll(() => historyOf(player.id).length).toBe(5);
     }
+  });
+
+  it("plays by keyboard alone and by taps; every phone names each move", async () => {
+    const { group, pages, players } = await groupOf(["Ada", "Bo", "Cy"], [small, tall, small]);
+    const [a, ...guests] = pages as [Page, Page, Page];
+    await gatherAtTable(
+      a,
+      group,
+      guests.map((page, i) => [page, (players[i + 1] as Player).name]),
+    );
+    await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
+    for (const page of pages) {
+      await expect.poll(() => shownScreens(page)).toEqual(["gameplay_screen"]);
+    }
+    const slot = (i: number) => `#gameplay_screen .user-slot[data-index='${i}']`;
+    const othersSay = async (mover: Page, what: string) => {
+      const name = await seatName(mover);
+      for (const page of pages.filter((p) => p !== mover)) {
+        await expect.poll(() => lineOf(page)).toBe(`${name} ${what}`);
+      }
+    };
+
+    // By keyboard: the closed pile, picked and marked, then an own slot.
+    const keys = await holder(pages);
+    const drawn = await topOf(keys, "PileA_cards");
+    await press(keys, "#PileA_cards");
+    await expect.poll(() => keys.locator("#PileA_cards.selected").count()).toBe(1);
+    await press(keys, slot(2));
+    await expect.poll(async () => (await ownCards(keys))[2]).toBe(drawn);
+    expect(await keys.locator(".selected").count()).toBe(0);
+    await othersSay(keys, "drew onto a slot");
+    expect(await lineOf(keys)).toBe("You drew onto a slot");
+
+    // By taps: the closed pile, then the open pile; then a slot, then the open pile.
+    const tapper = await holder(pages);
+    const thrown = await topOf(tapper, "PileA_cards");
+    await tapper.click("#PileA_cards");
+    await tapper.click("#PileB_cards");
+    for (const page of pages) await expect.poll(() => topOf(page, "PileB_cards")).toBe(thrown);
+    await othersSay(tapper, "drew onto the open pile");
+    const swapper = await holder(pages);
+    await swapper.click(slot(0));
+    await swapper.click("#PileB_cards");
+    await expect.poll(async () => (await ownCards(swapper))[0]).toBe(thrown);
+    await othersSay(swapper, "swapped with the open pile");
+
+    // By keyboard again: a slot picked and let go with Escape, then the swap.
+    expect(await holder(pages)).toBe(keys);
+    const [open, mine] = [await topOf(keys, "PileB_cards"), (await ownCards(keys))[1]];
+    await press(keys, slot(1));
+    await expect.poll(() => keys.locator(`${slot(1)}.selected`).count()).toBe(1);
+    await keys.keyboard.press("Escape");
+    await expect.poll(() => keys.locator(".selected").count()).toBe(0);
+    expect(await keys.locator("ion-alert").count()).toBe(0);
+    await press(keys, slot(1));
+    await press(keys, "#PileB_cards");
+    await expect.poll(async () => (await ownCards(keys))[1]).toBe(open);
+    for (const page of pages) await expect.poll(() => topOf(page, "PileB_cards")).toBe(mine);
+    await othersSay(keys, "swapped with the open pile");
   });
 
   it("keeps each seat through a reload before and after the start; CANCEL leaves", async () => {
