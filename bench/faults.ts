@@ -151,6 +151,8 @@ class Game {
     while (!stopping && !this.ended) {
       try {
         await this.turn();
+        // As phones play: well within the events a connection may send a second.
+        await sleep(200);
       } catch (err) {
         tally.eventErrors++;
         because(err instanceof Error ? err.message.replace(/^\w+: /, "") : String(err));
@@ -164,13 +166,16 @@ class Game {
     const triggers = this.players.map((c) => c.count("nextplayerTrigger"));
     const claims = this.players.map((c) => c.count("globalname"));
     let holder: Client | undefined;
+    const why = new Set<string>();
     for (const p of this.players) {
-      if ((await p.send("player_name", p.ownEntry())).ok) {
+      const claim = await p.send("player_name", p.ownEntry());
+      if (claim.ok) {
         holder = p;
         break;
       }
+      why.add(claim.reason);
     }
-    if (holder === undefined) throw new Error("no one holds the turn");
+    if (holder === undefined) throw new Error(`no one holds the turn (${[...why].join(", ")})`);
     await Promise.all(this.players.map((c, i) => c.next("globalname", (claims[i] as number) + 1)));
     const { done } = await holder.move(kinds[this.n % 3] as (typeof kinds)[number], this.n % 5);
     this.n++;
@@ -248,7 +253,10 @@ async function writer(player: number, token: string, acked: number[], cat_id: nu
     } catch (err) {
       const code = (err as { cause?: { code?: string } }).cause?.code;
       if (code === "ECONNREFUSED") tally.httpRefused++;
-      else tally.httpLost++;
+      else {
+        tally.httpLost++;
+        because(`write without an answer: ${code ?? (err as Error).name}`);
+      }
     }
     await sleep(20);
   }
@@ -349,6 +357,7 @@ async function main() {
   }
   // A last stretch with nothing failing: every game that was healing gets back to moving.
   tally = zero();
+  const before = games.map((g) => g.moves);
   await sleep(PHASE_MS);
   const settle = tally;
   stopping = true;
@@ -360,10 +369,14 @@ async function main() {
   let intact = 0;
   let ended = 0;
   const broken: string[] = [];
-  for (const g of games) {
+  for (const [i, g] of games.entries()) {
     const state = (await store.load(g.gameid))?.state;
-    if (g.ended || state === undefined) {
+    if (g.ended) {
       ended++;
+      continue;
+    }
+    if (state === undefined) {
+      broken.push(`${g.gameid}: gone from Redis and its members not told`);
       continue;
     }
     const table = state.table;
@@ -374,8 +387,15 @@ async function main() {
         JSON.stringify(p.hand.map((card) => card.card_id)) ===
         JSON.stringify(table?.hands[g.keys.get(p.name) as string] ?? []),
     );
-    if (once && hands && g.moves > 0) intact++;
-    else broken.push(`${g.gameid}: cards once ${once}, hands equal ${hands}, moves ${g.moves}`);
+    // Played on: it still moves once nothing fails any more.
+    const moving = g.moves > (before[i] as number);
+    if (once && hands && moving) intact++;
+    else {
+      broken.push(
+        `${g.gameid}: cards once ${once}, hands equal ${hands}, moves ${g.moves}, ` +
+          `${g.moves - (before[i] as number)} in the last stretch`,
+      );
+    }
   }
   await store.close();
   let lostWrites = 0;
@@ -440,7 +460,7 @@ async function main() {
       ...table.slice(1).map(line),
       "",
       `processes: ${fates.join(", ")}; sent SIGTERM at the end: ${endings}`,
-      `games: ${intact} played on intact (cards once, every hand equal to the server's), ${ended} told they ended, ${broken.length} broken`,
+      `games: ${intact} played on intact (moving at the end, cards once, every hand equal to the server's), ${ended} told they ended, ${broken.length} not`,
       ...broken.map((b) => `  ${b}`),
       `acknowledged writes: ${ackedWrites}, missing from the database: ${lostWrites}`,
       `log lines: ${logs.join("; ")}`,
