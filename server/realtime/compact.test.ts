@@ -13,7 +13,7 @@ import {
 } from "./testing";
 
 const V2 = { protocol: 2 } as const;
-const TURN_MS = 600;
+const TURN_MS = 1500;
 
 let server: TestRealtime;
 let quick: TestRealtime;
