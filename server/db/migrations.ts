@@ -216,6 +216,19 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // A player's own note on each card of a finished game, by the game's end time.
+    "0006_value_notes": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("value_notes")
+          .addColumn("playerid", int, (c) => c.notNull())
+          .addColumn("played_at", int, (c) => c.notNull())
+          .addColumn("card_id", "text", (c) => c.notNull())
+          .addColumn("note", "text", (c) => c.notNull())
+          .addPrimaryKeyConstraint("value_notes_pk", ["playerid", "played_at", "card_id"])
+          .execute();
+      },
+    },
   };
 };
 

@@ -69,6 +69,15 @@ export interface SinglefeedTable {
   played_at: number | null;
 }
 
+/** A player's note on one card of a game; the game is the player's records of that end time. */
+export interface ValueNotesTable {
+  playerid: number;
+  /** The game's end time, as its history records carry it. */
+  played_at: number;
+  card_id: string;
+  note: string;
+}
+
 export interface LanguagesTable {
   lang_id: number;
   language: string;
@@ -114,6 +123,7 @@ export interface Schema {
   group_members: GroupMembersTable;
   notifications: NotificationsTable;
   singlefeed: SinglefeedTable;
+  value_notes: ValueNotesTable;
   languages: LanguagesTable;
   categories: CategoriesTable;
   presence: PresenceTable;

@@ -72,6 +72,14 @@ describe("every route", () => {
       { insertId: 1 },
     ],
     [
+      "insert_value_note",
+      {},
+      { playerid: String(ann.id), played_at: 5, card_id: "3", note: "mine" },
+      "bob",
+      403,
+      { stored: true },
+    ],
+    [
       "singlefeed_history",
       { player_id: ann.id, page: 1 },
       undefined,

@@ -1,5 +1,7 @@
-// The single-player history routes: a player's past games, grouped from their stored records.
-import { contract, HISTORY_PAGE, type PastGame } from "../../src/wire/schemas";
+// The history routes: a player's past games, grouped from their stored records, with the notes
+// they keep on their cards.
+import { contract, HISTORY_PAGE, type PastGame, type ValueNote } from "../../src/wire/schemas";
+import type { Db } from "../db/open";
 import type { SinglefeedTable } from "../db/schema";
 import type { RouteContext } from "./context";
 import { serve } from "./route";
@@ -54,7 +56,51 @@ export function gamesOf(rows: readonly Row[]): Game[] {
   return games.sort((a, b) => (b.played_at ?? 0) - (a.played_at ?? 0) || b.last - a.last);
 }
 
+/** A game's note on a card, kept or (empty) removed. */
+async function storeNote(db: Db, n: ValueNote) {
+  const key = { playerid: Number(n.playerid), played_at: n.played_at, card_id: n.card_id };
+  const note = n.note.trim();
+  if (note === "") {
+    await db.k
+      .deleteFrom("value_notes")
+      .where("playerid", "=", key.playerid)
+      .where("played_at", "=", key.played_at)
+      .where("card_id", "=", key.card_id)
+      .execute();
+    return;
+  }
+  await db.k
+    .insertInto("value_notes")
+    .values({ ...key, note })
+    .onConflict((oc) => oc.columns(["playerid", "played_at", "card_id"]).doUpdateSet({ note }))
+    .execute();
+}
+
+/** The player's notes on the given games, by end time and card id. */
+async function notesOf(db: Db, playerid: number, games: readonly PastGame[]) {
+  const times = games.flatMap((g) => (g.played_at === undefined ? [] : [g.played_at]));
+  const byGame = new Map<number, Record<string, string>>();
+  if (times.length === 0) return byGame;
+  const rows = await db.k
+    .selectFrom("value_notes")
+    .select(["played_at", "card_id", "note"])
+    .where("playerid", "=", playerid)
+    .where("played_at", "in", times)
+    .execute();
+  for (const r of rows) {
+    const notes = byGame.get(r.played_at) ?? {};
+    notes[r.card_id] = r.note;
+    byGame.set(r.played_at, notes);
+  }
+  return byGame;
+}
+
 export function historyRoutes({ app, db }: RouteContext): void {
+  serve(app, contract.insert_value_note, async (req) => {
+    await storeNote(db, req.body);
+    return { stored: true };
+  });
+
   serve(app, contract.singlefeed_history, async (req) => {
     const rows = await db.k
       .selectFrom("singlefeed")
@@ -75,8 +121,13 @@ export function historyRoutes({ app, db }: RouteContext): void {
       .execute();
     const from = (Number(req.params.page) - 1) * HISTORY_PAGE;
     const all = gamesOf(rows);
+    const page = all.slice(from, from + HISTORY_PAGE).map(({ last: _, ...g }) => g);
+    const notes = await notesOf(db, req.player, page);
     return {
-      games: all.slice(from, from + HISTORY_PAGE).map(({ last: _, ...g }) => g),
+      games: page.map((g) => {
+        const kept = g.played_at === undefined ? undefined : notes.get(g.played_at);
+        return kept ? { ...g, notes: kept } : g;
+      }),
       more: all.length > from + HISTORY_PAGE,
     };
   });

@@ -237,6 +237,27 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
       ]);
       expect(games[0]).not.toHaveProperty("played_at");
     });
+    it("keeps a player's notes on a game's cards: replaced, removed when empty, never another's", async () => {
+      as(p3);
+      const at = 777_000;
+      for (const cat of [2, 3]) await insertId(api.singleplayer_history(record(p3, cat, at)));
+      const note = (card_id: string, text: string, player = p3) =>
+        api.value_note({ playerid: String(player), played_at: at, card_id, note: text });
+      for (const [card, text] of [
+        ["12", "first try"],
+        ["12", "  what keeps me going  "],
+        ["7", "family"],
+        ["7", "   "],
+      ] as const) {
+        expect(await note(card, text)).toMatchObject({ ok: true, body: { stored: true } });
+      }
+      expect((await note("12", "not mine", p2)).status).toBe(403);
+      expect((await note("12", "x".repeat(281))).status).toBe(400);
+      const game = (await page(p3, 1)).games.find((g) => g.played_at === at);
+      expect(game?.notes).toEqual({ "12": "what keeps me going" });
+      as(p2);
+      expect((await page(p2, 1)).games.some((g) => g.notes !== undefined)).toBe(false);
+    });
   });
 
   describe("groups and members", () => {

@@ -13,6 +13,7 @@ import type {
   ReplyOf,
   SecurityAnswers,
   SignupRecord,
+  ValueNote,
 } from "../wire/schemas";
 
 export interface ServicesConfig {
@@ -73,6 +74,7 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     language_details: () => list("language_details", {}),
     categorylists: () => list("categorylists", {}),
     singleplayer_history: (record: HistoryRecord) => call("insert_singlefeed", {}, record),
+    value_note: (note: ValueNote) => call("insert_value_note", {}, note),
     /** Page 1 holds the newest games. */
     singlefeed_history: (player_id: Id, page: number) =>
       call("singlefeed_history", { player_id, page }),

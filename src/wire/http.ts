@@ -81,6 +81,14 @@ export const routes = {
     auth: "player",
     actor: { in: "body", field: "playerid" },
   },
+  /** The player's own note on one card of a finished game (an empty note removes it). */
+  insert_value_note: {
+    method: "POST",
+    path: "/insert_value_note",
+    texts: [],
+    auth: "player",
+    actor: { in: "body", field: "playerid" },
+  },
   /** The player's past games from their history records, newest first, a page at a time. */
   singlefeed_history: {
     method: "GET",

@@ -111,11 +111,24 @@ export const HistoryRecord = Type.Object({
 export const HISTORY_PAGE = 10;
 
 /** One past game: its ranked card ids in slot order and its category scores. */
+/** The longest note a player may keep on a card. */
+export const NOTE_MAX = 280;
+
+/** A player's own note on one card of a game, named by the game's end time. */
+export const ValueNote = Type.Object({
+  playerid: Id,
+  played_at: Type.Integer({ minimum: 0 }),
+  card_id: Text(20),
+  note: Type.String({ maxLength: NOTE_MAX }),
+});
+
 export const PastGame = Type.Object({
   /** ms since the epoch; absent for games stored before the time was kept. */
   played_at: Optional(Type.Integer()),
   cards: Type.Array(Type.String()),
   scores: Type.Array(Type.Object({ cat_id: Type.Integer(), score: Type.Number() })),
+  /** The player's notes by card id, e.g. { "12": "What keeps me going" }. */
+  notes: Optional(Type.Record(Type.String(), Type.String())),
 });
 
 export const HistoryPage = Type.Object({
@@ -211,6 +224,11 @@ export const contract = {
   categorylists: { ...routes.categorylists, reply: Type.Array(CategoryEntry) },
   online_status: { ...routes.online_status, reply: Type.Array(OnlinePlayer) },
   insert_singlefeed: { ...routes.insert_singlefeed, body: HistoryRecord, reply: InsertResult },
+  insert_value_note: {
+    ...routes.insert_value_note,
+    body: ValueNote,
+    reply: Type.Object({ stored: Type.Boolean() }),
+  },
   singlefeed_history: {
     ...routes.singlefeed_history,
     params: Params("player_id", "page"),
@@ -265,6 +283,7 @@ export type RecoveryRequest = Static<typeof RecoveryRequest>;
 export type PlayerProfile = Static<typeof PlayerProfile>;
 export type HistoryRecord = Static<typeof HistoryRecord>;
 export type PastGame = Static<typeof PastGame>;
+export type ValueNote = Static<typeof ValueNote>;
 export type HistoryPage = Static<typeof HistoryPage>;
 export type OnlinePlayer = Static<typeof OnlinePlayer>;
 export type NewGroup = Static<typeof NewGroup>;
