@@ -4,6 +4,7 @@
 // has painted; until a feature is there its screens are hidden sections with their ids.
 import { html, nothing, render } from "lit-html";
 import type { AccountsCtrl } from "../accounts/ctrl";
+import { keepNote, notesOf } from "../history/notes";
 import type { MultiCtrl } from "../multi/ctrl";
 import type { TableCtrl } from "../multi/table";
 import type { Ports } from "../platform";
@@ -137,6 +138,8 @@ export class GameControl implements ShellParts {
             restart: () => this.back_premium(),
             askForAccount: (reason) => void this.askForAccount(reason),
             openHistory: () => this.feature.single.use((f) => f.history.open()),
+            notesOf: (played_at) => notesOf(ports, played_at),
+            keepNote: (played_at, card_id, note) => void keepNote(ports, played_at, card_id, note),
             // Loaded when the results show, so the table's code does not pull in the app settings.
             sendHistory: (records) =>
               void import("../history/outbox").then(

@@ -4,6 +4,7 @@
 import { appServices } from "../accounts/app-services";
 import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
+import { flushNotes } from "./notes";
 
 type OutboxPorts = Pick<Ports, "http" | "store" | "log">;
 /** Where the records go: the game server, as the session store's tokens reach it. */
@@ -112,6 +113,7 @@ export function send(
 
 /** Sends what an earlier run left, and tries again each time the device comes back online. */
 export function startOutbox(ports: OutboxPorts, win: Window = window): void {
-  win.addEventListener("online", () => void flush(ports));
-  if (read(ports).length > 0) void flush(ports);
+  const both = () => void flush(ports).then(() => flushNotes(ports));
+  win.addEventListener("online", both);
+  if (read(ports).length > 0 || ports.store.get("notes_outbox") !== null) both();
 }

@@ -5,6 +5,7 @@ import { categories, categoryLabel } from "../content/categories";
 import type { Card, CategoryId } from "../content/types";
 import type { PastGame } from "../wire/schemas";
 import type { HistoryCtrl } from "./ctrl";
+import { notesOf } from "./notes";
 import "./history.css";
 
 const nameOf = (id: number) => categories.find((c) => c.cat_id === id)?.category ?? String(id);
@@ -35,6 +36,21 @@ function miniCards(ids: readonly (string | number)[], cards: readonly Card[], em
   return html`<div class="mini-cards">${ids.map((id) => miniCard(String(id), cards))}</div>`;
 }
 
+/** The player's notes on a game's cards, in the game's order: this device's newest first. */
+function gameNotes(h: HistoryCtrl, g: PastGame, cards: readonly Card[]) {
+  const kept = { ...g.notes, ...(g.played_at === undefined ? {} : notesOf(h.host, g.played_at)) };
+  const shown = g.cards.filter((id) => kept[id]);
+  if (shown.length === 0) return nothing;
+  return html`<dl class="game-notes">
+    ${shown.map(
+      (id) => html`<div class="game-note">
+        <dt>${cards.find((c) => String(c.card_id) === id)?.word ?? `#${id}`}</dt>
+        <dd>${kept[id]}</dd>
+      </div>`,
+    )}
+  </dl>`;
+}
+
 function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]) {
   const picked = h.picked.includes(i);
   return html`<li class="past-game ${picked ? "picked" : ""}" data-index=${i}>
@@ -45,7 +61,7 @@ function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]
         ${picked ? "Picked" : "Pick"}
       </button>
     </header>
-    ${miniCards(g.cards, cards)}
+    ${miniCards(g.cards, cards)} ${gameNotes(h, g, cards)}
     <ul class="score-chips">
       ${g.scores.map(
         (s) => html`<li data-catid=${s.cat_id}>${label(h, s.cat_id)} <b>${s.score}</b></li>`,
@@ -115,6 +131,15 @@ function compareView(h: HistoryCtrl) {
       <section class="values gained"><h2>Came</h2>${miniCards(diff.gained, cards)}</section>
       <section class="values lost"><h2>Went</h2>${miniCards(diff.lost, cards)}</section>
     </div>
+    ${
+      [earlier, later].some((g) => gameNotes(h, g, cards) !== nothing)
+        ? html`<section class="values noted"><h2>Your notes</h2>
+          ${[earlier, later].map(
+            (g) => html`<h3><time>${gameDate(g, langId)}</time></h3>${gameNotes(h, g, cards)}`,
+          )}
+        </section>`
+        : nothing
+    }
     <section class="moves"><h2>How each category moved</h2>
       <table>
         ${diff.deltas.map(

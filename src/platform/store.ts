@@ -32,7 +32,11 @@ export type StoreKey =
   /** History records not yet taken by the game server, oldest first, as JSON. */
   | "history_outbox"
   /** A guest's finished games' records (no player named), oldest first, as JSON. */
-  | "guest_results";
+  | "guest_results"
+  /** Each player's own notes on their games' cards, as JSON: { player: { played_at: { card: note } } }. */
+  | "value_notes"
+  /** Notes not yet taken by the game server, oldest first, as JSON. */
+  | "notes_outbox";
 
 export interface SessionStore {
   /** The stored text, or null when the key was never written. */

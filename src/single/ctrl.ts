@@ -45,6 +45,9 @@ export interface SingleHost extends Host {
   askForAccount(reason: string): void;
   /** Keeps the results' records until the game server has them; nothing waits for the replies. */
   sendHistory(records: readonly HistoryRecord[]): void;
+  /** The player's own notes on a game's cards, by card id; keeping one sends it on. */
+  notesOf(played_at: number): Record<string, string>;
+  keepNote(played_at: number, card_id: string, note: string): void;
 }
 
 /** The page elements the views bound once: drags, the carousel, the table's first placing. */
@@ -90,6 +93,8 @@ export class SingleCtrl {
   /** What the last share did, said under the ranking; "" before any. */
   shareNote = "";
   results: CategoryResult[] = [];
+  /** The end time of the game whose results are shown: it names the game its notes belong to. */
+  playedAt: number | null = null;
   /** The results tile in view. */
   resultsPage = 0;
   /** Whether the feedback tiles are drawn: they follow the chart by a frame. */
@@ -397,10 +402,11 @@ export class SingleCtrl {
     this.results = computeResults(ranked, this.cards, offlineFeedback);
     this.resultsPage = 0;
     this.resultTiles = false;
+    this.playedAt = this.results.length > 0 ? Date.now() : null;
     // A guest's records name no player: they are kept on the device until an account takes them.
     const playerid = this.host.store.get("player_id") ?? "";
     if (this.results.length > 0) {
-      const played_at = Date.now();
+      const played_at = this.playedAt ?? Date.now();
       const records = this.results.map((r) => historyRecord(r, ranked, playerid, played_at));
       this.host.sendHistory(records);
     }

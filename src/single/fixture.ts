@@ -81,5 +81,7 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     openHistory: nothing,
     sendHistory: nothing,
     askForAccount: nothing,
+    notesOf: () => ({}),
+    keepNote: nothing,
   };
 }

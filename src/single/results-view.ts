@@ -3,6 +3,7 @@
 import { html, nothing, svg } from "lit-html";
 import { arrowStep } from "../app/keys";
 import { afterRender } from "../table/layer";
+import { NOTE_MAX } from "../wire/http";
 import { type Bar, chartBars } from "./chart";
 import type { SingleCtrl } from "./ctrl";
 
@@ -106,6 +107,32 @@ function pager(s: SingleCtrl, box: HTMLElement) {
   }
 }
 
+const NOTES_TITLE = "Your five values";
+
+/**
+ * The pager's last page: a short note of the player's own on each ranked card, kept when the
+ * player leaves the field, never shown to anyone else.
+ */
+function notesTile(s: SingleCtrl) {
+  const at = s.playedAt;
+  if (at === null) return nothing;
+  const notes = s.host.notesOf(at);
+  const ranked = s.ranking.flatMap((id) => s.cards.find((c) => c.card_id === id) ?? []);
+  return html`<article class="feedback-tile notes-tile">
+    <h2 class="feedback-title">${NOTES_TITLE}</h2>
+    ${ranked.map(
+      (card, i) => html`<label class="note-row">
+        <span class="note-card">${i + 1}. ${card.word}</span>
+        <textarea class="note-field" rows="2" maxlength=${NOTE_MAX} data-card-id=${card.card_id}
+          placeholder="What does this value mean to you now?" .value=${notes[String(card.card_id)] ?? ""}
+          @change=${(e: Event) =>
+            s.host.keepNote(at, String(card.card_id), (e.target as HTMLTextAreaElement).value)}
+        ></textarea>
+      </label>`,
+    )}
+  </article>`;
+}
+
 /** The chart of the last results drawn: the screen redraws at every page turn of a swipe. */
 let drawn: { results: unknown; cards: unknown; langId: number; bars: Bar[] } | null = null;
 
@@ -136,10 +163,11 @@ export function resultsView(s: SingleCtrl) {
           <p class="feedback-text">${r.msgfeed}</p>
         </article>`,
       )}
+      ${s.resultTiles ? notesTile(s) : nothing}
     </div>
     <div class="page-dots" role="tablist" aria-label="Categories">
-      ${bars.map(
-        (b, i) => html`<button role="tab" aria-label=${b.label} aria-selected=${i === page}
+      ${[...bars.map((b) => b.label), ...(s.playedAt === null ? [] : [NOTES_TITLE])].map(
+        (label, i) => html`<button role="tab" aria-label=${label} aria-selected=${i === page}
           class=${i === page ? "on" : ""} @click=${() => turn(i)}></button>`,
       )}
     </div>

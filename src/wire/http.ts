@@ -205,6 +205,9 @@ export interface TextRange {
 
 export type FieldRange = NumberRange | TextRange;
 
+/** The longest note a player may keep on a card of a finished game (an empty one removes it). */
+export const NOTE_MAX = 280;
+
 /** What each field a player types accepts. The server's schemas and the app's checks read this. */
 export const RANGES = {
   name: { maxLength: 100 },

@@ -5,6 +5,7 @@ import { type Static, type TSchema, Type } from "typebox";
 import type * as Content from "../content/types";
 import {
   type FieldRange,
+  NOTE_MAX,
   type NumberRange,
   RANGES,
   type Route,
@@ -111,9 +112,6 @@ export const HistoryRecord = Type.Object({
 export const HISTORY_PAGE = 10;
 
 /** One past game: its ranked card ids in slot order and its category scores. */
-/** The longest note a player may keep on a card. */
-export const NOTE_MAX = 280;
-
 /** A player's own note on one card of a game, named by the game's end time. */
 export const ValueNote = Type.Object({
   playerid: Id,

@@ -65,7 +65,8 @@ async function historyRows(token: string, playerid: string) {
   const r = await fetch(`${system().httpBase}/singlefeed_history/${playerid}/1`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  return ((await r.json()) as { games: { cards: string[]; scores: unknown[] }[] }).games;
+  type Game = { cards: string[]; scores: unknown[]; notes?: Record<string, string> };
+  return ((await r.json()) as { games: Game[] }).games;
 }
 
 /**
@@ -237,5 +238,39 @@ describe("results worth keeping", () => {
     await page.waitForTimeout(300);
     expect(storedRows(store.player_id)).toBe(5);
     await context.close();
+  });
+
+  it("keeps the player's own note on a ranked card with the game, on every device of theirs", async () => {
+    const store = await player("notes");
+    const { context, page } = await openApp(browser(), { store });
+    await playToResults(page, false);
+    await page.getByRole("tab", { name: "Your five values" }).click();
+    const field = (id: string) => page.locator(`#premiumscreen .note-field[data-card-id="${id}"]`);
+    await expect.poll(() => page.locator("#premiumscreen .note-field").count()).toBe(5);
+    await field(L(5)).fill("  Being honest with myself  ");
+    await field(L(5)).blur();
+    await field(L(7)).fill("gone");
+    await field(L(7)).blur();
+    await field(L(7)).fill("");
+    await field(L(7)).blur();
+    const noted = { [L(5)]: "Being honest with myself" };
+    await expect
+      .poll(async () => (await historyRows(store.session_token, store.player_id))[0]?.notes)
+      .toEqual(noted);
+    await page.click("#premiumscreen .my-results");
+    const shown = async (p: Page) =>
+      (await p.locator("#history_screen .past-game .game-note").allTextContents()).map((t) =>
+        t.replace(/\s+/g, " ").trim(),
+      );
+    const word = offlineenglishcards[5]!.word;
+    await expect.poll(() => shown(page)).toEqual([`${word} Being honest with myself`]);
+    await context.close();
+
+    // Another phone of the same player has the note from the game server.
+    const other = await openApp(browser(), { store });
+    await other.page.click("#settings_icon");
+    await other.page.locator("#settings_page").getByRole("button", { name: "MY RESULTS" }).click();
+    await expect.poll(() => shown(other.page)).toEqual([`${word} Being honest with myself`]);
+    await other.context.close();
   });
 });
