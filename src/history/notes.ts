@@ -62,6 +62,24 @@ export function keepNote(
   return flushNotes(ports, services);
 }
 
+/** The notes of the games a guest played here go with those games to the logged-in player. */
+export function adoptGuestNotes(ports: Pick<Ports, "store">): void {
+  const playerid = ports.store.get("player_id");
+  const kept = readJson<Kept>(ports, "value_notes", {});
+  const guest = kept.guest;
+  if (playerid === null || guest === undefined) return;
+  const waiting = outbox(ports);
+  for (const [at, game] of Object.entries(guest)) {
+    for (const [card_id, note] of Object.entries(game)) {
+      waiting.push({ playerid, played_at: Number(at), card_id, note });
+    }
+  }
+  kept[playerid] = { ...kept[playerid], ...guest };
+  delete kept.guest;
+  ports.store.set("value_notes", JSON.stringify(kept));
+  ports.store.set("notes_outbox", JSON.stringify(waiting));
+}
+
 /** No answer, a lost session, a time-out or too many requests: worth another try later. */
 const TRANSIENT = new Set([0, 401, 408, 429]);
 let sending: Promise<void> | null = null;

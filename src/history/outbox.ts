@@ -4,7 +4,7 @@
 import { appServices } from "../accounts/app-services";
 import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
-import { flushNotes } from "./notes";
+import { adoptGuestNotes, flushNotes } from "./notes";
 
 type OutboxPorts = Pick<Ports, "http" | "store" | "log">;
 /** Where the records go: the game server, as the session store's tokens reach it. */
@@ -53,7 +53,8 @@ export function takeGuestGames(ports: OutboxPorts): Promise<void> {
   if (player === null || games.length === 0) return Promise.resolve();
   write(ports, [...read(ports), ...games.map((r) => ({ ...r, playerid: player }))]);
   write(ports, [], "guest_results");
-  return flush(ports);
+  adoptGuestNotes(ports);
+  return flush(ports).then(() => flushNotes(ports));
 }
 
 /** No answer, a lost session, a time-out or too many requests: worth another try later. */

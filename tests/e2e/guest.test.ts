@@ -171,6 +171,11 @@ describe("playing as a guest", () => {
   it("offers the guest games to the account made next, which stores them once", async () => {
     const { context, page } = await openApp(browser(), { size: phone });
     await guestGame(page, false, shots ? `${shots}/guest-390` : "");
+    // A note on a ranked card goes with its game.
+    await page.getByRole("tab", { name: "Your five values" }).click();
+    const note = page.locator(`#premiumscreen .note-field[data-card-id="${L(1)}"]`);
+    await note.fill("Mine to keep");
+    await note.blur();
     await page.tap("#premiumscreen .close-premium");
     await page.locator("#mainpage:not([hidden])").waitFor();
     await guestGame(page, true);
@@ -210,11 +215,13 @@ describe("playing as a guest", () => {
     expect(await storeValue(page, "guest_results")).toBeNull();
     await expect.poll(() => storeValue(page, "history_outbox")).toBeNull();
     const token = (await storeValue(page, "session_token")) ?? "";
-    const history = (await api(`/singlefeed_history/${id}/1`, undefined, token)) as {
-      games: { played_at: number; cards: string[] }[];
-    };
-    expect(history.games.map((g) => g.played_at)).toEqual([...played].reverse());
-    expect(history.games[0]!.cards).toEqual([0, 5, 7, 9, 11].map(L));
+    type Game = { played_at: number; cards: string[]; notes?: Record<string, string> };
+    const games = async () =>
+      ((await api(`/singlefeed_history/${id}/1`, undefined, token)) as { games: Game[] }).games;
+    const history = await games();
+    expect(history.map((g) => g.played_at)).toEqual([...played].reverse());
+    expect(history[0]!.cards).toEqual([0, 5, 7, 9, 11].map(L));
+    await expect.poll(async () => (await games())[1]?.notes).toEqual({ [L(1)]: "Mine to keep" });
 
     // Signed out and in again, nothing is offered or sent a second time.
     await page.click("#settings_icon");
