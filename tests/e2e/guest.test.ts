@@ -216,12 +216,12 @@ describe("playing as a guest", () => {
     await expect.poll(() => storeValue(page, "history_outbox")).toBeNull();
     const token = (await storeValue(page, "session_token")) ?? "";
     type Game = { played_at: number; cards: string[]; notes?: Record<string, string> };
-    const games = async () =>
+    const stored = async () =>
       ((await api(`/singlefeed_history/${id}/1`, undefined, token)) as { games: Game[] }).games;
-    const history = await games();
+    const history = await stored();
     expect(history.map((g) => g.played_at)).toEqual([...played].reverse());
     expect(history[0]!.cards).toEqual([0, 5, 7, 9, 11].map(L));
-    await expect.poll(async () => (await games())[1]?.notes).toEqual({ [L(1)]: "Mine to keep" });
+    await expect.poll(async () => (await stored())[1]?.notes).toEqual({ [L(1)]: "Mine to keep" });
 
     // Signed out and in again, nothing is offered or sent a second time.
     await page.click("#settings_icon");
