@@ -217,7 +217,7 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
       },
     },
     // A player's own note on each card of a finished game, by the game's end time.
-    "0006_value_notes": {
+    "0007_value_notes": {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable("value_notes")
