@@ -119,7 +119,7 @@ function notesTile(s: SingleCtrl) {
   const notes = s.host.notesOf(at);
   const ranked = s.ranking.flatMap((id) => s.cards.find((c) => c.card_id === id) ?? []);
   return html`<article class="feedback-tile notes-tile">
-    <h2 class="feedback-title">${NOTES_TITLE}</h2>
+    <h2 class="notes-title">${NOTES_TITLE}</h2>
     ${ranked.map(
       (card, i) => html`<label class="note-row">
         <span class="note-card">${i + 1}. ${card.word}</span>
