@@ -15,7 +15,8 @@
 // processes), KESTOVA_BENCH_RETRY_MS (the client's first reconnect delay; the app's by default).
 // KESTOVA_BENCH_PROFILE=ours|bare|colyseus: a CPU profile of one process under KESTOVA_BENCH_TABLES
 // (200) tables instead, its top entries printed; KESTOVA_BENCH_ONLY=memory: the heap per standing
-// room of each server instead. The server's own settings pass through.
+// room of each server instead; KESTOVA_BENCH_ONLY=takeover: how long a room whose owner was
+// killed takes to play on from another process, over KESTOVA_BENCH_ROUNDS (at least 3) rounds. The server's own settings pass through.
 import { type ChildProcess, execFileSync, fork } from "node:child_process";
 import { subscribe } from "node:diagnostics_channel";
 import { readdirSync, readFileSync } from "node:fs";
@@ -569,6 +570,7 @@ async function bots() {
   }
 
   const tables: Table[] = [];
+  let unopened = 0;
   async function open(n: number) {
     const table: Table = {
       seats: undefined as unknown as Seats,
@@ -580,8 +582,13 @@ async function bots() {
     };
     const arrive = (seq?: number) => arrived(table, seq ?? table.seq);
     const driver = kind === "ours" ? ours : kind === "bare" ? bare : colyseus;
-    table.seats = await driver(input.first + n, arrive);
-    tables.push(table);
+    try {
+      table.seats = await driver(input.first + n, arrive);
+      tables.push(table);
+    } catch {
+      // A server past its limit refuses tables: the step fails, the run goes on.
+      unopened++;
+    }
   }
   for (let i = 0; i < input.tables; i += 10) {
     await Promise.all(
@@ -602,7 +609,13 @@ async function bots() {
       lag.reset();
       parentPort?.postMessage({});
     } else if (m === "report") {
-      parentPort?.postMessage({ latencies, lost, refused, lagP99: lag.percentile(99) / 1e6 });
+      parentPort?.postMessage({
+        latencies,
+        lost,
+        refused,
+        unopened,
+        lagP99: lag.percentile(99) / 1e6,
+      });
     } else if (m === "cut") {
       // One seat of each of a few tables, one after the other, while the rest play on.
       const times: number[] = [];
@@ -626,6 +639,8 @@ interface Report {
   latencies: number[];
   lost: number;
   refused: number;
+  /** Tables that could not be opened. */
+  unopened: number;
   lagP99: number;
 }
 
@@ -657,6 +672,9 @@ class Swarm {
         new Promise((done) => {
           const w = new Worker(BOOT, { eval: true, workerData: data });
           w.once("message", () => done(w));
+          w.once("exit", () => done(w));
+          // A client library's stray error in a bot thread ends that thread, not the run.
+          w.on("error", (err) => console.error(`    (a bot thread failed: ${String(err)})`));
         }),
       );
     }
@@ -666,11 +684,19 @@ class Swarm {
   }
 
   all<T>(message: string): Promise<T[]> {
+    // A thread that died answers as one whose tables all failed.
+    const dead = { latencies: [], lost: 0, refused: 0, unopened: 1, lagP99: 0, times: [] };
     return Promise.all(
       this.workers.map(
         (w) =>
           new Promise<T>((done) => {
-            w.once("message", done);
+            if (w.threadId === -1) return done(dead as T);
+            const exit = () => done(dead as T);
+            w.once("exit", exit);
+            w.once("message", (m: T) => {
+              w.off("exit", exit);
+              done(m);
+            });
             w.postMessage(message);
           }),
       ),
@@ -714,7 +740,7 @@ async function measure(setup: Setup, tables: number): Promise<Step> {
     const [reports, stats] = await Promise.all([swarm.all<Report>("report"), server.stats()]);
     const all = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const lost = reports.reduce((n, r) => n + r.lost, 0);
-    const refused = reports.reduce((n, r) => n + r.refused, 0);
+    const refused = reports.reduce((n, r) => n + r.refused + r.unopened, 0);
     const p99 = quantile(all, 0.99);
     return {
       tables,
@@ -744,7 +770,7 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(" ");
 const showStep = (s: Step) =>
-  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms${s.passed ? "" : "  FAIL"}`;
+  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused or not opened ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms${s.passed ? "" : "  FAIL"}`;
 
 /**
  * One ramp of every setup: at each step each setup still passing runs once, the order rotated
