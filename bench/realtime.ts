@@ -52,7 +52,8 @@ import { MAX_PAYLOAD_BYTES, type PlayerEntry } from "../src/multi/protocol";
 import { deal, type Piles, pileStep } from "../src/multi/rules";
 import { median, spread } from "./rounds";
 
-type Kind = "ours" | "bare" | "colyseus";
+/** "ours2": our server in the compact protocol the app speaks; "ours": in the Parts' events. */
+type Kind = "ours" | "ours2" | "bare" | "colyseus";
 interface Setup {
   name: string;
   kind: Kind;
@@ -74,7 +75,9 @@ const RAMP = (
 )
   .split(",")
   .map(Number);
-const SETUPS: Setup[] = (process.env.KESTOVA_BENCH_SETUPS ?? "ours,bare,colyseus,ours:2,ours:4")
+const SETUPS: Setup[] = (
+  process.env.KESTOVA_BENCH_SETUPS ?? "ours2,ours,bare,colyseus,ours2:2,ours2:4"
+)
   .split(",")
   .map((name) => {
     const [kind, procs] = name.split(":");
@@ -169,7 +172,7 @@ async function serve(kind: Kind) {
   let port: number;
   // Seats are taken by logged-in players: one account per seat number serves every table.
   const tokens: string[] = [];
-  if (kind === "ours") {
+  if (kind === "ours" || kind === "ours2") {
     const settings = {
       ...settingsFromEnv(process.env),
       host: "127.0.0.1",
@@ -372,13 +375,13 @@ async function bots() {
   const urlOf = (table: number, seat: number) =>
     urls[(input.route === "table" ? table : seat) % urls.length] as string;
 
-  const connect = (url: string, seat: number) =>
+  const connect = (url: string, seat: number, protocol?: number) =>
     new Promise<Socket>((done) => {
       const token = tokens[seat];
       const socket = io(url, {
         transports: ["websocket"],
         reconnectionDelay: input.retryMs,
-        ...(token !== undefined && { auth: { token } }),
+        ...(token !== undefined && { auth: { token, ...(protocol && { protocol }) } }),
       });
       socket.once("mySocketID", () => done(socket));
     });
@@ -395,14 +398,9 @@ async function bots() {
     });
 
   /** Our server in the Parts' events: claim the turn, the piles' steps, "nextplayermove". */
-  async function ours(n: number, arrive: (seq?: number) => void): Promise<Seats> {
-    const sockets = await Promise.all(
-      Array.from({ length: SEATS }, (_, i) => connect(urlOf(n, i), i)),
-    );
+  /** A game opened by seat 0 and joined by the others, then started. */
+  async function opened(sockets: Socket[]) {
     const first = sockets[0] as Socket;
-    const entries: (PlayerEntry | null)[] = [];
-    const hands: Card[][] = [];
-    let piles: Piles<Card> = { pileA: [], pileB: [] };
     await send(first, "card_details", { deck_id: 8, lang_id: 1, category: 6 });
     const { gameId } = await send(first, "create_group", {
       groupname: "g",
@@ -411,6 +409,57 @@ async function bots() {
     });
     for (const [i, s] of sockets.entries())
       await send(s, "Join_players", { name: `bot${i}`, gameId });
+    return gameId;
+  }
+
+  /** Our server in the compact protocol: one "move" per turn, the server's turn, "mv" to all. */
+  async function ours2(n: number, arrive: (seq?: number) => void): Promise<Seats> {
+    const sockets = await Promise.all(
+      Array.from({ length: SEATS }, (_, i) => connect(urlOf(n, i), i, 2)),
+    );
+    const gameId = await opened(sockets);
+    let turn = 0;
+    const started = sockets.map(
+      (socket) =>
+        new Promise<void>((done) =>
+          socket.once("snap", (snap: { turn: { s: number } | null }) => {
+            turn = snap.turn?.s ?? 0;
+            done();
+          }),
+        ),
+    );
+    await send(sockets[0] as Socket, "triggerStartGame", gameId);
+    await Promise.all(started);
+    for (const socket of sockets) {
+      socket.on("mv", (mv: { turn: { s: number } | null }) => {
+        turn = mv.turn?.s ?? turn;
+        arrive();
+      });
+    }
+    return {
+      move(seq) {
+        const kind = (["exchangeA", "exchangeB", "discard"] as const)[seq % 3];
+        const move = kind === "discard" ? { kind } : { kind, slot: seq % 5 };
+        void send(sockets[turn] as Socket, "move", move).then((r) => {
+          if (!r.ok) refused++;
+        });
+      },
+      cut: (seat) => cutSocket(sockets[seat] as Socket),
+      close: () => {
+        for (const s of sockets) s.close();
+      },
+    };
+  }
+
+  async function ours(n: number, arrive: (seq?: number) => void): Promise<Seats> {
+    const sockets = await Promise.all(
+      Array.from({ length: SEATS }, (_, i) => connect(urlOf(n, i), i)),
+    );
+    const first = sockets[0] as Socket;
+    const entries: (PlayerEntry | null)[] = [];
+    const hands: Card[][] = [];
+    let piles: Piles<Card> = { pileA: [], pileB: [] };
+    const gameId = await opened(sockets);
     const started = sockets.map(
       (socket, i) =>
         new Promise<void>((done) =>
@@ -581,7 +630,7 @@ async function bots() {
       timer: undefined,
     };
     const arrive = (seq?: number) => arrived(table, seq ?? table.seq);
-    const driver = kind === "ours" ? ours : kind === "bare" ? bare : colyseus;
+    const driver = { ours, ours2, bare, colyseus }[kind];
     try {
       table.seats = await driver(input.first + n, arrive);
       tables.push(table);
@@ -935,7 +984,7 @@ async function main() {
     return;
   }
   console.log(
-    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours" speaks the Parts' events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
+    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the Parts' events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
   );
   const rounds: Map<string, Step | undefined>[] = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -945,7 +994,7 @@ async function main() {
   console.log(`\nMost tables held (median, min–max over ${ROUNDS} rounds), at that step:`);
   const tablesOf = (name: string) => rounds.map((r) => r.get(name)?.tables ?? 0);
   const one = median(
-    tablesOf(SETUPS.find((s) => s.kind === "ours" && s.procs === 1)?.name ?? "ours"),
+    tablesOf(SETUPS.find((s) => s.kind === "ours2" && s.procs === 1)?.name ?? "ours2"),
   );
   for (const setup of SETUPS) {
     const held = tablesOf(setup.name);
@@ -953,7 +1002,7 @@ async function main() {
     const of = (f: (s: Step) => number, digits = 1) =>
       steps.length ? spread(steps.map(f), digits) : "-";
     const ratio =
-      setup.kind === "ours" && setup.procs > 1 && one > 0
+      setup.kind === "ours2" && setup.procs > 1 && one > 0
         ? `, ${(median(held) / one).toFixed(2)}× one process`
         : "";
     console.log(
