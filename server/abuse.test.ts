@@ -1,6 +1,7 @@
 // One client must not shut the others out. Each case attacks the real server from addresses of
 // its own, checks that the attacker meets its limit, and that an honest player on another
 // network is served meanwhile. The loads are small; bench/abuse.ts runs them at full size.
+import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Answer, fromAddress } from "../tests/addresses";
 import { signedInPlayer } from "../tests/clients";
@@ -10,6 +11,8 @@ const ATTACKERS = ["127.0.1.2", "127.0.1.3", "127.0.1.4"];
 const ATTACKER = ATTACKERS[0]!;
 const HONEST = "127.0.2.2";
 const PASSWORD = "owner's own secret";
+const PER_ADDRESS = 4;
+const HEADER_TIMEOUT_MS = 400;
 
 let system: TestSystem;
 let seq = 0;
@@ -21,6 +24,8 @@ beforeAll(async () => {
     hashQueue: 2,
     loginFailuresPerAccount: 3,
     rateLimitPerMinute: 1000,
+    connectionsPerAddress: PER_ADDRESS,
+    headerTimeoutMs: HEADER_TIMEOUT_MS,
   });
 });
 afterAll(() => system.close());
@@ -94,4 +99,39 @@ describe("logins", () => {
     // The flood met the queue's limit: most of it was refused at once.
     expect(statuses.filter((s) => s === 503).length).toBeGreaterThan(statuses.length / 2);
   });
+});
+
+/** A connection that sends the start of a request head and then a byte now and then. */
+function slowHead(port: number, from: string) {
+  const socket: Socket = connect({ host: "127.0.0.1", port, localAddress: from });
+  const state = { closedAt: 0 };
+  const opened = Date.now();
+  socket.on("connect", () => socket.write("GET / HTTP/1.1\r\nHost: x\r\n"));
+  const drip = setInterval(() => socket.writable && socket.write("X"), 100);
+  socket.on("error", () => {});
+  socket.on("close", () => {
+    clearInterval(drip);
+    state.closedAt = Date.now() - opened;
+  });
+  return Object.assign(state, { socket });
+}
+
+describe("slow connections", () => {
+  const services = ["http", "media", "realtime", "push", "app"] as const;
+  it.each(services)(
+    "%s: a cap per address, a head time-out, and others answered meanwhile",
+    async (name) => {
+      const port = system.ports[name];
+      const held = Array.from({ length: PER_ADDRESS + 3 }, () => slowHead(port, ATTACKER));
+      await new Promise((r) => setTimeout(r, 150));
+      // Those past the cap are closed as soon as they are taken.
+      expect(held.filter((h) => h.closedAt > 0).length).toBe(3);
+      const honest = await fromAddress(HONEST, `http://127.0.0.1:${port}/`);
+      expect(honest.status).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, HEADER_TIMEOUT_MS * 2));
+      // The rest, dripping bytes, are dropped once their head is late.
+      expect(held.map((h) => h.closedAt > 0)).toEqual(held.map(() => true));
+      expect(Math.max(...held.map((h) => h.closedAt))).toBeLessThan(HEADER_TIMEOUT_MS * 2 + 100);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
+import { type ConnectionLimits, capConnections, serverTimeouts } from "./connections";
 import { isBadValue, isUnavailable } from "./db/errors";
 import { AccessLog, type LogSink, lazyChildLogger, loggerOptions } from "./log";
 
@@ -71,10 +72,14 @@ function crossOrigin(origins: Origins) {
 
 /**
  * One Fastify instance as every service uses it: redacted log, short refusals, no raw URL echo,
- * and cross-origin calls from `origins` when given.
+ * its connections held to `limits`, and cross-origin calls from `origins` when given.
  */
-export function createFastify(log: LogSink, origins?: Origins) {
+export function createFastify(log: LogSink, limits: ConnectionLimits, origins?: Origins) {
   const app = Fastify({
+    http: serverTimeouts(limits),
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: serverTimeouts(limits).keepAliveTimeout,
+    requestTimeout: serverTimeouts(limits).requestTimeout,
     logger: loggerOptions(log),
     logController: new AccessLog(log),
     childLoggerFactory: lazyChildLogger,
@@ -92,6 +97,7 @@ export function createFastify(log: LogSink, origins?: Origins) {
     // The wire types are part of the contract: a number sent as text is a client fault to see.
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnections(app.server, limits);
 
   // One hook for what every request needs: each hook more costs every request its own step.
   const cors = origins === undefined ? undefined : crossOrigin(origins);

@@ -1,4 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
@@ -19,7 +20,7 @@ import { recoveryRoutes } from "./recovery";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
-  const app = createFastify(log, settings.corsOrigin);
+  const app = createFastify(log, connectionLimits(settings, "http"), settings.corsOrigin);
   // With Redis the per-address counts are shared, so the limit holds across processes.
   const redis =
     settings.redisUrl === ""

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { Server } from "socket.io";
 import { MAX_PAYLOAD_BYTES } from "../../src/multi/protocol";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
@@ -31,7 +32,7 @@ export async function start(
   log: LogSink,
   options: RealtimeOptions = {},
 ): Promise<Service> {
-  const app = createFastify(log);
+  const app = createFastify(log, connectionLimits(settings, "realtime"));
   const io: RealtimeServer = new Server(app.server, {
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
