@@ -43,6 +43,10 @@ export interface Settings {
   /** Consecutive failed logins an address and account pair takes before further tries wait. */
   loginFailuresPerAccount: number;
   logLevel: string;
+  /** Push messages a minute one player may send, and one player may be sent. */
+  pushesPerMinute: number;
+  /** Groups one player may head. */
+  groupsPerPlayer: number;
   /** A request's head must arrive within this, its body soon after. */
   headerTimeoutMs: number;
   /** A connection with nothing going either way is closed after this. */
@@ -156,6 +160,8 @@ export function settingsFromEnv(env: Env): Settings {
     hashQueue: positive(env.KESTOVA_HASH_QUEUE, 4),
     loginFailuresPerAccount: positive(env.KESTOVA_LOGIN_FAILURES, 10),
     logLevel: env.KESTOVA_LOG_LEVEL || "info",
+    pushesPerMinute: positive(env.KESTOVA_PUSH_RATE, 20),
+    groupsPerPlayer: positive(env.KESTOVA_GROUPS_PER_PLAYER, 20),
     headerTimeoutMs: positive(env.KESTOVA_HEADER_TIMEOUT_MS, 10_000),
     idleTimeoutMs: positive(env.KESTOVA_IDLE_TIMEOUT_MS, 30_000),
     connectionsPerAddress: positive(env.KESTOVA_CONNECTIONS_PER_ADDRESS, 128),

@@ -42,9 +42,13 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     // Nobody forgets a password five times running: past that, each try waits.
     recoveryFailures: new LoginFailures(5),
     deviceKeys: DeviceKeys.derivedFrom(settings.pushKey),
+    groupsPerPlayer: settings.groupsPerPlayer,
     push: {
       url: settings.pushSendService || `http://127.0.0.1:${settings.pushPort}`,
       key: settings.pushKey,
+      // Read when sent: the real-time server may take its port after this one starts.
+      gameLink: () => `http://${settings.host}:${settings.realtimePort}`,
+      perMinute: settings.pushesPerMinute,
       ...(settings.pushServiceAccount !== "" && {
         provider: providerSender(
           readServiceAccount(settings.pushServiceAccount),

@@ -4,6 +4,7 @@ import { MAX_PAYLOAD_BYTES } from "../../src/multi/protocol";
 import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
+import { onSessionEnded } from "../http/sessions";
 import type { LogSink } from "../log";
 import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
@@ -15,7 +16,7 @@ import { Liveness } from "./liveness";
 import { PruningRecoveryAdapter } from "./recovery";
 import { RedisRoomStore } from "./redis-store";
 import { RoomLoop } from "./room-loop";
-import { sessionMiddleware } from "./session-middleware";
+import { sessionMiddleware, sessionRoom } from "./session-middleware";
 import { MemoryRoomStore, type RoomState, type RoomStore } from "./store";
 import type { ConnectionHandler, RealtimeServer } from "./types";
 
@@ -106,9 +107,12 @@ export async function start(
     });
     for (const handler of options.handlers ?? []) handler(io, socket);
   });
+  // A signed-out session keeps no connection, here or (through the adapter) on other processes.
+  const stopEnding = onSessionEnded((key) => io.in(sessionRoom(key)).disconnectSockets(true));
   // Before the HTTP server closes: it waits for every connection, live sockets included.
   app.addHook("preClose", async () => {
     loop.closing = true;
+    stopEnding();
     await io.close();
     await presence.close();
     await store.close();

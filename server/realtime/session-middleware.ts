@@ -3,7 +3,7 @@
 // account it had.
 import type { Socket } from "socket.io";
 import type { Db } from "../db/open";
-import { bearer, playerOfToken } from "../http/sessions";
+import { bearer, playerOfToken, sessionKey } from "../http/sessions";
 import type { Account } from "./identity";
 
 async function accountOf(db: Db, token: string): Promise<Account | undefined> {
@@ -17,6 +17,10 @@ async function accountOf(db: Db, token: string): Promise<Account | undefined> {
   return row && { id: row.player_id, name: row.name };
 }
 
+/** The room of a session's connections, where a sign-out finds those it ends. */
+export const sessionRoom = (key: string) => `session ${key}`;
+export const isSessionRoom = (room: string) => room.startsWith("session ");
+
 export function sessionMiddleware(db: Db, failed: (err: unknown) => void) {
   return (socket: Socket, next: (err?: Error) => void) => {
     const auth = socket.handshake.auth as { token?: unknown; protocol?: unknown } | undefined;
@@ -25,7 +29,10 @@ export function sessionMiddleware(db: Db, failed: (err: unknown) => void) {
     if (typeof token !== "string" || bearer(`Bearer ${token}`) === undefined) return next();
     accountOf(db, token).then(
       (account) => {
-        if (account !== undefined) socket.data.account = account;
+        if (account !== undefined) {
+          socket.data.account = account;
+          void socket.join(sessionRoom(sessionKey(token)));
+        }
         next();
       },
       (err: unknown) => {

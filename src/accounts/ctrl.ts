@@ -5,6 +5,7 @@ import type { Host } from "../app/host";
 import { dialogNames, type ScreenId, screenIds } from "../app/screens";
 import type { HttpClient, HttpResult } from "../platform/http";
 import type { Push, PushMessage } from "../platform/push";
+import type { StoreKey } from "../platform/store";
 import { STATUS } from "../wire/http";
 import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "../wire/schemas";
 import { appServices } from "./app-services";
@@ -55,6 +56,22 @@ export interface AccountsHost extends Host {
   /** A login was accepted: the games played here as a guest are offered to the account. */
   offerGuestGames(): Promise<void>;
 }
+
+/** The store keys that are the logged-in player's: a sign-out leaves none of them behind. */
+const PLAYER_KEYS = [
+  "username",
+  "player_id",
+  "session_token",
+  "playerid",
+  "answers_token",
+  "group_id",
+  "groupname",
+  "groupid",
+  "gameid",
+  "seat_token",
+  "currentplayerid",
+  "category",
+] as const satisfies readonly StoreKey[];
 
 /** The three pages of the manage groups dialog. */
 export type MngPage = "groups" | "players" | "online";
@@ -363,9 +380,9 @@ export class AccountsCtrl {
     void this.pushNotification();
   }
 
-  /** Forgets the login on this device: the next start opens on mainpage. */
+  /** Forgets the login on this device, and what the player left in the store for the next. */
   private forgetLogin() {
-    for (const key of ["username", "player_id", "session_token"] as const) this.store.remove(key);
+    for (const key of PLAYER_KEYS) this.store.remove(key);
     this.host.sessionChanged();
   }
 
