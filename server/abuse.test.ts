@@ -181,6 +181,9 @@ describe("pushes", () => {
     expect(flood.filter(Boolean).length).toBe(PUSHES_PER_MINUTE / 4);
     // The flood used up its own share only: another member still reaches the head.
     expect(await game(honest!, "h1")).toBe(true);
+    // The same request again is not sent again.
+    const again = await honest!.api.sendPush(head.id, "", { groupid: grp, gameid: "h1" });
+    expect(again).toBe(true);
     await expect.poll(() => head.received.length).toBe(4);
     // In the server's words, naming the real sender.
     expect(head.received[0]).toMatchObject({
