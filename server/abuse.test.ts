@@ -249,3 +249,26 @@ describe("sign-out", () => {
     p.device.close();
   });
 });
+
+describe("a flood from many addresses", () => {
+  it("takes at most a service's share, and a newcomer takes the place of the address with most", async () => {
+    // A budget of 50: the HTTP interface holds 10 connections, each address 4.
+    const small = await startTestSystem({ connectionBudget: 50, connectionsPerAddress: 4 });
+    try {
+      const port = small.ports.http;
+      const held = ATTACKERS.flatMap((from) =>
+        Array.from({ length: 4 }, () => slowHead(port, from)),
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      expect(held.filter((h) => h.closedAt === 0).length).toBe(10);
+      expect((await fromAddress(HONEST, `http://127.0.0.1:${port}/language_details/`)).status).toBe(
+        200,
+      );
+      // Its place came from an address holding the most, not from the service's share.
+      expect(held.filter((h) => h.closedAt === 0).length).toBeLessThanOrEqual(9);
+      for (const h of held) h.socket.destroy();
+    } finally {
+      await small.close();
+    }
+  });
+});

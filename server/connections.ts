@@ -69,25 +69,38 @@ export function serverTimeouts(l: ConnectionLimits) {
 }
 
 /**
- * Caps a server's open connections, per address and in all. A connection past either is closed
- * as soon as it is accepted, so a flood from one address takes at most its share, and the whole
+ * Caps a server's open connections, per address and in all. A connection past its address's cap
+ * is closed as soon as it is accepted. When the service holds its whole share, a newcomer takes
+ * the place of the oldest connection of the address that holds the most, if that address holds
+ * more than the newcomer's: a flood, from one address or many, takes at most its share, and the
  * service never takes more descriptors than its part of the process's.
  */
 export function capConnections(server: Server, l: ConnectionLimits): void {
-  server.maxConnections = l.total;
-  const open = new Map<string, number>();
+  // A hard stop a little past the share, for the moment between taking one and closing another.
+  server.maxConnections = l.total + 16;
+  const open = new Map<string, Set<Socket>>();
+  let total = 0;
+  const richest = (): Set<Socket> | undefined => {
+    let most: Set<Socket> | undefined;
+    for (const held of open.values()) if (most === undefined || held.size > most.size) most = held;
+    return most;
+  };
   server.on("connection", (socket: Socket) => {
     const address = clientAddress(socket.remoteAddress);
-    const n = (open.get(address) ?? 0) + 1;
-    if (n > l.perAddress) {
-      socket.destroy();
-      return;
+    const held = open.get(address) ?? new Set<Socket>();
+    if (held.size >= l.perAddress) return void socket.destroy();
+    if (total >= l.total) {
+      const most = richest();
+      if (most === undefined || most.size <= held.size + 1) return void socket.destroy();
+      most.values().next().value?.destroy();
     }
-    open.set(address, n);
+    held.add(socket);
+    open.set(address, held);
+    total++;
     socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      total--;
+      held.delete(socket);
+      if (held.size === 0 && open.get(address) === held) open.delete(address);
     });
   });
 }

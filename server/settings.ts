@@ -164,7 +164,8 @@ export function settingsFromEnv(env: Env): Settings {
     groupsPerPlayer: positive(env.KESTOVA_GROUPS_PER_PLAYER, 20),
     headerTimeoutMs: positive(env.KESTOVA_HEADER_TIMEOUT_MS, 10_000),
     idleTimeoutMs: positive(env.KESTOVA_IDLE_TIMEOUT_MS, 30_000),
-    connectionsPerAddress: positive(env.KESTOVA_CONNECTIONS_PER_ADDRESS, 128),
+    // One client opening many at once (a burst of fetches) stays under it; a flood does not.
+    connectionsPerAddress: positive(env.KESTOVA_CONNECTIONS_PER_ADDRESS, 512),
     connectionBudget: whole(env.KESTOVA_CONNECTION_BUDGET, 0),
     turnMs: positive(env.KESTOVA_TURN_MS, 24_000),
     turnGraceMs: whole(env.KESTOVA_TURN_GRACE_MS, 2_000),

@@ -62,8 +62,6 @@ const PLAYER_KEYS = [
   "username",
   "player_id",
   "session_token",
-  "playerid",
-  "answers_token",
   "group_id",
   "groupname",
   "groupid",

@@ -117,7 +117,7 @@ export async function twoAtTable(browser: Browser, size?: Size) {
   const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
   const group = unique("Wrens");
   const groupId = await newGroup(ann, group, 4);
-  await api(`/insert_group_players/${groupId}/${ben.id}`, undefined, ann.token);
+  await addMember(ann, groupId, ben);
   const [a, b] = await Promise.all([
     openAsPlayer(browser, ann, size),
     openAsPlayer(browser, ben, size),
