@@ -343,11 +343,12 @@ async function player(base: string, name: string) {
 
 async function scene(ports: Ports): Promise<Scene> {
   const base = `http://127.0.0.1:${ports.http}`;
-  const [victim, flooder, member, ...members] = await Promise.all(
-    ["Victim", "Flooder", "Member", "Ana", "Ben", "Cai", "Dov", "Eda", "Fil"].map((n) =>
-      player(base, n),
-    ),
-  );
+  // One after another: at once, they would overfill the hashing queue.
+  const everyone: Awaited<ReturnType<typeof player>>[] = [];
+  for (const n of ["Victim", "Flooder", "Member", "Ana", "Ben", "Cai", "Dov", "Eda", "Fil"]) {
+    everyone.push(await player(base, n));
+  }
+  const [victim, flooder, member, ...members] = everyone;
   const made = (await api(
     base,
     "/add_player_group",
