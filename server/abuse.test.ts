@@ -23,6 +23,7 @@ const HEADER_TIMEOUT_MS = 400;
 // A quarter of it, 2, from one sender to one receiver.
 const PUSHES_PER_MINUTE = 8;
 const GROUPS_PER_PLAYER = 20;
+const SOCKETS_PER_ACCOUNT = 3;
 const quiet: Log = { info() {}, warn() {}, error() {} };
 
 let system: TestSystem;
@@ -39,6 +40,7 @@ beforeAll(async () => {
     headerTimeoutMs: HEADER_TIMEOUT_MS,
     pushesPerMinute: PUSHES_PER_MINUTE,
     groupsPerPlayer: GROUPS_PER_PLAYER,
+    socketsPerAccount: SOCKETS_PER_ACCOUNT,
   });
 });
 afterAll(() => system.close());
@@ -270,5 +272,58 @@ describe("a flood from many addresses", () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe("real-time", () => {
+  const connect = (token: string) =>
+    io(`http://127.0.0.1:${system.ports.realtime}`, {
+      transports: ["websocket"],
+      reconnection: false,
+      auth: { token },
+    });
+  const up = (s: ReturnType<typeof connect>) =>
+    new Promise<string>((r) => {
+      s.once("mySocketID", () => r("up"));
+      s.once("connect_error", (e) => r(e.message));
+    });
+  const ask = (s: ReturnType<typeof connect>, event: string, payload: unknown) =>
+    new Promise<{ ok: boolean; reason?: string; gameId?: string }>((r) =>
+      s.emit(event, payload, r),
+    );
+
+  it("lets only the opener's groups join a session, whoever knows its id", async () => {
+    const [opener, member, guesser] = await Promise.all(["Ola", "Mo", "Gus"].map((n) => owner(n)));
+    await groupOf(opener!, [member!], unique("table"));
+    const [o, m, g] = [opener!, member!, guesser!].map((p) => connect(p.token));
+    expect(await Promise.all([o, m, g].map((s) => up(s!)))).toEqual(["up", "up", "up"]);
+    const made = await ask(o!, "create_group", {
+      groupname: "t",
+      playername: "Ola",
+      groupcount: 4,
+    });
+    const gameId = String(made.gameId);
+    expect(await ask(g!, "Join_players", { name: "Gus", gameId })).toEqual({
+      ok: false,
+      reason: "not invited",
+    });
+    expect(await ask(m!, "Join_players", { name: "Mo", gameId })).toMatchObject({ ok: true });
+    for (const s of [o, m, g]) s!.close();
+  });
+
+  it("holds an account to a few connections, and serves another account meanwhile", async () => {
+    const [hog, honest] = await Promise.all(["Hog", "Hal"].map((n) => owner(n)));
+    const sockets = Array.from({ length: SOCKETS_PER_ACCOUNT + 2 }, () => connect(hog!.token));
+    const outcomes = await Promise.all(sockets.map(up));
+    expect(outcomes.filter((o) => o === "up")).toHaveLength(SOCKETS_PER_ACCOUNT);
+    expect(outcomes.filter((o) => o === "too many connections")).toHaveLength(2);
+    const other = connect(honest!.token);
+    expect(await up(other)).toBe("up");
+    // A connection closed is a place given back.
+    sockets.find((s) => s.connected)?.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = connect(hog!.token);
+    expect(await up(again)).toBe("up");
+    for (const s of [...sockets, other, again]) s.close();
   });
 });

@@ -47,6 +47,8 @@ export interface Settings {
   pushesPerMinute: number;
   /** Groups one player may head. */
   groupsPerPlayer: number;
+  /** Real-time connections one account may hold on one process. */
+  socketsPerAccount: number;
   /** A request's head must arrive within this, its body soon after. */
   headerTimeoutMs: number;
   /** A connection with nothing going either way is closed after this. */
@@ -162,6 +164,8 @@ export function settingsFromEnv(env: Env): Settings {
     logLevel: env.KESTOVA_LOG_LEVEL || "info",
     pushesPerMinute: positive(env.KESTOVA_PUSH_RATE, 20),
     groupsPerPlayer: positive(env.KESTOVA_GROUPS_PER_PLAYER, 20),
+    // A phone and a browser or two, and a reload's new connection before the old one's drop.
+    socketsPerAccount: positive(env.KESTOVA_SOCKETS_PER_ACCOUNT, 6),
     headerTimeoutMs: positive(env.KESTOVA_HEADER_TIMEOUT_MS, 10_000),
     idleTimeoutMs: positive(env.KESTOVA_IDLE_TIMEOUT_MS, 30_000),
     // One client opening many at once (a burst of fetches) stays under it; a flood does not.

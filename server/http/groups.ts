@@ -21,6 +21,22 @@ export async function inGroup(db: Db, grp_id: number, head: number, player: numb
   return row !== undefined;
 }
 
+/** Whether two players head or belong to one group together. */
+export async function shareGroup(db: Db, a: number, b: number): Promise<boolean> {
+  const groupsOf = (id: number) =>
+    db.k
+      .selectFrom("groups")
+      .select("grp_id")
+      .where("group_head", "=", id)
+      .union(db.k.selectFrom("group_members").select("grp_id").where("player_id", "=", id));
+  const row = await db.k
+    .selectFrom(groupsOf(a).as("mine"))
+    .select("mine.grp_id")
+    .where("mine.grp_id", "in", groupsOf(b))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 const groupFields = ["grp_id", "grp_name", "no_of_players", "group_head"] as const;
 
 export function groupRoutes({ app, db, groupsPerPlayer }: RouteContext): void {

@@ -4,6 +4,7 @@ import { MAX_PAYLOAD_BYTES } from "../../src/multi/protocol";
 import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
+import { shareGroup } from "../http/groups";
 import { onSessionEnded } from "../http/sessions";
 import type { LogSink } from "../log";
 import { Presence } from "../presence";
@@ -46,7 +47,11 @@ export async function start(
       adapter: PruningRecoveryAdapter,
     }),
   });
-  io.use(sessionMiddleware(db, (err) => app.log.error({ err }, "session lookup failed")));
+  io.use(
+    sessionMiddleware(db, settings.socketsPerAccount, (err) =>
+      app.log.error({ err }, "session lookup failed"),
+    ),
+  );
   const shared = settings.redisUrl !== "";
   // This process's name on the rooms it owns, its channel and its liveness key.
   const me = randomBytes(9).toString("base64url");
@@ -84,7 +89,7 @@ export async function start(
         me,
       );
   const cardChoice = new Map<string, RoomState["cardSet"]>();
-  const handlers = makeHandlers(loop, cardChoice);
+  const handlers = makeHandlers(loop, cardChoice, (a, b) => shareGroup(db, a, b));
   if (shared) {
     loop.cluster = new Cluster(
       settings.redisUrl,
