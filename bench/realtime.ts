@@ -267,7 +267,8 @@ async function launchOne(
   const child: ChildProcess = fork(SELF, ["serve", kind], {
     execArgv,
     stdio: "inherit",
-    env: { ...process.env, ...env },
+    // The load generator is one address standing for thousands of players.
+    env: { ...process.env, KESTOVA_CONNECTIONS_PER_ADDRESS: "1000000", ...env },
   });
   if (child.pid !== undefined) pin(child.pid, cores);
   const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done) =>

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
+import { type ConnectionLimits, capConnections, serverTimeouts } from "./connections";
 import { isBadValue, isUnavailable } from "./db/errors";
-import { AccessLog, type LogSink, lazyChildLogger, loggerOptions } from "./log";
+import { AccessLog, type LogSink, lazyChildLogger, loggerOptions, noteRefusal } from "./log";
 
 export const TEXT = "text/plain; charset=utf-8";
 
@@ -71,19 +72,23 @@ function crossOrigin(origins: Origins) {
 
 /**
  * One Fastify instance as every service uses it: redacted log, short refusals, no raw URL echo,
- * and cross-origin calls from `origins` when given.
+ * its connections held to `limits`, and cross-origin calls from `origins` when given.
  */
-export function createFastify(log: LogSink, origins?: Origins) {
+export function createFastify(log: LogSink, limits: ConnectionLimits, origins?: Origins) {
   const app = Fastify({
+    http: serverTimeouts(limits),
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: serverTimeouts(limits).keepAliveTimeout,
+    requestTimeout: serverTimeouts(limits).requestTimeout,
     logger: loggerOptions(log),
     logController: new AccessLog(log),
     childLoggerFactory: lazyChildLogger,
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PATH_SEGMENT },
     // The router's own refusals (a bad escape, an over-long segment) quote the whole path.
-    frameworkErrors: (err, req, reply) => {
+    frameworkErrors: (err, _req, reply) => {
       const tooLong = err.code === "FST_ERR_MAX_PARAM_LENGTH";
-      req.log.info({ code: err.code }, "request refused");
+      noteRefusal(reply, err.code);
       return text(reply, tooLong ? "path segment too long" : "bad request", tooLong ? 414 : 400);
     },
     // On the way out, a request on a connection already taken is answered as any other (with
@@ -92,6 +97,7 @@ export function createFastify(log: LogSink, origins?: Origins) {
     // The wire types are part of the contract: a number sent as text is a client fault to see.
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnections(app.server, limits);
 
   // One hook for what every request needs: each hook more costs every request its own step.
   const cors = origins === undefined ? undefined : crossOrigin(origins);
@@ -113,16 +119,13 @@ export function createFastify(log: LogSink, origins?: Origins) {
     const away = err.statusCode === undefined && isUnavailable(err);
     const status = err.statusCode ?? (away ? 503 : isBadValue(err) ? 400 : 500);
     if (status >= 400 && status < 500) {
-      req.log.info({ code: err.code, status }, "request refused");
+      noteRefusal(reply, err.code);
       return text(reply, refusalText(err, status), status);
     }
     if (status === 503) {
       // Overload, or the database away for a moment: refused with a hint when to come back.
       const retry = (err as { retryAfterSeconds?: number }).retryAfterSeconds ?? (away ? 2 : 1);
-      req.log.warn(
-        { code: err.code, status },
-        away ? "request refused: database away" : "request refused: busy",
-      );
+      noteRefusal(reply, err.code ?? (away ? "database away" : "busy"));
       const body = away ? "database unavailable, try again shortly" : "busy, try again shortly";
       return text(reply.header("retry-after", String(retry)), body, 503);
     }

@@ -86,7 +86,17 @@ export function loggedPath(req: LoggedRequest): string {
     return head.length < req.url.length ? `${head}/[redacted]` : head;
   }
   const config = options?.config as { secretPath?: boolean } | undefined;
-  return config?.secretPath === true ? route : req.url;
+  if (config?.secretPath === true) return route;
+  // A query string may carry anything, a token among them: only that there was one is logged.
+  const q = req.url.indexOf("?");
+  return q < 0 ? req.url : `${req.url.slice(0, q)}?[redacted]`;
+}
+
+/** Why a request was refused, set by the error handler and written on its one access line. */
+const refusals = new WeakMap<FastifyReply, string>();
+
+export function noteRefusal(reply: FastifyReply, code: string | undefined): void {
+  refusals.set(reply, code ?? "refused");
 }
 
 export function loggerOptions(log: LogSink): FastifyServerOptions["logger"] {
@@ -134,15 +144,42 @@ export function sinkNotes(log: LogSink): Notes {
 /**
  * Fastify's two lines a request (incoming, completed) become the one access line. It is written
  * as pino would write it, but put together directly: pino's general path costs a request more
- * than the rest of a short route's logging.
+ * than the rest of a short route's logging. One address repeating one refused request gets
+ * `repeatsPerSecond` lines a second; the rest are counted on one line after the second.
  */
 export class AccessLog extends LogController {
   readonly #sink: LogSink["stream"] | undefined;
+  #window = 0;
+  readonly #repeats = new Map<string, number>();
 
-  constructor(log: LogSink) {
+  constructor(
+    log: LogSink,
+    private readonly repeatsPerSecond = 20,
+    private readonly now: () => number = Date.now,
+  ) {
     super();
     // fatal, silent and any other name log no access line.
     this.#sink = (LEVELS[log.level] ?? Infinity) <= INFO ? log.stream : undefined;
+  }
+
+  /** Whether this line is written; counts it otherwise, and tells the counts of a past second. */
+  #admit(sink: LogSink["stream"], key: string, time: number): boolean {
+    const second = Math.floor(time / 1000);
+    if (second !== this.#window) {
+      for (const [k, n] of this.#repeats) {
+        if (n > this.repeatsPerSecond) {
+          sink.write(
+            `{"level":${INFO},"time":${time}${BASE},"repeated":${JSON.stringify(k)},` +
+              `"left_out":${n - this.repeatsPerSecond},"msg":"repeated lines left out"}\n`,
+          );
+        }
+      }
+      this.#repeats.clear();
+      this.#window = second;
+    }
+    const n = (this.#repeats.get(key) ?? 0) + 1;
+    this.#repeats.set(key, n);
+    return n <= this.repeatsPerSecond;
   }
 
   override incomingRequest(): void {}
@@ -161,10 +198,17 @@ export class AccessLog extends LogController {
     }
     if (this.#sink === undefined) return;
     const { method, url, status, ms } = accessLine(req, reply);
+    const time = this.now();
+    const route = req.routeOptions.url ?? url;
+    // Refusals are what a flood repeats; answers go on being logged one by one.
+    const key = `${req.ip} ${status} ${method} ${route}`;
+    if (status >= 400 && !this.#admit(this.#sink, key, time)) return;
+    const refused = refusals.get(reply);
     this.#sink.write(
-      `{"level":${INFO},"time":${Date.now()}${BASE},"reqId":${JSON.stringify(req.id)},` +
+      `{"level":${INFO},"time":${time}${BASE},"reqId":${JSON.stringify(req.id)},` +
         `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},` +
-        `"ms":${ms},"msg":"request"}\n`,
+        `"ms":${ms}${refused === undefined ? "" : `,"refused":${JSON.stringify(refused)}`},` +
+        `"msg":"request"}\n`,
     );
   }
 }

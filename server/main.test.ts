@@ -13,7 +13,7 @@ import type { Log } from "../src/platform/log";
 import { noPush, type PushMessage } from "../src/platform/push";
 import { createWebPush } from "../src/platform/push-web";
 import { memoryStorage } from "../src/platform/store";
-import { signedInPlayer } from "../tests/clients";
+import { groupOf, signedInPlayer } from "../tests/clients";
 import { IMMUTABLE, NOT_BUILT } from "./app/index";
 import { startTestSystem, storedToken, TEST_PUSH_KEY, type TestSystem, tempDir } from "./testing";
 
@@ -245,6 +245,7 @@ describe("push relay", () => {
   it("delivers to the registered device and keeps its token; its channel lists no one online", async () => {
     const { api, id: playerId } = await signedInPlayer(system.httpBase, "Ravi", "ravi@example.org");
     const ann = await signedInPlayer(system.httpBase, "Ann", "ann@example.org");
+    const groupid = await groupOf(ann, [{ api, id: playerId }]);
     const storage = memoryStorage();
     const device = createWebPush(url(system.ports.push, ""), storage, quiet);
     const received: PushMessage[] = [];
@@ -259,14 +260,17 @@ describe("push relay", () => {
     const data = { message: "Group Invitation from Chess", groupid: 3, Invitationlink: true };
     const reply = await send({ to: token, name: "Ann", data }, `key=${TEST_PUSH_KEY}`);
     expect(await reply.json()).toMatchObject({ success: 1, failure: 0, results: [{}] });
-    await ann.api.sendPush(playerId, "Mallory", { message: "second", name: "Mallory" });
+    await ann.api.sendPush(playerId, "Mallory", { message: "second", groupid, gameid: "g1" });
     await expect.poll(() => received.length).toBe(2);
     expect(received[0]).toEqual({
       message: "Group Invitation from Chess",
       data: { message: "Group Invitation from Chess", groupid: "3", Invitationlink: "true" },
     });
-    // Sent on by the game server, in the sender's own name.
-    expect(received[1]).toEqual({ message: "second", data: { message: "second", name: "Ann" } });
+    // Sent on by the game server, in the sender's own name and with the kind's own text.
+    expect(received[1]).toEqual({
+      message: "gameRequest from Ann",
+      data: expect.objectContaining({ message: "gameRequest from Ann", name: "Ann", gameid: "g1" }),
+    });
 
     const unknown = await send({ to: "no-such-token", data }, `key=${TEST_PUSH_KEY}`);
     expect(await unknown.json()).toMatchObject({

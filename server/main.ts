@@ -48,10 +48,14 @@ export async function startSystem(
     if (settings.pushSendService === "") {
       settings.pushSendService = `http://127.0.0.1:${pushPort}`;
     }
+    const httpPort = await startOne(http.start);
+    const mediaPort = await startOne(media.start);
+    // Game requests name the real-time server's real port in their links.
+    settings.realtimePort = await startOne(realtime.start);
     const ports = {
-      http: await startOne(http.start),
-      media: await startOne(media.start),
-      realtime: await startOne(realtime.start),
+      http: httpPort,
+      media: mediaPort,
+      realtime: settings.realtimePort,
       push: pushPort,
       app: await startOne(appStatic.start),
     };

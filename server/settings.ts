@@ -43,6 +43,20 @@ export interface Settings {
   /** Consecutive failed logins an address and account pair takes before further tries wait. */
   loginFailuresPerAccount: number;
   logLevel: string;
+  /** Push messages a minute one player may send, and one player may be sent. */
+  pushesPerMinute: number;
+  /** Groups one player may head. */
+  groupsPerPlayer: number;
+  /** Real-time connections one account may hold on one process. */
+  socketsPerAccount: number;
+  /** A request's head must arrive within this, its body soon after. */
+  headerTimeoutMs: number;
+  /** A connection with nothing going either way is closed after this. */
+  idleTimeoutMs: number;
+  /** Connections one address may hold open to each service. */
+  connectionsPerAddress: number;
+  /** Connections all services hold together; 0 for the descriptor limit less a reserve. */
+  connectionBudget: number;
   /** The phones' turn cycle; the server follows it to know who may move. Tests shorten it. */
   turnMs: number;
   /** How long past a turn's end its holder may still move, and how early the next may claim. */
@@ -148,6 +162,15 @@ export function settingsFromEnv(env: Env): Settings {
     hashQueue: positive(env.KESTOVA_HASH_QUEUE, 4),
     loginFailuresPerAccount: positive(env.KESTOVA_LOGIN_FAILURES, 10),
     logLevel: env.KESTOVA_LOG_LEVEL || "info",
+    pushesPerMinute: positive(env.KESTOVA_PUSH_RATE, 20),
+    groupsPerPlayer: positive(env.KESTOVA_GROUPS_PER_PLAYER, 20),
+    // A phone and a browser or two, and a reload's new connection before the old one's drop.
+    socketsPerAccount: positive(env.KESTOVA_SOCKETS_PER_ACCOUNT, 6),
+    headerTimeoutMs: positive(env.KESTOVA_HEADER_TIMEOUT_MS, 10_000),
+    idleTimeoutMs: positive(env.KESTOVA_IDLE_TIMEOUT_MS, 30_000),
+    // One client opening many at once (a burst of fetches) stays under it; a flood does not.
+    connectionsPerAddress: positive(env.KESTOVA_CONNECTIONS_PER_ADDRESS, 512),
+    connectionBudget: whole(env.KESTOVA_CONNECTION_BUDGET, 0),
     turnMs: positive(env.KESTOVA_TURN_MS, 24_000),
     turnGraceMs: whole(env.KESTOVA_TURN_GRACE_MS, 2_000),
     recoveryMs: whole(env.KESTOVA_RECOVERY_MS, 30_000),

@@ -52,3 +52,37 @@ export async function signedInPlayer(
   tokens.answers = signed.body.answers_token;
   return { api, tokens, id: signed.body.insertId, token: tokens.player };
 }
+
+type Player = Pick<Awaited<ReturnType<typeof signedInPlayer>>, "api" | "id">;
+
+/**
+ * A group headed by `head` with `members` in it, made as players make one: the head creates it
+ * and invites each member, who takes the invitation up.
+ */
+export async function groupOf(
+  head: Player,
+  members: Player[],
+  name = `g${Date.now()}${Math.random()}`,
+) {
+  const made = await head.api.insert_groups({
+    grp_name: name.slice(0, 100),
+    no_of_players: members.length + 1,
+    group_head: String(head.id),
+    Status: "A",
+  });
+  if (!made.ok || typeof made.body !== "object") throw new Error("group not made");
+  const grp_id = made.body.insertId;
+  await head.api.insert_group_players(grp_id, head.id);
+  for (const m of members) {
+    const invited = await head.api.sendPush(m.id, "", {
+      message: "",
+      groupid: grp_id,
+      Invitationlink: true,
+      playerid: m.id,
+    });
+    if (!invited) throw new Error("invitation refused");
+    const joined = await m.api.insert_group_players(grp_id, m.id);
+    if (!joined.ok || joined.body !== "Inserted") throw new Error("member not added");
+  }
+  return grp_id;
+}

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { basename } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyReply } from "fastify";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
@@ -22,7 +23,7 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
 
 /** The app's static build, so one process serves the whole local system. */
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
-  const app = createFastify(log);
+  const app = createFastify(log, connectionLimits(settings, "app"));
   if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
       root: settings.appDir,

@@ -229,6 +229,22 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // A join request the group's head received and has not yet answered: what lets the head add
+    // that player. Adding anyone else takes their own yes, to an invitation.
+    "0008_join_requests": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("join_requests")
+          .addColumn("grp_id", int, (c) =>
+            c.notNull().references("groups.grp_id").onDelete("cascade"),
+          )
+          .addColumn("player_id", int, (c) =>
+            c.notNull().references("players.player_id").onDelete("cascade"),
+          )
+          .addPrimaryKeyConstraint("join_requests_pk", ["grp_id", "player_id"])
+          .execute();
+      },
+    },
   };
 };
 

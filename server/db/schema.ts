@@ -114,9 +114,16 @@ export interface InvitationsTable {
   player_id: number;
 }
 
+/** A join request a group's head received and has not yet answered. */
+export interface JoinRequestsTable {
+  grp_id: number;
+  player_id: number;
+}
+
 export interface Schema {
   sessions: SessionsTable;
   invitations: InvitationsTable;
+  join_requests: JoinRequestsTable;
   players: PlayersTable;
   security_answers: SecurityAnswersTable;
   groups: GroupsTable;

@@ -216,6 +216,12 @@ export function accountRoutes(ctx: RouteContext): void {
 
   serve(app, contract.signout, async (req, reply) => {
     const token = bearer(req.headers.authorization);
+    // The device is no longer this player's: a message for them must not pop up on it.
+    await db.k
+      .updateTable("players")
+      .set({ token: null })
+      .where("player_id", "=", req.player)
+      .execute();
     if (token !== undefined) await endToken(db, token);
     return text(reply, STATUS.signedOut);
   });

@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pathOf, type RouteName } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
-import { signedInPlayer } from "../../tests/clients";
+import { groupOf, signedInPlayer } from "../../tests/clients";
 import { startTestSystem, type TestSystem } from "../testing";
 
 let system: TestSystem;
@@ -14,6 +14,7 @@ let ann: Player;
 let bob: Player;
 let cat: Player;
 let grp: number;
+let wrens: number;
 let note: number;
 
 async function call(name: RouteName, params: object, body: unknown, token?: string) {
@@ -48,6 +49,15 @@ beforeAll(async () => {
   });
   grp = g.ok && typeof g.body === "object" ? g.body.insertId : 0;
   await ann.api.insert_group_players(grp, ann.id);
+  // Cat asks to join, so that Ann's adding her is Cat's own yes.
+  await cat.api.sendPush(ann.id, "", {
+    message: "",
+    groupid: grp,
+    Invitationlink: true,
+    playerid: ann.id,
+    requester_id: String(cat.id),
+  });
+  wrens = await groupOf(ann, [cat], "Wrens");
   const n = await ann.api.add_notification({
     grp_id: String(grp),
     player_id: String(ann.id),
@@ -93,7 +103,7 @@ describe("every route", () => {
       { grp_name: "Larks", no_of_players: 3, group_head: String(ann.id), Status: "A" },
       "bob",
       403,
-      { insertId: 2 },
+      { insertId: wrens + 1 },
     ],
     ["insert_group_players", { grp_id: grp, player_id: cat.id }, undefined, "bob", 403, "Inserted"],
     [
@@ -102,15 +112,15 @@ describe("every route", () => {
       undefined,
       "bob",
       403,
-      ["Owls", "Larks"].map((grp_name) => expect.objectContaining({ grp_name })),
+      ["Owls", "Wrens", "Larks"].map((grp_name) => expect.objectContaining({ grp_name })),
     ],
     ["player_group_details", { player_id: ann.id }, undefined, "bob", 403, []],
     [
       "display_group_players",
       { grp_id: grp },
       undefined,
-      "none",
-      200,
+      "bob",
+      403,
       ["Ann", "Cat"].map((name) => expect.objectContaining({ name })),
     ],
     ["check_playeringroup", { grp_id: grp, player_id: bob.id }, undefined, "bob", 403, "Not Exist"],
@@ -134,11 +144,16 @@ describe("every route", () => {
     [
       "send_push",
       {},
-      { player_id: bob.id, name: "Ann", data: { message: "hi" } },
+      { player_id: cat.id, name: "Ann", data: { message: "hi", groupid: grp, gameid: "g1" } },
       "none",
       200,
       "NotRegistered",
     ],
+    ["player_group_page", { player_id: ann.id, page: 1 }, undefined, "bob", 403, []],
+    ["player_group_search", { player_id: ann.id, page: 1, search: "w" }, undefined, "bob", 403, []],
+    ["hand_on_group", { grp_id: wrens, player_id: cat.id }, undefined, "bob", 403, "Handed On"],
+    ["leave_player_group", { grp_id: wrens }, undefined, "none", 200, "Left"],
+    ["close_group", { grp_id: wrens + 1 }, undefined, "bob", 403, "Closed"],
   ];
 
   it("asks for a session, refuses another player's and answers the owner's", async () => {

@@ -16,6 +16,8 @@ export interface RouteContext {
   recoveryFailures: LoginFailures;
   deviceKeys: DeviceKeys;
   push: PushSender;
+  /** Groups one player may head. */
+  groupsPerPlayer: number;
 }
 
 const playerById = prepared((k, id: number) =>

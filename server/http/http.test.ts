@@ -295,8 +295,19 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
       expect(bodyOf(await api.insert_group_players(grp, p1))).toBe("Inserted");
       expect(bodyOf(await api.insert_group_players(grp, p1))).toBe("Already Exist");
       expect(bodyOf(await api.check_playeringroup(grp, p2))).toBe("Not Exist");
+      // Nobody is added without their own yes: the head's add alone is refused.
+      expect(await api.insert_group_players(grp, p2)).toMatchObject({ ok: false, status: 403 });
+      const invitation = { message: "", groupid: grp, Invitationlink: true, playerid: p2 };
+      expect(await api.sendPush(p2, "", invitation)).toBe(true);
+      as(p2);
       expect(bodyOf(await api.insert_group_players(grp, p2))).toBe("Inserted");
+      as(p1);
       expect(bodyOf(await api.check_playeringroup(grp, p2))).toBe("Already Exist");
+      // Player 3 asks to join; the head's yes finds the group full.
+      as(p3);
+      const asking = { ...invitation, playerid: p1, requester_id: String(p3) };
+      expect(await api.sendPush(p1, "", asking)).toBe(true);
+      as(p1);
       expect(bodyOf(await api.insert_group_players(grp, p3))).toBe("max");
       expect(await api.insert_group_players(99999, p3)).toMatchObject({ ok: false, status: 404 });
       expect(await api.insert_group_players(grp, 99999)).toMatchObject({ ok: false, status: 404 });
@@ -320,6 +331,9 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
         { player_id: p2, name: "Player 2", nickname: "p2", admin: p1 },
       ]);
       expect(await api.getgroup_players(99999)).toMatchObject({ ok: false, status: 404 });
+      // Members only: an outsider walking the ids learns nothing.
+      as(p3);
+      expect(await api.getgroup_players(grp)).toMatchObject({ ok: false, status: 403 });
     });
 
     it("gives a device's token to the player who sent it last, and takes it from the one before", async () => {
@@ -454,7 +468,14 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
 
     it("logs one line a request: method, path as loggedPath gives it, status and time", async () => {
       const from = system.logText().length;
-      const logged = () => system.logText().slice(from).trim().split("\n");
+      // (A count of repeated refusals left out may come between.)
+      const logged = () =>
+        system
+          .logText()
+          .slice(from)
+          .trim()
+          .split("\n")
+          .filter((l) => !l.includes("left out"));
       const preflight = {
         origin: "http://127.0.0.1:8100",
         "access-control-request-method": "GET",

@@ -1,4 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import type { LogSink } from "../log";
@@ -19,7 +20,7 @@ import { recoveryRoutes } from "./recovery";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
-  const app = createFastify(log, settings.corsOrigin);
+  const app = createFastify(log, connectionLimits(settings, "http"), settings.corsOrigin);
   // With Redis the per-address counts are shared, so the limit holds across processes.
   const redis =
     settings.redisUrl === ""
@@ -41,9 +42,13 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
     // Nobody forgets a password five times running: past that, each try waits.
     recoveryFailures: new LoginFailures(5),
     deviceKeys: DeviceKeys.derivedFrom(settings.pushKey),
+    groupsPerPlayer: settings.groupsPerPlayer,
     push: {
       url: settings.pushSendService || `http://127.0.0.1:${settings.pushPort}`,
       key: settings.pushKey,
+      // Read when sent: the real-time server may take its port after this one starts.
+      gameLink: () => `http://${settings.host}:${settings.realtimePort}`,
+      perMinute: settings.pushesPerMinute,
       ...(settings.pushServiceAccount !== "" && {
         provider: providerSender(
           readServiceAccount(settings.pushServiceAccount),

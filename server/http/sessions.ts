@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { EventEmitter } from "node:events";
 import type { Db } from "../db/open";
 import { prepared } from "../db/prepared";
 import { hashToken } from "../tokens";
@@ -65,10 +66,24 @@ export function playerOfToken(
   return liveToken(db, hash, kind, now).then(([row]) => row?.player_id);
 }
 
+// Services of this process that hold something under a session (the real-time connections)
+// hear when it ends.
+const ended = new EventEmitter().setMaxListeners(0);
+
+/** The name under which a session's holders know it; never the token itself. */
+export const sessionKey = (token: string) => digest(token);
+
+/** Calls `listener` with the key of each session ended here; returns how to stop. */
+export function onSessionEnded(listener: (key: string) => void): () => void {
+  ended.on("ended", listener);
+  return () => ended.off("ended", listener);
+}
+
 export async function endToken(db: Db, token: string): Promise<void> {
   const hash = digest(token);
   recent.delete(token);
   await db.k.deleteFrom("sessions").where("token_hash", "=", hash).execute();
+  ended.emit("ended", hash);
 }
 
 /** The token of an `Authorization: Bearer …` header, if it has that form. */

@@ -3,6 +3,7 @@ import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyReply } from "fastify";
 import { MEDIA_KINDS, mediaFolder } from "../../src/wire/services";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
@@ -24,7 +25,7 @@ async function fileInside(realRoot: string, name: string): Promise<string | unde
 
 /** Card pictures and sounds, each folder closed to links and names that lead out of it. */
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
-  const app = createFastify(log, settings.corsOrigin);
+  const app = createFastify(log, connectionLimits(settings, "media"), settings.corsOrigin);
   await app.register(fastifyStatic, { serve: false, root: settings.mediaDir });
   for (const folder of MEDIA_KINDS) {
     // A folder that is missing serves nothing rather than stopping the server.

@@ -9,6 +9,7 @@ import type {
   RelayToDeviceEvents,
 } from "../../src/wire/push";
 import { PushData } from "../../src/wire/schemas";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service, text } from "../fastify";
 import type { LogSink } from "../log";
@@ -41,7 +42,7 @@ function keyMatches(header: string | undefined, key: string): boolean {
  */
 export async function start(settings: Settings, _db: Db, log: LogSink): Promise<Service> {
   const key = resolvePushKey(settings.pushKey, settings.dataDir);
-  const app = createFastify(log, settings.corsOrigin);
+  const app = createFastify(log, connectionLimits(settings, "push"), settings.corsOrigin);
   const devices = new Devices(key);
 
   const io = new Server<DeviceToRelayEvents, RelayToDeviceEvents>(app.server, {

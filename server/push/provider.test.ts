@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gameRequestData, invitationLink } from "../../src/accounts/messages";
 import { pathOf } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
-import { signedInPlayer } from "../../tests/clients";
+import { groupOf, signedInPlayer } from "../../tests/clients";
 import { startTestSystem, storedToken, type TestSystem, tempDir } from "../testing";
 
 const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
@@ -125,9 +125,10 @@ describe("push through the provider", () => {
     const ada = await signedInPlayer(system.httpBase, "Ada", "ada@example.org");
     const bo = await signedInPlayer(system.httpBase, "Bo", "bo@example.org");
     const cy = await signedInPlayer(system.httpBase, "Cy", "cy@example.org");
+    const groupid = await groupOf(ada, [bo, cy]);
     await bo.api.updatetoken(bo.id, "live-device-token");
     await cy.api.updatetoken(cy.id, DEAD);
-    const data = { message: "Ada invites you", Invitationlink: false, name: "Ada", gameid: 42 };
+    const data = { message: "Ada invites you", Invitationlink: false, groupid, gameid: 42 };
     const send = (to: number) => sendPush(ada, to, data);
     expect(await send(bo.id)).toEqual({ status: 200, body: { success: 1, failure: 0 } });
     expect(await send(cy.id)).toEqual({ status: 200, body: { success: 0, failure: 1 } });
@@ -151,8 +152,15 @@ describe("push through the provider", () => {
       {
         message: {
           token: "live-device-token",
-          notification: { title: "Ada", body: "Ada invites you" },
-          data: { message: "Ada invites you", Invitationlink: "false", name: "Ada", gameid: "42" },
+          // The server writes the text of the kind, whatever the sender wrote.
+          notification: { title: "Ada", body: "gameRequest from Ada" },
+          data: expect.objectContaining({
+            message: "gameRequest from Ada",
+            Invitationlink: "false",
+            name: "Ada",
+            gameid: "42",
+            playerid: String(bo.id),
+          }),
         },
       },
       expect.objectContaining({ message: expect.objectContaining({ token: DEAD }) }),
@@ -172,6 +180,7 @@ describe("a phone player", () => {
   it("is online while its app holds a real-time connection under its session, and gets a game request through the provider", async () => {
     const dee = await signedInPlayer(system.httpBase, "Dee", "dee@example.org");
     const eli = await signedInPlayer(system.httpBase, "Eli", "eli@example.org");
+    const group_id = String(await groupOf(dee, [eli]));
     // What the phone's push registration hands the server; the relay never hears of the phone.
     await eli.api.updatetoken(eli.id, "eli-phone-token");
     const online = async () => {
@@ -199,7 +208,7 @@ describe("a phone player", () => {
     const dees = connect(dee.token);
     await expect.poll(online).toEqual(["Dee", "Eli"]);
 
-    const sender = { username: "Dee", player_id: String(dee.id), group_id: "7", gameid: "g1" };
+    const sender = { username: "Dee", player_id: String(dee.id), group_id, gameid: "g1" };
     const member = { name: "Eli", player_id: eli.id };
     const request = gameRequestData(
       sender,
@@ -214,7 +223,12 @@ describe("a phone player", () => {
       message: {
         token: "eli-phone-token",
         notification: { title: "Dee", body: "gameRequest from Dee" },
-        data: Object.fromEntries(Object.entries(request).map(([k, v]) => [k, String(v)])),
+        data: {
+          ...Object.fromEntries(Object.entries(request).map(([k, v]) => [k, String(v)])),
+          // The server's own link to its real-time server, and who sent it.
+          url: expect.stringContaining(`:${system.ports.realtime}/?myParam=g1&myParam1=Eli&`),
+          sender_id: String(dee.id),
+        },
       },
     });
 

@@ -3,6 +3,7 @@
 import type { Presence } from "../presence";
 import { type Peer, peerOf } from "./identity";
 import type { RoomLoop } from "./room-loop";
+import { isSessionRoom } from "./session-middleware";
 import type { RoomState } from "./store";
 import type { RealtimeSocket } from "./types";
 
@@ -19,7 +20,7 @@ export function onConnection(socket: RealtimeSocket, deps: ConnectionDeps) {
   const peer = peerOf(socket);
   if (peer.account !== undefined) presence.connected(peer.conn, peer.account.id);
   // A recovered connection is back in its rooms, on whichever process it reached.
-  const current = [...socket.rooms].find((room) => room !== socket.id);
+  const current = [...socket.rooms].find((r) => r !== socket.id && !isSessionRoom(r));
   if (socket.recovered && current !== undefined) {
     loop.seat(peer.conn, current);
     loop.aside(

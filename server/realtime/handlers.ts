@@ -19,6 +19,8 @@ export function makeHandlers(
   loop: RoomLoop,
   /** The card set each connection's last "card_details" named. */
   cardChoice: Map<string, RoomState["cardSet"]>,
+  /** Whether the session's first member may have asked this player: they share a group. */
+  invited: (opener: number, player: number) => Promise<boolean>,
 ): Handlers {
   const { store, sessionOf } = loop;
   return {
@@ -45,7 +47,13 @@ export function makeHandlers(
       const { account } = peer;
       if (account === undefined) return no("not logged in");
       const gameid = String(payload.gameId);
-      if ((await store.load(gameid)) === undefined) return no("unknown session");
+      const stored = await store.load(gameid);
+      if (stored === undefined) return no("unknown session");
+      // A game id is no key: a session is for the groups of its first member.
+      const opener = stored.state.seats[0]?.player;
+      if (opener !== undefined && opener !== account.id && !(await invited(opener, account.id))) {
+        return no("not invited");
+      }
       const released = await loop.release(peer, gameid);
       if (!released.ok) return released;
       return loop.withRoom(gameid, (room) => room.join(peer, account.name));

@@ -1,8 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { Server } from "socket.io";
 import { MAX_PAYLOAD_BYTES } from "../../src/multi/protocol";
+import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
+import { shareGroup } from "../http/groups";
+import { onSessionEnded } from "../http/sessions";
 import type { LogSink } from "../log";
 import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
@@ -14,7 +17,7 @@ import { Liveness } from "./liveness";
 import { PruningRecoveryAdapter } from "./recovery";
 import { RedisRoomStore } from "./redis-store";
 import { RoomLoop } from "./room-loop";
-import { sessionMiddleware } from "./session-middleware";
+import { sessionMiddleware, sessionRoom } from "./session-middleware";
 import { MemoryRoomStore, type RoomState, type RoomStore } from "./store";
 import type { ConnectionHandler, RealtimeServer } from "./types";
 
@@ -31,7 +34,7 @@ export async function start(
   log: LogSink,
   options: RealtimeOptions = {},
 ): Promise<Service> {
-  const app = createFastify(log);
+  const app = createFastify(log, connectionLimits(settings, "realtime"));
   const io: RealtimeServer = new Server(app.server, {
     ...socketOrigins(settings.corsOrigin),
     serveClient: false,
@@ -44,7 +47,11 @@ export async function start(
       adapter: PruningRecoveryAdapter,
     }),
   });
-  io.use(sessionMiddleware(db, (err) => app.log.error({ err }, "session lookup failed")));
+  io.use(
+    sessionMiddleware(db, settings.socketsPerAccount, (err) =>
+      app.log.error({ err }, "session lookup failed"),
+    ),
+  );
   const shared = settings.redisUrl !== "";
   // This process's name on the rooms it owns, its channel and its liveness key.
   const me = randomBytes(9).toString("base64url");
@@ -82,7 +89,7 @@ export async function start(
         me,
       );
   const cardChoice = new Map<string, RoomState["cardSet"]>();
-  const handlers = makeHandlers(loop, cardChoice);
+  const handlers = makeHandlers(loop, cardChoice, (a, b) => shareGroup(db, a, b));
   if (shared) {
     loop.cluster = new Cluster(
       settings.redisUrl,
@@ -105,9 +112,12 @@ export async function start(
     });
     for (const handler of options.handlers ?? []) handler(io, socket);
   });
+  // A signed-out session keeps no connection, here or (through the adapter) on other processes.
+  const stopEnding = onSessionEnded((key) => io.in(sessionRoom(key)).disconnectSockets(true));
   // Before the HTTP server closes: it waits for every connection, live sockets included.
   app.addHook("preClose", async () => {
     loop.closing = true;
+    stopEnding();
     await io.close();
     await presence.close();
     await store.close();

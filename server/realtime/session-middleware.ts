@@ -3,7 +3,7 @@
 // account it had.
 import type { Socket } from "socket.io";
 import type { Db } from "../db/open";
-import { bearer, playerOfToken } from "../http/sessions";
+import { bearer, playerOfToken, sessionKey } from "../http/sessions";
 import type { Account } from "./identity";
 
 async function accountOf(db: Db, token: string): Promise<Account | undefined> {
@@ -17,7 +17,17 @@ async function accountOf(db: Db, token: string): Promise<Account | undefined> {
   return row && { id: row.player_id, name: row.name };
 }
 
-export function sessionMiddleware(db: Db, failed: (err: unknown) => void) {
+/** The room of a session's connections, where a sign-out finds those it ends. */
+export const sessionRoom = (key: string) => `session ${key}`;
+export const isSessionRoom = (room: string) => room.startsWith("session ");
+
+/**
+ * Names each connection's account; an account holding `perAccount` connections here already is
+ * refused another, so one account cannot hold a crowd of them (each one a presence row and,
+ * seated, an open game).
+ */
+export function sessionMiddleware(db: Db, perAccount: number, failed: (err: unknown) => void) {
+  const held = new Map<number, number>();
   return (socket: Socket, next: (err?: Error) => void) => {
     const auth = socket.handshake.auth as { token?: unknown; protocol?: unknown } | undefined;
     if (auth?.protocol === 2) socket.data.protocol = 2;
@@ -25,7 +35,17 @@ export function sessionMiddleware(db: Db, failed: (err: unknown) => void) {
     if (typeof token !== "string" || bearer(`Bearer ${token}`) === undefined) return next();
     accountOf(db, token).then(
       (account) => {
-        if (account !== undefined) socket.data.account = account;
+        if (account === undefined) return next();
+        const n = held.get(account.id) ?? 0;
+        if (n >= perAccount) return next(new Error("too many connections"));
+        held.set(account.id, n + 1);
+        socket.once("disconnect", () => {
+          const left = (held.get(account.id) ?? 1) - 1;
+          if (left === 0) held.delete(account.id);
+          else held.set(account.id, left);
+        });
+        socket.data.account = account;
+        void socket.join(sessionRoom(sessionKey(token)));
         next();
       },
       (err: unknown) => {

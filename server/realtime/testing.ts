@@ -23,10 +23,10 @@ const databases = new Map<string, Db>();
 let accounts = 0;
 
 /** A new account of that name and a live session token for it, as a login gives. */
-export async function sessionFor(url: string, name: string): Promise<string> {
+export async function sessionFor(url: string, name: string, grouped = true): Promise<string> {
   const db = databases.get(url);
   if (db === undefined) throw new Error(`no test server at ${url}`);
-  return accountSession(db, name);
+  return accountSession(db, name, grouped);
 }
 
 /** Accounts for the server at `url` made on `db`: for a server this process did not start. */
@@ -35,7 +35,7 @@ export function accountsAt(url: string, db: Db) {
 }
 
 /** The same, straight on a database: for a server this process did not start. */
-export async function accountSession(db: Db, name: string): Promise<string> {
+export async function accountSession(db: Db, name: string, grouped = true): Promise<string> {
   const n = ++accounts;
   const email = `rt${n}-${process.pid}@example.org`;
   const { player_id } = await db.k
@@ -54,7 +54,31 @@ export async function accountSession(db: Db, name: string): Promise<string> {
     })
     .returning("player_id")
     .executeTakeFirstOrThrow();
+  if (grouped) await intoTestGroup(db, player_id);
   return issueToken(db, player_id, "session");
+}
+
+/** The group every test account of a database is in, so that each may join the others' games. */
+const testGroups = new Map<Db, Promise<number>>();
+
+async function intoTestGroup(db: Db, player_id: number) {
+  let group = testGroups.get(db);
+  if (group === undefined) {
+    group = db.k
+      .insertInto("groups")
+      .values({
+        grp_name: `test table ${process.pid} ${testGroups.size}`,
+        no_of_players: 1000,
+        group_head: player_id,
+        status: "A",
+      })
+      .returning("grp_id")
+      .executeTakeFirstOrThrow()
+      .then((r) => r.grp_id);
+    testGroups.set(db, group);
+  }
+  const grp_id = await group;
+  await db.k.insertInto("group_members").values({ grp_id, player_id }).execute();
 }
 
 export async function startRealtime(

@@ -5,11 +5,12 @@ import type { Host } from "../app/host";
 import { dialogNames, type ScreenId, screenIds } from "../app/screens";
 import type { HttpClient, HttpResult } from "../platform/http";
 import type { Push, PushMessage } from "../platform/push";
-import { STATUS } from "../wire/http";
+import type { StoreKey } from "../platform/store";
+import { GROUP_PAGE, STATUS } from "../wire/http";
 import type { GroupEntry, MemberEntry, NotificationEntry, OnlinePlayer } from "../wire/schemas";
 import { appServices } from "./app-services";
 import { secretValue, textValue } from "./fields";
-import { emptyGroupForm, findHead, type GroupForm, groupProblem, newGroup } from "./groups";
+import { emptyGroupForm, findHead, type GroupForm, groupProblem, newGroup, sameId } from "./groups";
 import { type LoginForm, loginProblem, readLoginReply } from "./login";
 import {
   gameRequestData,
@@ -55,6 +56,20 @@ export interface AccountsHost extends Host {
   /** A login was accepted: the games played here as a guest are offered to the account. */
   offerGuestGames(): Promise<void>;
 }
+
+/** The store keys that are the logged-in player's: a sign-out leaves none of them behind. */
+const PLAYER_KEYS = [
+  "username",
+  "player_id",
+  "session_token",
+  "group_id",
+  "groupname",
+  "groupid",
+  "gameid",
+  "seat_token",
+  "currentplayerid",
+  "category",
+] as const satisfies readonly StoreKey[];
 
 /** The three pages of the manage groups dialog. */
 export type MngPage = "groups" | "players" | "online";
@@ -363,9 +378,9 @@ export class AccountsCtrl {
     void this.pushNotification();
   }
 
-  /** Forgets the login on this device: the next start opens on mainpage. */
+  /** Forgets the login on this device, and what the player left in the store for the next. */
   private forgetLogin() {
-    for (const key of ["username", "player_id", "session_token"] as const) this.store.remove(key);
+    for (const key of PLAYER_KEYS) this.store.remove(key);
     this.host.sessionChanged();
   }
 
@@ -411,6 +426,7 @@ export class AccountsCtrl {
     const body = await this.ask(() => this.services.insert_groups(group));
     if (body === undefined) return;
     if (body === STATUS.groupTaken) return this.alert(T.GROUP_EXISTS);
+    if (body === STATUS.groupLimit) return this.alert(T.GROUP_LIMIT);
     if (typeof body !== "object" || typeof body.insertId !== "number") {
       return this.alert(T.UNEXPECTED_REPLY);
     }
@@ -430,24 +446,59 @@ export class AccountsCtrl {
     void this.joingroup_refresh();
   }
 
+  /** What the join list holds: the search its pages answer, how many, and whether more wait. */
+  private joinPages = { search: "", pages: 0, more: false, loading: false, asked: 0 };
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Typing in the join list's search asks the server, once the player pauses. */
+  joinSearchTyped(text: string) {
+    this.joinSearch = text;
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => void this.loadJoinPage(1), 250);
+    this.host.redraw();
+  }
+
+  /** The list scrolled near its end: the next page, if there is one. */
+  joinNearEnd() {
+    const p = this.joinPages;
+    if (p.more && !p.loading) void this.loadJoinPage(p.pages + 1);
+  }
+
+  /** Page 1 replaces the list (behind the overlay), a later page adds to it. */
+  private async loadJoinPage(page: number) {
+    const me = this.store.get("player_id") ?? "";
+    const search = this.joinSearch.trim();
+    const asked = ++this.joinPages.asked;
+    this.joinPages.loading = true;
+    const request = () =>
+      search === ""
+        ? this.services.existing_groups_page(me, page)
+        : this.services.existing_groups_search(me, page, search);
+    const list = await this.ask(request, page === 1 ? T.PLEASE_WAIT : undefined);
+    // A reply for a search the player has typed past is dropped.
+    if (asked !== this.joinPages.asked) return;
+    this.joinPages.loading = false;
+    if (list === undefined) return;
+    this.joinGroups = page === 1 ? list : [...this.joinGroups, ...list];
+    this.joinPages = { ...this.joinPages, search, pages: page, more: list.length === GROUP_PAGE };
+    this.host.redraw();
+  }
+
   closejoinModal() {
     void this.host.dialogs.join_group.close();
     this.host.redraw();
   }
 
   async joingroup_refresh() {
-    const me = this.store.get("player_id") ?? "";
-    const list = await this.ask(() => this.services.existing_groups(me), T.PLEASE_WAIT);
-    if (list !== undefined) this.joinGroups = list;
+    await this.loadJoinPage(1);
   }
 
   /** Ask the group's head to let this player in. */
   async invitetogrup(group: GroupEntry) {
     const once = `join ${group.grp_id}`;
     if (this.sentOnce.has(once)) return this.alert(T.JOIN_REQUEST_ALREADY_SENT, T.STATUS_TITLE);
-    const members = await this.ask(() => this.services.getgroup_players(group.grp_id));
-    const head = members && findHead(members);
-    if (!head) return;
+    // The join list names each group's head: only members read a group's member list.
+    const head = { player_id: group.group_head };
     await this.pushOnce(
       once,
       head.player_id,
@@ -479,6 +530,51 @@ export class AccountsCtrl {
 
   groupMembers(groupId: number | string) {
     return this.ask(() => this.services.getgroup_players(groupId));
+  }
+
+  /** Whether the player heads the group whose members are shown. */
+  get headsViewed(): boolean {
+    return sameId(findHead(this.members)?.player_id, this.store.get("player_id"));
+  }
+
+  /** Leave, close or hand on the group whose members are shown, then back to my groups. */
+  private async changeGroup(
+    question: string,
+    request: (grp: string) => Promise<HttpResult<unknown>>,
+    done: Record<string, string>,
+  ) {
+    const grp = this.store.get("group_id");
+    if (grp === null || !(await this.overlays.confirm(question))) return this.host.redraw();
+    const body = await this.ask(() => request(grp));
+    if (body === undefined) return;
+    const told = done[String(body)];
+    if (told === undefined) return this.alert(T.UNEXPECTED_REPLY);
+    this.alert(told, T.STATUS_TITLE);
+    if (body === STATUS.headStays) return;
+    this.members = [];
+    this.groupselection();
+    await this.individualgroup();
+  }
+
+  leave_group() {
+    return this.changeGroup(T.LEAVE_GROUP, (g) => this.services.leave_group(g), {
+      [STATUS.left]: T.LEFT_GROUP,
+      [STATUS.notMember]: T.LEFT_GROUP,
+      [STATUS.headStays]: T.HEAD_STAYS,
+    });
+  }
+
+  close_group() {
+    return this.changeGroup(T.CLOSE_GROUP, (g) => this.services.close_group(g), {
+      [STATUS.closed]: T.GROUP_CLOSED,
+    });
+  }
+
+  hand_on_group(member: MemberEntry) {
+    const ask = (g: string) => this.services.hand_on_group(g, member.player_id);
+    return this.changeGroup(T.HAND_ON(member.name), ask, {
+      [STATUS.handedOn]: T.HANDED_ON(member.name),
+    });
   }
 
   async viewplayers(group: GroupEntry) {
@@ -530,10 +626,12 @@ export class AccountsCtrl {
   }
 
   /** A game request to a member, from the play with group dialog while a session is open. */
-  groupplayinvite(member: MemberEntry) {
+  async groupplayinvite(member: MemberEntry) {
     const s = this.sender();
     const url = invitationLink(config.gameServer, config.realtimePort, s, member);
-    void this.push(member.player_id, gameRequestData(s, member, url));
+    if (!(await this.push(member.player_id, gameRequestData(s, member, url)))) {
+      this.alert(T.PUSH_NOT_SENT);
+    }
   }
 
   /** The server finds the receiver's device and sends the message on; the app holds no key. */
@@ -571,13 +669,20 @@ export class AccountsCtrl {
     if (reply.ok) await this.pushNotification();
   }
 
-  /** Each request gets its own pop-up, answering for its own message. */
+  /** Senders whose game request is on screen now. */
+  private readonly offered = new Set<string>();
+
+  /** Each sender's request gets its own pop-up; a sender's next waits until theirs is closed. */
   private async offerGame(message: PushMessage) {
+    const from = message.data.sender_id ?? message.data.name ?? "";
+    if (this.offered.has(from)) return this.host.log.info("game request already on screen");
+    this.offered.add(from);
     const choice = await this.overlays.popup({
       title: T.GAME_REQUEST_FROM + (message.data.name ?? ""),
       message: "",
       buttons: ["CANCEL", "PLAY"],
     });
+    this.offered.delete(from);
     if (choice !== "PLAY") return this.host.redraw();
     this.host.joinFromRequest(message.data.gameid ?? "");
   }

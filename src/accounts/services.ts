@@ -83,6 +83,14 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
       call("insert_group_players", { grp_id, player_id }),
     getindividual_groups: (player_id: Id) => list("getadmin", { player_id }),
     existing_groups: (player_id: Id) => list("player_group_details", { player_id }),
+    /** Page 1 first; a page shorter than GROUP_PAGE is the last. */
+    existing_groups_page: (player_id: Id, page: number) =>
+      list("player_group_page", { player_id, page }),
+    existing_groups_search: (player_id: Id, page: number, search: string) =>
+      list("player_group_search", { player_id, page, search }),
+    leave_group: (grp_id: Id) => call("leave_player_group", { grp_id }),
+    hand_on_group: (grp_id: Id, player_id: Id) => call("hand_on_group", { grp_id, player_id }),
+    close_group: (grp_id: Id) => call("close_group", { grp_id }),
     getgroup_players: (grp_id: Id) => list("display_group_players", { grp_id }),
     online_users: () => list("online_status", {}),
     check_playeringroup: (grp_id: Id, player_id: Id) =>

@@ -2,6 +2,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { backArrow } from "../app/views/parts";
 import type { AccountsCtrl, MngPage } from "./ctrl";
+import { sameId } from "./groups";
 import { searchBy } from "./search";
 import { entryRow, pill, refreshButton, searchField } from "./view-parts";
 
@@ -20,8 +21,8 @@ export function joinGroupView(a: AccountsCtrl) {
     () => a.closejoinModal(),
     () => void a.joingroup_refresh(),
   )}
-    <div class="sheet-body">
-      ${searchField(a.host, "Enter Group Name", a.joinSearch, (v) => (a.joinSearch = v))}
+    <div class="sheet-body" @scroll=${(e: Event) => nearEnd(e) && a.joinNearEnd()}>
+      ${searchField(a.host, "Enter Group Name", a.joinSearch, (v) => a.joinSearchTyped(v))}
       <ul class="entry-list">
         ${shown.map((g) =>
           entryRow(
@@ -33,12 +34,19 @@ export function joinGroupView(a: AccountsCtrl) {
     </div>`;
 }
 
+/** Whether a scrolled list is within a screen of its end, where the next page should be ready. */
+function nearEnd(e: Event): boolean {
+  const el = e.currentTarget as HTMLElement;
+  return el.scrollTop + 2 * el.clientHeight >= el.scrollHeight;
+}
+
 const PAGE_INDEX: Record<MngPage, number> = { groups: 0, players: 1, online: 2 };
 
 export function mngGroupView(a: AccountsCtrl) {
   const myGroups = searchBy(a.myGroups, "grp_name", a.myGroupsSearch);
   const online = searchBy(a.online, "name", a.onlineSearch);
   const page = PAGE_INDEX[a.mngPage];
+  const heads = a.headsViewed;
   return html`${dialogBar(
     "My Groups",
     () => a.closemngModal(),
@@ -67,8 +75,23 @@ export function mngGroupView(a: AccountsCtrl) {
             ${pill("Add Players", () => a.onlineplayers())}
           </div>
           <ul class="entry-list">
-            ${a.members.map((m) => entryRow(m.name, html``, m.nickname))}
+            ${a.members.map((m) =>
+              entryRow(
+                m.name,
+                heads && !sameId(m.player_id, m.admin)
+                  ? pill("Make Head", () => void a.hand_on_group(m), "pill-light")
+                  : html``,
+                m.nickname,
+              ),
+            )}
           </ul>
+          <div class="page-buttons group-end">
+            ${
+              heads
+                ? pill("Close Group", () => void a.close_group(), "pill-light")
+                : pill("Leave Group", () => void a.leave_group(), "pill-light")
+            }
+          </div>
         </section>
         <section class="pager-page" data-page="online" ?inert=${page !== 2}>
           <div class="page-buttons">

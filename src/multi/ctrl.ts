@@ -316,11 +316,21 @@ export class MultiCtrl {
     this.host.redraw();
   }
 
-  /** "Invite" beside a member: a game request naming the open session. */
+  /** Members asked to the open session, as "game member": one request each, shown as sent. */
+  private readonly invited = new Set<string>();
+
+  /** Whether this member has been sent a request to the open session. */
+  requestSent(member: MemberEntry): boolean {
+    return this.invited.has(`${this.store.get("gameid")} ${member.player_id}`);
+  }
+
+  /** "Invite" beside a member: a game request naming the open session, once. */
   groupplayinvite(member: MemberEntry) {
     // Until the new session's id is back, the stored id is the last game's: a request naming
     // it would send the member to the wrong game.
     if (this.opening) return this.host.log.info("game request held: the session is opening");
+    if (this.requestSent(member)) return;
+    this.invited.add(`${this.store.get("gameid")} ${member.player_id}`);
     this.host.sendGameRequest(member);
     this.host.redraw();
   }
@@ -406,6 +416,9 @@ export class MultiCtrl {
 
   /** "PLAY" on a game request: join that session and wait for its start. */
   joinFromRequest(gameId: string) {
+    // A second request for the game this phone is joining or playing: it is there already.
+    const here = this.store.get("gameid") === gameId && (this.inGame || this.waiting !== null);
+    if (here) return this.host.redraw();
     this.host.hide(...screensUnderGame);
     this.joinSession(gameId);
     this.waiting = { kind: "join" };

@@ -161,6 +161,8 @@ export type RefusalReason =
   | "other protocol"
   /** The connection presented no valid session token: it cannot open or join a game. */
   | "not logged in"
+  /** Only the members of a group of the session's first member may join it. */
+  | "not invited"
   | "server error";
 
 export type AckReply<T extends object = object> =

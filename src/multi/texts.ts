@@ -19,6 +19,7 @@ const REFUSED: Record<string, string> = {
   "session full": "This game is full: seven players are at its table.",
   "unknown session": "This game is no longer open.",
   "already in a session": "You are still in another game. Leave it first, then join this one.",
+  "not invited": "This game is for the members of its group.",
 };
 export const joinRefused = (reason: string) =>
   REFUSED[reason] ?? "This game can no longer be joined.";

@@ -83,7 +83,9 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
             ${members.map((p) =>
               entryRow(
                 p.name,
-                pill("Invite", () => m.groupplayinvite(p)),
+                m.requestSent(p)
+                  ? html`<span class="sent-mark" role="status">Sent ✓</span>`
+                  : pill("Invite", () => m.groupplayinvite(p)),
                 p.nickname,
               ),
             )}

@@ -24,6 +24,12 @@ export const STATUS = {
   notLoggedIn: "not logged in",
   notYours: "not yours",
   tooManyTries: "too many tries",
+  alreadySent: "Already Sent",
+  left: "Left",
+  headStays: "Hand the group on first",
+  handedOn: "Handed On",
+  closed: "Closed",
+  groupLimit: "Group Limit Reached",
 } as const;
 
 export type StatusText = (typeof STATUS)[keyof typeof STATUS];
@@ -100,7 +106,7 @@ export const routes = {
   add_player_group: {
     method: "POST",
     path: "/add_player_group",
-    texts: [S.groupTaken],
+    texts: [S.groupTaken, S.groupLimit],
     auth: "player",
     actor: { in: "body", field: "group_head" },
   },
@@ -125,6 +131,39 @@ export const routes = {
     auth: "player",
     actor: { in: "params", field: "player_id" },
   },
+  /** The groups offered for joining, a page of GROUP_PAGE at a time from page 1. */
+  player_group_page: {
+    method: "GET",
+    path: "/player_group_details/:player_id/:page",
+    texts: [],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
+  /** Those whose name holds the search text, in any case, a page at a time. */
+  player_group_search: {
+    method: "GET",
+    path: "/player_group_search/:player_id/:page/:search",
+    texts: [],
+    auth: "player",
+    actor: { in: "params", field: "player_id" },
+  },
+  /** A member leaves; the head hands the group on first, or closes it. */
+  leave_player_group: {
+    method: "POST",
+    path: "/leave_player_group/:grp_id",
+    texts: [S.left, S.headStays, S.notMember],
+    auth: "player",
+  },
+  /** The head makes a member the head. */
+  hand_on_group: {
+    method: "POST",
+    path: "/hand_on_group/:grp_id/:player_id",
+    texts: [S.handedOn, S.notMember],
+    auth: "player",
+  },
+  /** The head closes the group: it and its members' places in it are gone. */
+  close_group: { method: "POST", path: "/close_group/:grp_id", texts: [S.closed], auth: "player" },
+  /** Asked by the group's head or members only. */
   display_group_players: {
     method: "GET",
     path: "/display_group_players/:grp_id",
@@ -169,10 +208,18 @@ export const routes = {
   /** Ends the session whose token it carries. */
   signout: { method: "POST", path: "/signout", texts: [S.signedOut], auth: "player" },
   /** A push message to a player, sent on by the server with the key only it holds. */
-  send_push: { method: "POST", path: "/send_push", texts: [S.notRegistered], auth: "player" },
+  send_push: {
+    method: "POST",
+    path: "/send_push",
+    texts: [S.notRegistered, S.alreadySent],
+    auth: "player",
+  },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof routes;
+
+/** Groups a page of the join list holds; a shorter page is the last. */
+export const GROUP_PAGE = 30;
 
 /** The names of a path's `:name` segments. */
 export type ParamNames<P extends string> = P extends `${string}:${infer N}/${infer Rest}`

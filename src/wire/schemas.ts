@@ -240,6 +240,19 @@ export const contract = {
     params: Params("player_id"),
     reply: Type.Array(GroupEntry),
   },
+  player_group_page: {
+    ...routes.player_group_page,
+    params: Params("player_id", "page"),
+    reply: Type.Array(GroupEntry),
+  },
+  player_group_search: {
+    ...routes.player_group_search,
+    params: Type.Object({ player_id: Id, page: Id, search: Text(RANGES.grp_name.maxLength) }),
+    reply: Type.Array(GroupEntry),
+  },
+  leave_player_group: { ...routes.leave_player_group, params: Params("grp_id") },
+  hand_on_group: { ...routes.hand_on_group, params: Params("grp_id", "player_id") },
+  close_group: { ...routes.close_group, params: Params("grp_id") },
   display_group_players: {
     ...routes.display_group_players,
     params: Params("grp_id"),

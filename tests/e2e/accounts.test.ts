@@ -17,6 +17,7 @@ import {
   waitForStartup,
 } from "./harness";
 import {
+  addMember,
   api,
   deviceToken,
   newGroup,
@@ -29,10 +30,13 @@ import {
 
 const browser = useBrowser();
 
-const memberIds = async (groupId: number) =>
-  ((await api(`/display_group_players/${groupId}`)) as { player_id: number }[]).map((m) =>
-    String(m.player_id),
-  );
+/** The group's members, as its head reads them (only members may). */
+const memberIds = async (groupId: number, head: { token: string }) =>
+  (
+    (await api(`/display_group_players/${groupId}`, undefined, head.token)) as {
+      player_id: number;
+    }[]
+  ).map((m) => String(m.player_id));
 
 /**
  * A player whose device is this test: online by its real-time connection under the session, as
@@ -452,6 +456,7 @@ describe("groups, invitations and notifications between players", () => {
         Invitationlink: "true",
         playerid: cy.id,
         name: ada.name,
+        sender_id: ada.id,
       },
     });
     // Ids from the session store go as texts, ids from a list with the server's type.
@@ -475,7 +480,7 @@ describe("groups, invitations and notifications between players", () => {
     expect(await popups(b)).toEqual([]);
     await noticeButton(b, 0, "Accept");
     await expect.poll(() => notices(b)).toEqual([text]);
-    expect(await memberIds(Number(groupId))).toEqual([ada.id, bo.id]);
+    expect(await memberIds(Number(groupId), ada)).toEqual([ada.id, bo.id]);
     // Bo is a member now: the server answers "Already Exist", which is what the notice asked.
     await noticeButton(b, 0, "Accept");
     await expect.poll(() => dialog(b, "notifications").locator(".empty-line").count()).toBe(1);
@@ -558,7 +563,7 @@ describe("groups, invitations and notifications between players", () => {
         `${bo.name} requested to join your ${solo} group`,
       ]);
     await noticeButton(a, 0, "Accept");
-    await expect.poll(() => memberIds(larksId)).toEqual([ada.id, bo.id]);
+    await expect.poll(() => memberIds(larksId, ada)).toEqual([ada.id, bo.id]);
     await expect
       .poll(() => notices(a))
       .toEqual([`${bo.name} requested to join your ${solo} group`]);
@@ -574,6 +579,8 @@ describe("groups, invitations and notifications between players", () => {
   });
 
   it("turns each game request into its own pop-up; PLAY joins the sender's session", async () => {
+    // Game requests go to members of the sender's group only.
+    await addMember(ada, Number(await storeValue(a, "group_id")), cy);
     await a.evaluate(() => {
       localStorage.setItem("gameid", "g-77");
     });
@@ -589,7 +596,10 @@ describe("groups, invitations and notifications between players", () => {
     );
     const game = await cyDevice.next("gameRequest from");
     const groupId = await storeValue(a, "group_id");
-    const link = `http://127.0.0.1:${new URL(system().realtimeUrl).port}/?myParam=g-77&myParam1=Cy%20%26%20Co%20Dee&category=&groupid=${groupId}&playerid=${cy.id}&Invitationlink=false`;
+    const query = (name: string) =>
+      `/?myParam=g-77&myParam1=${name}&category=&groupid=${groupId}&playerid=${cy.id}&Invitationlink=false`;
+    const link = `http://127.0.0.1:${new URL(system().realtimeUrl).port}${query("Cy%20%26%20Co%20Dee")}`;
+    // The server sends its own link, naming the receiver's account.
     expect(game).toEqual({
       name: ada.name,
       data: {
@@ -599,7 +609,8 @@ describe("groups, invitations and notifications between players", () => {
         Invitationlink: "false",
         playerid: cy.id,
         name: ada.name,
-        url: link,
+        sender_id: ada.id,
+        url: `http://127.0.0.1:${new URL(system().realtimeUrl).port}${query(encodeURIComponent(cy.name))}`,
       },
     });
     expect(sentByA(cy.id, "gameRequest")).toBe(
@@ -621,6 +632,8 @@ describe("groups, invitations and notifications between players", () => {
     // Two requests and one without the flag: three pop-ups, each for its own sender and game.
     // Each sender is who the session says, whatever name a message gives.
     const [eve, fay] = await Promise.all([newPlayer("Eve"), newPlayer("Fay")]);
+    const eves = await newGroup(eve, unique("Eve's "), 5);
+    for (const p of [bo, fay]) await addMember(eve, eves, p);
     await b.evaluate(() => {
       const gc = window.game_control;
       if (!gc) throw new Error("no app");
@@ -634,29 +647,25 @@ describe("groups, invitations and notifications between players", () => {
     });
     const base = { Invitationlink: false, playerid: 1 };
     await a.evaluate(
-      ([id, name]) =>
+      ([id, name, group]) =>
         window.game_control?.accounts?.services.sendPush(Number(id), name, {
           Invitationlink: false,
           playerid: 1,
           message: `gameRequest from ${name}`,
           name,
+          groupid: Number(group),
           gameid: "g-1",
         }),
-      [bo.id, ada.name] as const,
+      [bo.id, ada.name, groupId] as const,
     );
-    const data = {
-      ...base,
-      message: `gameRequest from ${eve.name}`,
-      name: "Mallory",
-      gameid: "g-2",
-    };
+    const data = { ...base, message: "x", name: "Mallory", groupid: eves, gameid: "g-2" };
     await api("/send_push", { player_id: bo.id, name: "Mallory", data }, eve.token);
     await api(
       "/send_push",
       {
         player_id: bo.id,
         name: fay.name,
-        data: { message: "hello", name: fay.name, gameid: "g-3" },
+        data: { message: "hello", name: fay.name, groupid: eves, gameid: "g-3" },
       },
       fay.token,
     );

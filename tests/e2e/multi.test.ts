@@ -15,7 +15,7 @@ import {
   useBrowser,
   waitForStartup,
 } from "./harness";
-import { api, newGroup, newPlayer, openAsPlayer, type Player, unique } from "./players";
+import { addMember, newGroup, newPlayer, openAsPlayer, type Player, unique } from "./players";
 
 const browser = useBrowser();
 
@@ -62,7 +62,11 @@ async function gatherAtTable(creator: Page, groupName: string, guests: [Page, st
   const members = dialog(creator).locator('[data-page="members"] .entry');
   await expect.poll(() => members.count()).toBe(guests.length + 1);
   for (const [guest, name] of guests) {
-    await members.filter({ hasText: name }).getByRole("button", { name: "Invite" }).click();
+    const row = members.filter({ hasText: name });
+    await row.getByRole("button", { name: "Invite" }).click();
+    // The host sees the request went out, and has no second one to send.
+    await expect.poll(() => row.locator(".sent-mark").textContent()).toBe("Sent ✓");
+    expect(await row.getByRole("button", { name: "Invite" }).count()).toBe(0);
     await popup(guest, "Game Request From").getByRole("button", { name: "PLAY" }).click();
     await expect
       .poll(() => guest.locator("#start_wait").textContent())
@@ -84,7 +88,7 @@ async function groupOf(names: string[], sizes: (Size | undefined)[] = [], headAs
   const group = unique("Larks");
   const groupId = await newGroup(head, group, 7);
   for (const p of members) {
-    await api(`/insert_group_players/${groupId}/${p.id}`, undefined, head.token);
+    await addMember(head, groupId, p);
   }
   const pages = await Promise.all(players.map((p, i) => phoneOf(p, sizes[i])));
   return { group, pages, players };

@@ -77,6 +77,13 @@ export async function newGroup(head: Player, grp_name: string, no_of_players: nu
   return insertId;
 }
 
+/** Puts a player into a group as players do: the head invites, the player takes it up. */
+export async function addMember(head: Player, groupId: number, player: Player) {
+  const data = { message: "", groupid: groupId, Invitationlink: true, playerid: player.id };
+  await api("/send_push", { player_id: player.id, name: head.name, data }, head.token);
+  await api(`/insert_group_players/${groupId}/${player.id}`, undefined, player.token);
+}
+
 export const onlineIds = async () =>
   ((await api("/online_status/")) as { player_id: number }[]).map((p) => String(p.player_id));
 
@@ -110,7 +117,7 @@ export async function twoAtTable(browser: Browser, size?: Size) {
   const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
   const group = unique("Wrens");
   const groupId = await newGroup(ann, group, 4);
-  await api(`/insert_group_players/${groupId}/${ben.id}`, undefined, ann.token);
+  await addMember(ann, groupId, ben);
   const [a, b] = await Promise.all([
     openAsPlayer(browser, ann, size),
     openAsPlayer(browser, ben, size),
