@@ -206,11 +206,12 @@ export function tableView(ctrl: TableCtrl) {
   const live = t.holding && !t.ended;
   const pick = picked(t);
   const drawn = t.outside === null ? null : t.pileA.find((c) => c.card_id === t.outside);
-  // While this player may move, the piles and the own slots are buttons.
+  // The piles and the own slots are buttons, in the Tab order while this player may move. Out
+  // of it they keep the focus they had, so the next turn starts where the last move was made.
   const button = (label: string, act: () => void) =>
     live
-      ? { role: "button", tabindex: "0", label, act, keys: pressKeys(act) }
-      : { role: nothing, tabindex: nothing, label: nothing, act: () => {}, keys: () => {} };
+      ? { tabindex: "0", off: nothing, label, act, keys: pressKeys(act) }
+      : { tabindex: "-1", off: "true", label, act: () => {}, keys: () => {} };
   const a = button(`Closed pile${named(drawn)}`, () => ctrl.tapPileA());
   const b = button(`Open pile${named(t.pileB.at(-1))}`, () => ctrl.tapPileB());
   // "holding": this phone may move now; a move made hands it on at once.
@@ -227,12 +228,12 @@ export function tableView(ctrl: TableCtrl) {
       })}
       <div class="pile-area">
         <div id="PileA_cards" class="PileA_cards pile ${pick === "pileA" ? "selected" : ""}"
-          data-count=${t.pileA.length} role=${a.role} tabindex=${a.tabindex} aria-label=${a.label}
+          data-count=${t.pileA.length} role="button" tabindex=${a.tabindex} aria-disabled=${a.off} aria-label=${a.label}
           @click=${a.act} @keydown=${a.keys}>
           <img class="pile-back" src=${mediaUrl("uploads", "Back_Card.png")} alt="" draggable="false" />
         </div>
         <div id="PileB_cards" class="PileB_cards pile" data-count=${t.pileB.length}
-          role=${b.role} tabindex=${b.tabindex} aria-label=${b.label} @click=${b.act} @keydown=${b.keys}></div>
+          role="button" tabindex=${b.tabindex} aria-disabled=${b.off} aria-label=${b.label} @click=${b.act} @keydown=${b.keys}></div>
       </div>
       <div id="timer_container" class="timer_container" ?hidden=${t.last}>
         ${dialPlace(ctrl, t.dials.timer, true)}
@@ -252,7 +253,7 @@ export function tableView(ctrl: TableCtrl) {
       ${range(USER_SLOTS).map((i) => {
         const s = button(`Your slot ${i + 1}${named(t.slots[i])}`, () => ctrl.tapSlot(i));
         return html`<div class="cell"><div class="user-slot slot ${pick === i ? "selected" : ""}"
-          data-index=${i} role=${s.role} tabindex=${s.tabindex} aria-label=${s.label}
+          data-index=${i} role="button" tabindex=${s.tabindex} aria-disabled=${s.off} aria-label=${s.label}
           @click=${s.act} @keydown=${s.keys}></div></div>`;
       })}
     </div>

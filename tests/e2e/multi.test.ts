@@ -375,8 +375,10 @@ describe("a multiplayer game for three", () => {
     await expect.poll(async () => (await ownCards(swapper))[0]).toBe(thrown);
     await othersSay(swapper, "swapped with the open pile");
 
-    // By keyboard again: a slot picked and let go with Escape, then the swap.
+    // By keyboard again, from where the last move left the focus: a slot picked and let go
+    // with Escape, then the swap.
     expect(await holder(pages)).toBe(keys);
+    expect(await keys.evaluate((s) => document.activeElement?.matches(s), slot(2))).toBe(true);
     const [open, mine] = [await topOf(keys, "PileB_cards"), (await ownCards(keys))[1]];
     await press(keys, slot(1));
     await expect.poll(() => keys.locator(`${slot(1)}.selected`).count()).toBe(1);
