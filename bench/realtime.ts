@@ -9,8 +9,8 @@
 // Run: npm run bench:realtime   (stops by itself; KESTOVA_BENCH_QUICK=1 for a short run)
 // Settings (environment): KESTOVA_BENCH_ROUNDS (2) ramps of every setup, KESTOVA_BENCH_RAMP
 // (tables per step), KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
-// measured per step after a second of warm-up, KESTOVA_BENCH_SETUPS (ours,bare,colyseus,ours:2,
-// ours:4), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
+// measured per step after a second of warm-up, KESTOVA_BENCH_SETUPS (ours2,ours,bare,colyseus,
+// ours2:2,ours2:4), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
 // bots on one process, the next table on the next; seat: a table's seats spread over the
 // processes), KESTOVA_BENCH_RETRY_MS (the client's first reconnect delay; the app's by default).
 // KESTOVA_BENCH_PROFILE=ours|bare|colyseus: a CPU profile of one process under KESTOVA_BENCH_TABLES
@@ -84,8 +84,8 @@ const SETUPS: Setup[] = (
     return { name, kind: kind as Kind, procs: Number(procs ?? 1) };
   });
 const ROUTE = process.env.KESTOVA_BENCH_ROUTE === "seat" ? "seat" : "table";
-/** The app connects with the client's default delays. */
-const RETRY_MS = env("KESTOVA_BENCH_RETRY_MS", 1000);
+/** The app's first reconnect delay (src/platform/channel.ts), with the same jitter. */
+const RETRY_MS = env("KESTOVA_BENCH_RETRY_MS", 175);
 const CORES = availableParallelism();
 const CORES_PER_SERVER = env("KESTOVA_BENCH_CORES", CORES >= 14 ? 2 : 1);
 const MOST_PROCS = Math.max(...SETUPS.map((s) => s.procs));
@@ -382,6 +382,7 @@ async function bots() {
       const socket = io(url, {
         transports: ["websocket"],
         reconnectionDelay: input.retryMs,
+        randomizationFactor: 0.4,
         ...(token !== undefined && { auth: { token, ...(protocol && { protocol }) } }),
       });
       socket.once("mySocketID", () => done(socket));
@@ -1018,7 +1019,7 @@ async function main() {
     );
   }
   console.log(
-    `\nCut → back in the seat with the missed events (5 cuts per 20 tables of 50 playing; first retry after ${RETRY_MS} ms):`,
+    `\nCut → back in the seat with the missed events (5 cuts per 20 tables of 50 playing; first retry after ${RETRY_MS} ms ± 40 %):`,
   );
   for (const setup of SETUPS.filter((s) => s.procs === 1 && s.kind !== "colyseus")) {
     const times = (await reconnects(setup)).sort((a, b) => a - b);
