@@ -1,3 +1,5 @@
+// The database's tables as numbered steps, the same on SQLite and PostgreSQL: each start runs
+// the steps a database has not had yet.
 import {
   type ColumnDataType,
   type ColumnDefinitionBuilder,

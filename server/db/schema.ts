@@ -1,3 +1,4 @@
+// The tables as Kysely sees them: one interface per table, its columns as the queries type them.
 import type { Generated } from "kysely";
 import type { CategoryId, CategoryName } from "../../src/content/types";
 

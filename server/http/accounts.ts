@@ -1,3 +1,5 @@
+// The account routes: sign-up and its security answers, login, the device's push token and
+// sign-out.
 import type { FastifyReply } from "fastify";
 import { STATUS } from "../../src/wire/http";
 import { contract, type SecurityAnswers } from "../../src/wire/schemas";

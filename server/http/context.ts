@@ -1,3 +1,5 @@
+// What every group of routes is given (the app, the database, the hasher, the limits, the push
+// sender), and the look-ups several of them share.
 import type { Db } from "../db/open";
 import { prepared } from "../db/prepared";
 import type { App } from "../fastify";
