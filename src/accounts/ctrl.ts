@@ -386,7 +386,8 @@ export class AccountsCtrl {
 
   /** The server no longer knows the session (it expired or was ended): back to the login. */
   sessionEnded() {
-    if (this.signingOut) return;
+    // Requests sent together with the ended session are refused one by one: the first says so.
+    if (this.signingOut || this.store.get("session_token") === null) return;
     this.forgetLogin();
     for (const name of dialogNames) void this.host.dialogs[name].close();
     this.overlays.hideLoading();

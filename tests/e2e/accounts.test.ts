@@ -269,9 +269,19 @@ describe("sign-up and login", () => {
         player_id: ghost.id,
         session_token: "ended-session-token-0123456789",
       },
+      // Each answer is held back a moment, so that the start's requests with the ended session
+      // are all on their way before the first refusal comes.
+      prepare: (context) =>
+        context.route(`${system().httpBase}/**`, async (route) => {
+          await new Promise((r) => setTimeout(r, 300));
+          await route.continue().catch(() => {});
+        }),
     });
     // The start's push registration is the first request that needs the session.
     await expect.poll(() => alertText(page)).toBe("Please log in again.");
+    // The refusals of the others say nothing more.
+    await page.waitForTimeout(1500);
+    expect(await page.locator("ion-alert").count()).toBe(1);
     expect(await shownScreens(page)).toEqual(["login_screen"]);
     expect(await storeValue(page, "username")).toBeNull();
     expect(await storeValue(page, "session_token")).toBeNull();

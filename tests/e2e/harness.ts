@@ -68,6 +68,8 @@ export interface OpenOptions {
   size?: Size;
   /** Session store keys written before the app's first start (not again on reloads). */
   store?: Record<string, string>;
+  /** Runs on the fresh context before the page opens: routes, say. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -86,6 +88,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       sessionStorage.setItem("kestova-seeded", "1");
     }, options.store);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(system().appUrl);
   await waitForStartup(page);
