@@ -1,3 +1,4 @@
+// Prepared queries: each call's arguments, transactions elsewhere waited for, misuse refused.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -1,3 +1,4 @@
+// The SQLite dialect's statement cache.
 import Database from "better-sqlite3";
 import { Kysely, sql } from "kysely";
 import { describe, expect, it } from "vitest";

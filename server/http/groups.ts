@@ -1,3 +1,5 @@
+// The group routes: groups made, joined, listed and searched, members added and leaving, a
+// group handed on or closed.
 import type { FastifyReply } from "fastify";
 import { sql } from "kysely";
 import { GROUP_PAGE, STATUS } from "../../src/wire/http";

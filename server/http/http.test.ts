@@ -1,3 +1,5 @@
+// The HTTP interface against the app's own client, on each database engine: accounts, lists,
+// past games, groups, and malformed requests.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { GameServices } from "../../src/accounts/services";
 import type { Log } from "../../src/platform/log";

@@ -1,3 +1,5 @@
+// The game server's HTTP interface: its plugins, rate limits and hooks, and every group of
+// routes, in one Fastify app.
 import rateLimit from "@fastify/rate-limit";
 import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";

@@ -1,3 +1,5 @@
+// The send-push route: a player's message to another, checked and limited, handed to the push
+// relay by the game server, which alone holds the relay's key.
 import type { FastifyReply } from "fastify";
 import { STATUS } from "../../src/wire/http";
 import type { PushSendBody, PushSendReply } from "../../src/wire/push";

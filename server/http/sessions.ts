@@ -1,3 +1,4 @@
+// Session, answers and reset tokens: made, looked up by their hash, ended.
 import { randomBytes } from "node:crypto";
 import { EventEmitter } from "node:events";
 import type { Db } from "../db/open";

@@ -1,3 +1,4 @@
+// One at a time per key: a check and the write it allows, kept apart from the next such pair.
 /**
  * Runs the calls made with one key one after the other, and calls with other keys freely: for
  * a check and the write it allows, which must not interleave with another such pair.
