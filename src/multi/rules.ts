@@ -257,13 +257,9 @@ export function checkMove(
   if (refusal !== null) return { ok: false, reason: refusal };
   const sent = refilled({ pileA: [...after.pileA], pileB: [...after.pileB] });
   const hand = before.hands[mover] ?? [];
-  const moves: Move[] = [{ kind: "discard" }];
-  for (let slot = 0; slot < hand.length; slot++) {
-    moves.push({ kind: "exchangeA", slot }, { kind: "exchangeB", slot });
-  }
   const outcomes = [
     { pileA: before.pileA, pileB: before.pileB, hand: [...hand] },
-    ...moves.map((m) => applyMove(before, hand, m)),
+    ...movesOf(hand.length).map((m) => applyMove(before, hand, m)),
   ];
   const made = outcomes.find(
     (o) => o !== null && sameIds(o.pileA, sent.pileA) && sameIds(o.pileB, sent.pileB),
