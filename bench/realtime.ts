@@ -52,7 +52,7 @@ import { MAX_PAYLOAD_BYTES, type PlayerEntry } from "../src/multi/protocol";
 import { deal, type Piles, pileStep } from "../src/multi/rules";
 import { median, spread } from "./rounds";
 
-/** "ours2": our server in the compact protocol the app speaks; "ours": in the Parts' events. */
+/** "ours2": our server in the compact protocol the app speaks; "ours": in the original events. */
 type Kind = "ours" | "ours2" | "bare" | "colyseus";
 interface Setup {
   name: string;
@@ -399,7 +399,7 @@ async function bots() {
       socket.io.engine.close();
     });
 
-  /** Our server in the Parts' events: claim the turn, the piles' steps, "nextplayermove". */
+  /** Our server in the original events: claim the turn, the piles' steps, "nextplayermove". */
   /** A game opened by seat 0 and joined by the others, then started. */
   async function opened(sockets: Socket[]) {
     const first = sockets[0] as Socket;
@@ -986,7 +986,7 @@ async function main() {
     return;
   }
   console.log(
-    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the Parts' events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
+    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the original events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
   );
   const rounds: Map<string, Step | undefined>[] = [];
   for (let r = 0; r < ROUNDS; r++) {
