@@ -267,8 +267,14 @@ async function launchOne(
   const child: ChildProcess = fork(SELF, ["serve", kind], {
     execArgv,
     stdio: "inherit",
-    // The load generator is one address standing for thousands of players.
-    env: { ...process.env, KESTOVA_CONNECTIONS_PER_ADDRESS: "1000000", ...env },
+    // The load generator is one address standing for thousands of players, and one account per
+    // seat number sits at every table.
+    env: {
+      ...process.env,
+      KESTOVA_CONNECTIONS_PER_ADDRESS: "1000000",
+      KESTOVA_SOCKETS_PER_ACCOUNT: "1000000",
+      ...env,
+    },
   });
   if (child.pid !== undefined) pin(child.pid, cores);
   const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done) =>
