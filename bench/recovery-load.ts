@@ -1,38 +1,20 @@
 // The load generator of bench/recovery.ts, in a process of its own: alternating rounds of
 // security-answer checks for a known e-mail (wrong answers) and for an unknown one, each from a
 // loopback address of its own so that no try is held by the misses before it. Prints JSON.
-import { request } from "node:http";
+import { postFrom } from "../tests/addresses";
 
 const [base = "", known = "", unknown = "", roundsText = "5", perRoundText = "20"] =
   process.argv.slice(2);
-const url = new URL(`${base}/recover_check`);
+const url = `${base}/recover_check`;
 const wrong = { profession: "nope", vehicle: "nope", bedroom: 9, qualification: "nope" };
 let next = 0;
 
-function check(email: string): Promise<{ ms: number; text: string }> {
+async function check(email: string): Promise<{ ms: number; text: string }> {
   const n = next++;
   const from = `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`;
-  const body = JSON.stringify({ email_id: email, ...wrong });
   const t = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: "POST",
-        localAddress: from,
-        headers: { "content-type": "application/json" },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (c) => (text += c));
-        res.on("end", () => resolve({ ms: performance.now() - t, text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+  const { text } = await postFrom(from, url, { email_id: email, ...wrong });
+  return { ms: performance.now() - t, text };
 }
 
 async function round(email: string, count: number): Promise<number[]> {

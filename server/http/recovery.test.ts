@@ -1,7 +1,7 @@
 // A forgotten password through the security answers, against the real server: the refusal, its
 // limits and its cost the same whether or not the e-mail belongs to an account.
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { postFrom } from "../../tests/addresses";
 import { type Db, openDb } from "../db/open";
 import { startTestSystem, type TestSystem } from "../testing";
 import { Hasher } from "./hash";
@@ -12,34 +12,13 @@ const PASSWORD = "old password";
 const ANSWERS = { profession: "Potter", vehicle: "Red Bicycle", bedroom: 2, qualification: "MA" };
 
 /** A POST from `from` (a loopback address of its own, so a client of its own to the server). */
-function post(path: string, body: unknown, token = "", from = "127.0.0.1") {
-  const data = JSON.stringify(body);
-  const url = new URL(system.httpBase + path);
-  return new Promise<{ status: number; text: string; headers: Record<string, unknown> }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          method: "POST",
-          localAddress: from,
-          headers: {
-            "content-type": "application/json",
-            ...(token !== "" && { authorization: `Bearer ${token}` }),
-          },
-        },
-        (res) => {
-          let text = "";
-          res.on("data", (c) => (text += c));
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
-        },
-      );
-      req.on("error", reject);
-      req.end(data);
-    },
+const post = (path: string, body: unknown, token = "", from = "127.0.0.1") =>
+  postFrom(
+    from,
+    system.httpBase + path,
+    body,
+    token === "" ? {} : { authorization: `Bearer ${token}` },
   );
-}
 
 async function account(email: string, answers = true) {
   const signed = await post("/add_players/", {

@@ -80,8 +80,9 @@ export function adoptGuestNotes(ports: Pick<Ports, "store">): void {
   ports.store.set("notes_outbox", JSON.stringify(waiting));
 }
 
-/** No answer, a lost session, a time-out or too many requests: worth another try later. */
-const TRANSIENT = new Set([0, 401, 408, 429]);
+/** No answer, a lost session, a time-out, too many requests or a server fault: try again later. */
+export const worthRetrying = (status: number) =>
+  status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
 let sending: Promise<void> | null = null;
 
 /** Sends the logged-in player's waiting notes; a refused one is dropped, a failure waits. */
@@ -95,7 +96,7 @@ export function flushNotes(ports: NotesPorts, given?: Sender) {
       if (head === undefined) return;
       const r = await services.value_note(head);
       const status = r.ok ? 200 : (r.status ?? 0);
-      if (!r.ok && (TRANSIENT.has(status) || status >= 500)) return;
+      if (!r.ok && worthRetrying(status)) return;
       if (!r.ok) ports.log.warn("note refused", status, r.error);
       // A newer text of the same note may have come meanwhile: only this one leaves.
       ports.store.set(

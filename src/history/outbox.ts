@@ -4,7 +4,7 @@
 import { appServices } from "../accounts/app-services";
 import type { Ports } from "../platform";
 import type { HistoryRecord } from "../wire/schemas";
-import { adoptGuestNotes, flushNotes } from "./notes";
+import { adoptGuestNotes, flushNotes, worthRetrying } from "./notes";
 
 type OutboxPorts = Pick<Ports, "http" | "store" | "log">;
 /** Where the records go: the game server, as the session store's tokens reach it. */
@@ -57,9 +57,6 @@ export function takeGuestGames(ports: OutboxPorts): Promise<void> {
   return flush(ports).then(() => flushNotes(ports));
 }
 
-/** No answer, a lost session, a time-out or too many requests: worth another try later. */
-const TRANSIENT = new Set([0, 401, 408, 429]);
-
 let sending: Promise<void> | null = null;
 let again = false;
 
@@ -84,7 +81,7 @@ export function flush(ports: OutboxPorts, services: Sender = appServices(ports))
         if (head === undefined) break;
         const r = await services.singleplayer_history(head);
         const status = r.ok ? 200 : (r.status ?? 0);
-        if (!r.ok && (TRANSIENT.has(status) || status >= 500)) break;
+        if (!r.ok && worthRetrying(status)) break;
         if (!r.ok) ports.log.warn("history record refused", status, r.error);
         write(
           ports,
