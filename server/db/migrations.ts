@@ -247,6 +247,27 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // Who sat at each multiplayer table, recorded as its game starts, and which game a stored
+    // record ranked: what lets the players of one game, and only they, see each other's five.
+    "0009_table_seats": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("table_seats")
+          .addColumn("gameid", "text", (c) => c.notNull())
+          // No reference: a computer player's seat names no account row.
+          .addColumn("player_id", int, (c) => c.notNull())
+          .addColumn("seat", int, (c) => c.notNull())
+          .addColumn("name", "text", (c) => c.notNull())
+          .addPrimaryKeyConstraint("table_seats_pk", ["gameid", "player_id"])
+          .execute();
+        await db.schema.alterTable("singlefeed").addColumn("gameid", "text").execute();
+        await db.schema
+          .createIndex("singlefeed_table")
+          .on("singlefeed")
+          .columns(["gameid", "playerid"])
+          .execute();
+      },
+    },
   };
 };
 

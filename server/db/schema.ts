@@ -68,6 +68,18 @@ export interface SinglefeedTable {
   duration: string;
   /** ms since the epoch, as the app sent it; null for rows stored before it was kept. */
   played_at: number | null;
+  /** The multiplayer game (its session id) this record ranked, checked against its seats. */
+  gameid: string | null;
+}
+
+/** A seat of a multiplayer game as it started: who played it, under which name, where. */
+export interface TableSeatsTable {
+  /** The session id, e.g. "k3J9aQ…". */
+  gameid: string;
+  player_id: number;
+  /** 0 for the session's first member, then in join order. */
+  seat: number;
+  name: string;
 }
 
 /** A player's note on one card of a game; the game is the player's records of that end time. */
@@ -132,6 +144,7 @@ export interface Schema {
   notifications: NotificationsTable;
   singlefeed: SinglefeedTable;
   value_notes: ValueNotesTable;
+  table_seats: TableSeatsTable;
   languages: LanguagesTable;
   categories: CategoriesTable;
   presence: PresenceTable;

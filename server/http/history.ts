@@ -8,6 +8,21 @@ import { serve } from "./route";
 
 type Row = Omit<SinglefeedTable, "feed_id" | "duration"> & { feed_id: number };
 
+/** What a past game is built from: every column of a record but its duration. */
+export const RECORD_COLUMNS = [
+  "feed_id",
+  "playerid",
+  "cat_id",
+  "cardid_priority1",
+  "cardid_priority2",
+  "cardid_priority3",
+  "cardid_priority4",
+  "cardid_priority5",
+  "score",
+  "played_at",
+  "gameid",
+] as const;
+
 const cardsOf = (r: Row) =>
   [
     r.cardid_priority1,
@@ -40,6 +55,7 @@ export function gamesOf(rows: readonly Row[]): Game[] {
     if (!fits) {
       game = {
         ...(r.played_at !== null && { played_at: r.played_at }),
+        ...(r.gameid !== null && { gameid: r.gameid }),
         cards,
         scores: [],
         last: 0,
@@ -104,18 +120,7 @@ export function historyRoutes({ app, db }: RouteContext): void {
   serve(app, contract.singlefeed_history, async (req) => {
     const rows = await db.k
       .selectFrom("singlefeed")
-      .select([
-        "feed_id",
-        "playerid",
-        "cat_id",
-        "cardid_priority1",
-        "cardid_priority2",
-        "cardid_priority3",
-        "cardid_priority4",
-        "cardid_priority5",
-        "score",
-        "played_at",
-      ])
+      .select(RECORD_COLUMNS)
       .where("playerid", "=", req.player)
       .orderBy("feed_id")
       .execute();

@@ -19,6 +19,7 @@ import { DeviceKeys, LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
 import { pushRoutes } from "./push";
 import { recoveryRoutes } from "./recovery";
+import { tableRoutes } from "./table";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
 export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
@@ -64,6 +65,7 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
   accountRoutes(ctx);
   listRoutes(ctx);
   historyRoutes(ctx);
+  tableRoutes(ctx);
   recoveryRoutes(ctx);
   groupRoutes(ctx);
   notificationRoutes(ctx);

@@ -1,5 +1,5 @@
 // The list routes (languages, categories, the players online) and the store of a finished
-// single-player game's records.
+// game's records.
 import type { FastifyReply } from "fastify";
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
@@ -9,6 +9,7 @@ import { text } from "../fastify";
 import { onlinePlayers } from "../presence";
 import type { RouteContext } from "./context";
 import { serve } from "./route";
+import { satAt } from "./table";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -50,6 +51,7 @@ const storeRecord = prepared(
     score: number,
     duration: string,
     played_at: number | null,
+    gameid: string | null,
   ) =>
     k
       .insertInto("singlefeed")
@@ -64,6 +66,7 @@ const storeRecord = prepared(
         score,
         duration,
         played_at,
+        gameid,
       })
       .returning("feed_id"),
 );
@@ -83,6 +86,10 @@ export function listRoutes({ app, db }: RouteContext): void {
 
   serve(app, contract.insert_singlefeed, async (req, reply) => {
     const b = req.body;
+    // A ranking joins the table's values only for a game its player sat at.
+    if (b.gameid !== undefined && !(await satAt(db, b.gameid, req.player))) {
+      return text(reply, STATUS.notAtTable, 403);
+    }
     try {
       const [r] = await storeRecord(
         db,
@@ -96,6 +103,7 @@ export function listRoutes({ app, db }: RouteContext): void {
         b.score,
         b.duration,
         b.played_at ?? null,
+        b.gameid ?? null,
       );
       if (r === undefined) throw new Error("insert returned no row");
       return { insertId: r.feed_id };

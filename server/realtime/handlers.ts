@@ -21,6 +21,11 @@ export function makeHandlers(
   cardChoice: Map<string, RoomState["cardSet"]>,
   /** Whether the session's first member may have asked this player: they share a group. */
   invited: (opener: number, player: number) => Promise<boolean>,
+  /** A game has started with these seats, in seat order. */
+  started: (
+    gameid: string,
+    seats: { player: number; name: string }[],
+  ) => Promise<void> = async () => {},
 ): Handlers {
   const { store, sessionOf } = loop;
   return {
@@ -67,9 +72,24 @@ export function makeHandlers(
         room.rejoin(peer, payload.seat_token, payload.restarted === true),
       );
     },
-    triggerStartGame: loop.inSession((room, gameid: ClientPayload<"triggerStartGame">, peer) =>
-      room.start(peer, gameid),
-    ),
+    async triggerStartGame(payload, peer) {
+      let seats: { gameid: string; seats: { player: number; name: string }[] } | undefined;
+      const reply = await loop.inSession(
+        (room, gameid: ClientPayload<"triggerStartGame">, peer: Peer) => {
+          const r = room.start(peer, gameid);
+          const s = room.state;
+          if (r.ok)
+            seats = {
+              gameid: s.gameid,
+              seats: s.seats.map(({ player, name }) => ({ player, name })),
+            };
+          return r;
+        },
+      )(payload, peer);
+      // Who played it is known to the game server before any of them can rank.
+      if (reply.ok && seats !== undefined) await started(seats.gameid, seats.seats);
+      return reply;
+    },
     player_name: loop.inSession((room, payload: ClientPayload<"player_name">, peer) =>
       room.claim(peer, payload as { id?: string; activeID?: string }),
     ),

@@ -6,6 +6,7 @@ import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { shareGroup } from "../http/groups";
 import { onSessionEnded } from "../http/sessions";
+import { recordTable } from "../http/table";
 import type { LogSink } from "../log";
 import { Presence } from "../presence";
 import { type Settings, socketOrigins } from "../settings";
@@ -89,7 +90,16 @@ export async function start(
         me,
       );
   const cardChoice = new Map<string, RoomState["cardSet"]>();
-  const handlers = makeHandlers(loop, cardChoice, (a, b) => shareGroup(db, a, b));
+  const handlers = makeHandlers(
+    loop,
+    cardChoice,
+    (a, b) => shareGroup(db, a, b),
+    // The game goes on without its seats on record: only its table's values are missing then.
+    (gameid, seats) =>
+      recordTable(db, gameid, seats).catch((err: unknown) =>
+        app.log.warn({ err, gameid }, "table seats not recorded"),
+      ),
+  );
   if (shared) {
     loop.cluster = new Cluster(
       settings.redisUrl,

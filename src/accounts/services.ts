@@ -75,6 +75,8 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     categorylists: () => list("categorylists", {}),
     singleplayer_history: (record: HistoryRecord) => call("insert_singlefeed", {}, record),
     value_note: (note: ValueNote) => call("insert_value_note", {}, note),
+    /** The ranked five of each player of that multiplayer game who confirmed a ranking. */
+    table_values: (gameid: string) => call("table_values", {}, { gameid }),
     /** Page 1 holds the newest games. */
     singlefeed_history: (player_id: Id, page: number) =>
       call("singlefeed_history", { player_id, page }),

@@ -30,6 +30,7 @@ export const STATUS = {
   handedOn: "Handed On",
   closed: "Closed",
   groupLimit: "Group Limit Reached",
+  notAtTable: "not at that table",
 } as const;
 
 export type StatusText = (typeof STATUS)[keyof typeof STATUS];
@@ -103,6 +104,11 @@ export const routes = {
     auth: "player",
     actor: { in: "params", field: "player_id" },
   },
+  /**
+   * The ranked five of every player of a multiplayer game, for its players only: the seats as
+   * the game started, each with its ranking once that player confirmed it.
+   */
+  table_values: { method: "POST", path: "/table_values", texts: [], auth: "player" },
   add_player_group: {
     method: "POST",
     path: "/add_player_group",

@@ -30,6 +30,9 @@ function field(range: FieldRange) {
 const Params = <K extends string>(...names: K[]) =>
   Type.Object(Object.fromEntries(names.map((n) => [n, Id])) as Record<K, typeof Id>);
 
+/** A multiplayer game's session id as the real-time server hands it out. */
+export const GameId = Type.String({ pattern: "^[0-9A-Za-z_-]{1,64}$" });
+
 export const InsertResult = Type.Object({ insertId: Type.Integer() });
 
 /** Sign-up's reply: the new id, and the one-time token that gives the security answers. */
@@ -106,6 +109,8 @@ export const HistoryRecord = Type.Object({
    * names the game, so a record sent again (after a lost reply) is stored once.
    */
   played_at: Optional(Type.Integer({ minimum: 0, maximum: 1e14 })),
+  /** Our own field: the multiplayer game (session id) ranked, one the player sat at. */
+  gameid: Optional(GameId),
 });
 
 /** How many games a page of the history holds. */
@@ -127,7 +132,21 @@ export const PastGame = Type.Object({
   scores: Type.Array(Type.Object({ cat_id: Type.Integer(), score: Type.Number() })),
   /** The player's notes by card id, e.g. { "12": "What keeps me going" }. */
   notes: Optional(Type.Record(Type.String(), Type.String())),
+  /** The multiplayer game it ranked, whose table's values its players may see. */
+  gameid: Optional(Type.String()),
 });
+
+/** A seat of a multiplayer game; `cards` and `scores` only once its player confirmed a ranking. */
+export const TableSeat = Type.Object({
+  player_id: Type.Integer(),
+  name: Type.String(),
+  seat: Type.Integer(),
+  ranked: Type.Boolean(),
+  cards: Optional(Type.Array(Type.String())),
+  scores: Optional(Type.Array(Type.Object({ cat_id: Type.Integer(), score: Type.Number() }))),
+});
+
+export const TableValues = Type.Object({ seats: Type.Array(TableSeat) });
 
 export const HistoryPage = Type.Object({
   games: Type.Array(PastGame),
@@ -232,6 +251,11 @@ export const contract = {
     params: Params("player_id", "page"),
     reply: HistoryPage,
   },
+  table_values: {
+    ...routes.table_values,
+    body: Type.Object({ gameid: GameId }),
+    reply: TableValues,
+  },
   add_player_group: { ...routes.add_player_group, body: NewGroup, reply: InsertResult },
   insert_group_players: { ...routes.insert_group_players, params: Params("grp_id", "player_id") },
   getadmin: { ...routes.getadmin, params: Params("player_id"), reply: Type.Array(GroupEntry) },
@@ -296,6 +320,8 @@ export type HistoryRecord = Static<typeof HistoryRecord>;
 export type PastGame = Static<typeof PastGame>;
 export type ValueNote = Static<typeof ValueNote>;
 export type HistoryPage = Static<typeof HistoryPage>;
+export type TableSeat = Static<typeof TableSeat>;
+export type TableValues = Static<typeof TableValues>;
 export type OnlinePlayer = Static<typeof OnlinePlayer>;
 export type NewGroup = Static<typeof NewGroup>;
 export type GroupEntry = Static<typeof GroupEntry>;
