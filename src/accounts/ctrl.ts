@@ -679,7 +679,7 @@ export class AccountsCtrl {
     if (this.offered.has(from)) return this.host.log.info("game request already on screen");
     this.offered.add(from);
     const choice = await this.overlays.popup({
-      title: T.GAME_REQUEST_FROM + (message.data.name ?? ""),
+      title: T.GAME_REQUEST_FROM(message.data.name ?? ""),
       message: "",
       buttons: ["CANCEL", "PLAY"],
     });

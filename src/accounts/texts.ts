@@ -1,4 +1,6 @@
 // Texts the player reads in alerts; tests and views share them so a typo shows up once.
+import { t } from "../texts";
+
 export const STATUS_TITLE = "Status";
 export const PLEASE_WAIT = "please wait...";
 export const PLEASE_WAIT_JOIN = "please wait let others to join...";
@@ -31,12 +33,12 @@ export const JOIN_REQUEST_ALREADY_SENT = "Join request already sent";
 export const PUSH_NOT_SENT = "The message could not be sent just now. Please try again.";
 export const NOTIFICATIONS_NEED_LOGIN =
   "Log in to get notifications: invitations to groups and requests to join yours show up here.";
-export const GAME_REQUEST_FROM = "Game Request From ";
+export const GAME_REQUEST_FROM = (name: string) => t("Game Request From {name}", { name });
 export const GROUP_LIMIT = "You head as many groups as one player may. Close one to make another.";
 export const LEAVE_GROUP = "Leave this group?";
 export const LEFT_GROUP = "You have left the group.";
 export const HEAD_STAYS = "Make another member the head first, or close the group.";
 export const CLOSE_GROUP = "Close this group for everyone in it?";
 export const GROUP_CLOSED = "The group is closed.";
-export const HAND_ON = (name: string) => `Make ${name} the head of this group?`;
-export const HANDED_ON = (name: string) => `${name} is the head of the group now.`;
+export const HAND_ON = (name: string) => t("Make {name} the head of this group?", { name });
+export const HANDED_ON = (name: string) => t("{name} is the head of the group now.", { name });

@@ -1,6 +1,7 @@
 // The 3D deck carousel: preloads its pictures, turns by arrows and swipes, reports taps on the
 // front slide.
 import { html, nothing, render } from "lit-html";
+import { t } from "../texts";
 import {
   canTurn,
   loadedPercent,
@@ -29,7 +30,12 @@ export interface CarouselEvents {
 
 type Phase = { kind: "loading"; loaded: number } | { kind: "failed" } | { kind: "ready" };
 
-export function createCarousel(host: HTMLElement, slides: CarouselSlide[], events: CarouselEvents) {
+/** Makes the carousel in `host`; what it returns draws it again, as after a change of language. */
+export function createCarousel(
+  host: HTMLElement,
+  slides: CarouselSlide[],
+  events: CarouselEvents,
+): () => void {
   let phase: Phase = { kind: "loading", loaded: 0 };
   let front = 0;
   let lastTurnAt: number | null = null;
@@ -86,7 +92,7 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
     const isFront = offset === 0;
     return html`<div class="carousel-slide ${isFront ? "is-front" : ""}" data-index=${i} style=${style}
       role=${isFront ? "button" : nothing} tabindex=${isFront ? "0" : nothing}
-      aria-label=${isFront ? `${s.Deckname}: Play` : nothing} ?inert=${!isFront}
+      aria-label=${isFront ? t("{deck}: Play", { deck: s.Deckname }) : nothing} ?inert=${!isFront}
       @keydown=${(e: KeyboardEvent) => {
         if (!isFront || (e.key !== "Enter" && e.key !== " ")) return;
         e.preventDefault();
@@ -95,14 +101,14 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
       <div class="carousel-card" style=${`background-image: url("${s.bg}")`}>
         <div class="carousel-name">${s.Deckname}</div>
         <img class="carousel-picture" src=${s.src} alt="" draggable="false" />
-        <div class="carousel-play">Play</div>
+        <div class="carousel-play">${t("Play")}</div>
       </div>
     </div>`;
   };
 
   function draw() {
     if (phase.kind === "failed") {
-      render(html`<p class="carousel-failed">There was a problem during load</p>`, host);
+      render(html`<p class="carousel-failed">${t("There was a problem during load")}</p>`, host);
       return;
     }
     if (phase.kind === "loading") {
@@ -124,9 +130,9 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
         ${
           // With a single deck there is nothing to turn to: the arrows stay, dimmed and inert.
           slides.length > 0
-            ? html`<button class="carousel-arrow carousel-prev" aria-label="previous" ?disabled=${slides.length < 2}
+            ? html`<button class="carousel-arrow carousel-prev" aria-label=${t("previous")} ?disabled=${slides.length < 2}
                 @click=${() => turn("previous")}>‹</button>
-              <button class="carousel-arrow carousel-next" aria-label="next" ?disabled=${slides.length < 2}
+              <button class="carousel-arrow carousel-next" aria-label=${t("next")} ?disabled=${slides.length < 2}
                 @click=${() => turn("next")}>›</button>`
             : nothing
         }
@@ -155,4 +161,5 @@ export function createCarousel(host: HTMLElement, slides: CarouselSlide[], event
     phase = { kind: "ready" };
     draw();
   }
+  return draw;
 }

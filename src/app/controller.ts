@@ -2,6 +2,7 @@
 // composes one controller per feature, each given only its host (see host.ts). Each feature is
 // a chunk of its own: the one the first screen needs loads at once, the others once that screen
 // has painted; until a feature is there its screens are hidden sections with their ids.
+
 import { html, nothing, render } from "lit-html";
 import type { AccountsCtrl } from "../accounts/ctrl";
 import { keepNote, notesOf } from "../history/notes";
@@ -10,6 +11,7 @@ import type { TableCtrl } from "../multi/table";
 import type { Ports } from "../platform";
 import type { Sheet } from "../platform/overlays";
 import type { SingleCtrl } from "../single/ctrl";
+import { t } from "../texts";
 import { mediaUrl } from "./config";
 import type { Host } from "./host";
 import { Panels } from "./panels";
@@ -405,7 +407,7 @@ export class GameControl implements ShellParts {
   /** A guest reached something that needs an account: why, and the way to one. */
   private async askForAccount(reason: string) {
     const choice = await this.ports.overlays.popup({
-      title: "Account needed",
+      title: t("Account needed"),
       message: reason,
       buttons: ["NOT NOW", "LOGIN", "SIGN UP"],
       backdropDismiss: true,
@@ -421,11 +423,14 @@ export class GameControl implements ShellParts {
     const games = outbox.guestGameCount(this.ports);
     if (games === 0) return;
     const choice = await this.ports.overlays.popup({
-      title: "Your guest games",
+      title: t("Your guest games"),
       message:
         games === 1
-          ? "You played a game as a guest on this device. Keep its results with this account?"
-          : `You played ${games} games as a guest on this device. Keep their results with this account?`,
+          ? t("You played a game as a guest on this device. Keep its results with this account?")
+          : t(
+              "You played {games} games as a guest on this device. Keep their results with this account?",
+              { games },
+            ),
       buttons: ["NOT NOW", "KEEP THEM"],
     });
     if (choice === "KEEP THEM") await outbox.takeGuestGames(this.ports);

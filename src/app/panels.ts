@@ -1,6 +1,7 @@
 // The settings panel and the pause panel, each over a dimming layer of its own.
 import { html, nothing } from "lit-html";
 import type { LanguageEntry } from "../content/types";
+import { setTextLanguage, t, textLang } from "../texts";
 import type { Host } from "./host";
 import { focusWhileOpen } from "./keys";
 import { redButton } from "./views/parts";
@@ -44,6 +45,9 @@ export class Panels {
   /** The language selector chose `langId`. */
   languagechange(langId: number) {
     this.langId = langId;
+    // The interface speaks the language of the cards; like them it starts in English each run.
+    setTextLanguage(langId);
+    document.documentElement.lang = textLang();
     this.host.redraw();
   }
 
@@ -93,14 +97,17 @@ function settingsView(p: Panels) {
   const { host } = p;
   const s = p.switches;
   return html`<header class="title-bar">
-        <h1 class="screen-title">SETTINGS</h1>
-        <div class="corner">${redButton("Close", "✕", () => p.close_settings(), "close-settings")}</div>
+        <h1 class="screen-title">${t("SETTINGS")}</h1>
+        <div class="corner">${redButton(t("Close"), "✕", () => p.close_settings(), "close-settings")}</div>
       </header>
       <div class="settings-rows">
-        ${settingsRow("THEME", html`<select class="choice" aria-label="THEME"><option>DEFAULT</option></select>`)}
         ${settingsRow(
-          "LANGUAGE",
-          html`<select class="choice" aria-label="LANGUAGE" .value=${String(p.langId)}
+          t("THEME"),
+          html`<select class="choice" aria-label=${t("THEME")}><option>${t("DEFAULT")}</option></select>`,
+        )}
+        ${settingsRow(
+          t("LANGUAGE"),
+          html`<select class="choice language-choice" aria-label=${t("LANGUAGE")} .value=${String(p.langId)}
             @change=${(e: Event) => p.languagechange(Number((e.target as HTMLSelectElement).value))}>
             ${p.languages.map(
               (l) =>
@@ -109,25 +116,25 @@ function settingsView(p: Panels) {
           </select>`,
         )}
         ${settingsRow(
-          "SOUND",
-          switchControl("SOUND", s.sound, (on) => (s.sound = on)),
+          t("SOUND"),
+          switchControl(t("SOUND"), s.sound, (on) => (s.sound = on)),
         )}
         ${settingsRow(
-          "MUSIC",
-          switchControl("MUSIC", s.music, (on) => {
+          t("MUSIC"),
+          switchControl(t("MUSIC"), s.music, (on) => {
             s.music = on;
             host.music(on);
           }),
         )}
         ${settingsRow(
-          "PUSH NOTIFICATION",
-          switchControl("PUSH NOTIFICATION", s.push, (on) => (s.push = on)),
+          t("PUSH NOTIFICATION"),
+          switchControl(t("PUSH NOTIFICATION"), s.push, (on) => (s.push = on)),
         )}
-        <button class="wide-button my-results" @click=${() => host.openHistory()}>MY RESULTS</button>
+        <button class="wide-button my-results" @click=${() => host.openHistory()}>${t("MY RESULTS")}</button>
         ${
           host.signedIn()
-            ? html`<button class="wide-button sign-out" @click=${() => host.signout()}>SIGN OUT</button>`
-            : html`<button class="wide-button to-account" @click=${() => host.toAccount()}>LOGIN OR SIGN UP</button>`
+            ? html`<button class="wide-button sign-out" @click=${() => host.signout()}>${t("SIGN OUT")}</button>`
+            : html`<button class="wide-button to-account" @click=${() => host.toAccount()}>${t("LOGIN OR SIGN UP")}</button>`
         }
       </div>`;
 }
@@ -135,11 +142,11 @@ function settingsView(p: Panels) {
 function pauseView(p: Panels) {
   const { host } = p;
   return html`<header class="title-bar">
-        <h1 class="screen-title">Pause</h1>
-        <div class="corner">${redButton("Close", "✕", () => p.close_pause(), "close-pause")}</div>
+        <h1 class="screen-title">${t("Pause")}</h1>
+        <div class="corner">${redButton(t("Close"), "✕", () => p.close_pause(), "close-pause")}</div>
       </header>
       <div class="stack">
-        <button class="wide-button" @click=${() => p.close_pause()}>Play</button>
-        <button class="wide-button" @click=${() => host.quit()}>Quit</button>
+        <button class="wide-button" @click=${() => p.close_pause()}>${t("Play")}</button>
+        <button class="wide-button" @click=${() => host.quit()}>${t("Quit")}</button>
       </div>`;
 }

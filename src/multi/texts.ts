@@ -1,10 +1,13 @@
 // Texts the player reads in the multiplayer session and its notices.
+import { t } from "../texts";
+
 export { PLEASE_WAIT, PLEASE_WAIT_JOIN } from "../accounts/texts";
 
 export const EXIT_GAME = "Are you sure you want to exit?";
 export const WAIT_TO_LEAVE = "Please Wait for your turn to end the game";
 export const EXIT_SESSION = "Are you sure want to exit the game session !";
-export const WAIT_FOR_STARTER = (name: string) => `please wait for ${name} to start the game...`;
+export const WAIT_FOR_STARTER = (name: string) =>
+  t("please wait for {name} to start the game...", { name });
 export const RECONNECTING = "reconnecting…";
 export const GAME_WENT_ON =
   "You were away too long, so the game went on without you. You can start or join a new one.";
@@ -14,15 +17,16 @@ export const GAME_ENDED =
   "This game has ended: the server no longer holds it. You can start or join a new one.";
 export const SESSION_CLOSED = "The player who opened this game left it, so it will not start.";
 
-const REFUSED: Record<string, string> = {
+/** Why the server refused a join, as the player is told it. */
+export const JOIN_REFUSED: Readonly<Record<string, string>> = {
   "session started": "This game has already started without you.",
   "session full": "This game is full: seven players are at its table.",
   "unknown session": "This game is no longer open.",
   "already in a session": "You are still in another game. Leave it first, then join this one.",
   "not invited": "This game is for the members of its group.",
 };
-export const joinRefused = (reason: string) =>
-  REFUSED[reason] ?? "This game can no longer be joined.";
+export const JOIN_REFUSED_OTHER = "This game can no longer be joined.";
+export const joinRefused = (reason: string) => JOIN_REFUSED[reason] ?? JOIN_REFUSED_OTHER;
 
 /** A move that reached the server after the turn had passed on: the table is put back. */
 export const LATE_MOVE = "Too late: your turn had already passed to the next player.";
@@ -32,11 +36,18 @@ export function moveLine(
   name: string | null,
   kind: "exchangeA" | "exchangeB" | "discard" | "late",
 ) {
-  if (kind === "late") return name === null ? "Your time ran out" : `${name}'s time ran out`;
-  const what = {
-    exchangeA: "drew onto a slot",
-    exchangeB: "swapped with the open pile",
-    discard: "drew onto the open pile",
+  if (name === null) {
+    return {
+      late: t("Your time ran out"),
+      exchangeA: t("You drew onto a slot"),
+      exchangeB: t("You swapped with the open pile"),
+      discard: t("You drew onto the open pile"),
+    }[kind];
+  }
+  return {
+    late: t("{name}'s time ran out", { name }),
+    exchangeA: t("{name} drew onto a slot", { name }),
+    exchangeB: t("{name} swapped with the open pile", { name }),
+    discard: t("{name} drew onto the open pile", { name }),
   }[kind];
-  return `${name ?? "You"} ${what}`;
 }

@@ -1,3 +1,4 @@
+import { t } from "../texts";
 import type { Log } from "./log";
 import type { Overlays, Sheet, SheetOptions } from "./overlays";
 
@@ -21,10 +22,11 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
     backdropDismiss: boolean,
   ) {
     const { alertController } = await load();
+    // Callers give the English texts; the pop-up shows them in the chosen language.
     const alert = await alertController.create({
-      header: title,
-      message,
-      buttons,
+      header: t(title),
+      message: t(message),
+      buttons: buttons.map((b) => ({ ...b, text: t(b.text) })),
       backdropDismiss,
       cssClass: "kestova-alert",
     });
@@ -55,16 +57,16 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
   };
 
   return {
-    async alert(message, title = "Alert") {
-      await ask(title, message, [{ text: "OK" }], true);
+    async alert(message, title = t("Alert")) {
+      await ask(title, message, [{ text: t("OK") }], true);
     },
-    async confirm(message, title = "Alert") {
+    async confirm(message, title = t("Alert")) {
       const result = await ask(
         title,
         message,
         [
-          { text: "Cancel", role: "cancel" },
-          { text: "OK", role: "confirm" },
+          { text: t("Cancel"), role: "cancel" },
+          { text: t("OK"), role: "confirm" },
         ],
         true,
       );
@@ -80,7 +82,7 @@ export function createIonicOverlays(log: Log, doc: Document = document): Overlay
       return result.role && buttons.includes(result.role) ? result.role : null;
     },
     showLoading(text) {
-      wantedText = text;
+      wantedText = t(text);
       step(async (el) => {
         if (wantedText === null) return el;
         if (el) {

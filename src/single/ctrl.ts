@@ -11,6 +11,7 @@ import type { Share } from "../platform/share";
 import type { Timer } from "../platform/timers";
 import { DragBinding } from "../table/drag";
 import { CardLayer } from "../table/layer";
+import { t } from "../texts";
 import type { HistoryRecord } from "../wire/schemas";
 import {
   type CardId,
@@ -22,6 +23,7 @@ import {
 } from "./deck";
 import { dropOnFinal, initialRanking, type Ranking } from "./final";
 import { type CategoryResult, computeResults, historyRecord } from "./results";
+import { MULTIPLAYER_NEEDS_ACCOUNT } from "./texts";
 import { dropOnUser, type TradeResult, tapChoice, tapUser } from "./trade";
 
 export type GameMode = "s" | "m";
@@ -53,6 +55,8 @@ export interface SingleHost extends Host {
 /** The page elements the views bound once: drags, the carousel, the table's first placing. */
 export interface Bindings {
   carousel: Element | null;
+  /** Draws the carousel again, and the language it was last drawn in. */
+  carouselDraw: { draw(): void; lang: string } | null;
   /** The results tiles, which follow swipes and mouse drags. */
   resultsPager: Element | null;
   /** The tile its scroll last showed: a redraw that asked the layout would lay it out first. */
@@ -62,9 +66,6 @@ export interface Bindings {
   tableInView: boolean;
   finalRow: DragBinding;
 }
-
-export const MULTIPLAYER_NEEDS_ACCOUNT =
-  "Multiplayer games are played with your groups, and groups belong to an account. Log in or sign up to play with others.";
 
 const DEAL_AFTER_TRADE_MS = 100;
 const SHAKE_AFTER_MS = 1000;
@@ -105,6 +106,7 @@ export class SingleCtrl {
   private onFinalDrag: (() => void) | null = null;
   readonly bindings: Bindings = {
     carousel: null,
+    carouselDraw: null,
     resultsPager: null,
     resultsShown: 0,
     table: new DragBinding(),
@@ -367,7 +369,7 @@ export class SingleCtrl {
     const ranked = this.ranking.map((id) => (id === null ? null : String(id)));
     const results = computeResults(ranked, this.cards, offlineFeedback);
     const cards = ranked.flatMap((id) => this.cards.find((c) => String(c.card_id) === id) ?? []);
-    this.shareNote = "Making the picture…";
+    this.shareNote = t("Making the picture…");
     this.host.redraw();
     try {
       const [{ chartBars }, { drawResultImage, shareText }] = await Promise.all([
@@ -375,20 +377,22 @@ export class SingleCtrl {
         import("./share-image"),
       ]);
       const bars = chartBars(results, this.cards, this.host.langId);
-      const image = await drawResultImage(cards, bars, "What my values say");
+      const image = await drawResultImage(cards, bars, t("What my values say"));
       const outcome = await this.host.share.share(
         image,
         "kestova-result.png",
         shareText(cards, bars),
       );
       this.shareNote = {
-        shared: "Result shared.",
-        downloaded: "The picture of your result was saved as kestova-result.png.",
+        shared: t("Result shared."),
+        downloaded: t("The picture of your result was saved as {file}.", {
+          file: "kestova-result.png",
+        }),
         cancelled: "",
       }[outcome];
     } catch (err) {
       this.host.log.warn("share failed", String(err));
-      this.shareNote = "The result could not be shared.";
+      this.shareNote = t("The result could not be shared.");
     }
     this.host.redraw();
   }

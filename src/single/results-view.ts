@@ -1,8 +1,10 @@
 // The "FEED BACK" screen: the five category scores as a bar chart against each category's
 // reachable maximum, and one tile per category result with its feedback text, paged.
+
 import { html, nothing, svg } from "lit-html";
 import { arrowStep } from "../app/keys";
 import { afterRender } from "../table/layer";
+import { t } from "../texts";
 import { NOTE_MAX } from "../wire/http";
 import { type Bar, chartBars } from "./chart";
 import type { SingleCtrl } from "./ctrl";
@@ -107,7 +109,7 @@ function pager(s: SingleCtrl, box: HTMLElement) {
   }
 }
 
-const NOTES_TITLE = "Your five values";
+const notesTitle = () => t("Your five values");
 
 /**
  * The pager's last page: a short note of the player's own on each ranked card, kept when the
@@ -119,12 +121,12 @@ function notesTile(s: SingleCtrl) {
   const notes = s.host.notesOf(at);
   const ranked = s.ranking.flatMap((id) => s.cards.find((c) => c.card_id === id) ?? []);
   return html`<article class="feedback-tile notes-tile">
-    <h2 class="notes-title">${NOTES_TITLE}</h2>
+    <h2 class="notes-title">${notesTitle()}</h2>
     ${ranked.map(
       (card, i) => html`<label class="note-row">
         <span class="note-card">${i + 1}. ${card.word}</span>
         <textarea class="note-field" rows="2" maxlength=${NOTE_MAX} data-card-id=${card.card_id}
-          placeholder="What does this value mean to you now?" .value=${notes[String(card.card_id)] ?? ""}
+          placeholder=${t("What does this value mean to you now?")} .value=${notes[String(card.card_id)] ?? ""}
           @change=${(e: Event) =>
             s.host.keepNote(at, String(card.card_id), (e.target as HTMLTextAreaElement).value)}
         ></textarea>
@@ -147,26 +149,27 @@ function barsOf(s: SingleCtrl): Bar[] {
 
 export function resultsView(s: SingleCtrl) {
   const { results, resultsPage: page } = s;
-  if (results.length === 0) return html`<p class="results-empty">No ranked card gave a score.</p>`;
+  if (results.length === 0)
+    return html`<p class="results-empty">${t("No ranked card gave a score.")}</p>`;
   const bars = barsOf(s);
   const turn = (i: number) => s.turnResults(i);
   // The screen's first frame lays out the chart with its fonts, the next one the tiles with
   // theirs: together they made one long task.
   return html`<div class="results" ${afterRender(() => s.showResultTiles())}>
     ${chartSvg(bars, page, turn)}
-    <div class="paged feedback-pages" tabindex="0" role="region" aria-label="Feedback"
+    <div class="paged feedback-pages" tabindex="0" role="region" aria-label=${t("Feedback")}
       aria-roledescription="pager" ${afterRender((el) => pager(s, el as HTMLElement))}>
       ${(s.resultTiles ? results : []).map(
         (r, i) => html`<article class="feedback-tile" data-catid=${r.catid}>
           <span class="score-badge">${r.new1}</span>
           <h2 class="feedback-title">${bars[i]!.label}</h2>
-          <p class="feedback-text">${r.msgfeed}</p>
+          <p class="feedback-text">${t(r.msgfeed)}</p>
         </article>`,
       )}
       ${s.resultTiles ? notesTile(s) : nothing}
     </div>
-    <div class="page-dots" role="tablist" aria-label="Categories">
-      ${[...bars.map((b) => b.label), ...(s.playedAt === null ? [] : [NOTES_TITLE])].map(
+    <div class="page-dots" role="tablist" aria-label=${t("Categories")}>
+      ${[...bars.map((b) => b.label), ...(s.playedAt === null ? [] : [notesTitle()])].map(
         (label, i) => html`<button role="tab" aria-label=${label} aria-selected=${i === page}
           class=${i === page ? "on" : ""} @click=${() => turn(i)}></button>`,
       )}

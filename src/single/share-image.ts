@@ -1,13 +1,16 @@
 // The result as a picture to share: the five ranked cards over the category chart, drawn on a
 // canvas from the same figures the results screen shows.
+
 import type { Card } from "../content/types";
+import { t } from "../texts";
 import type { Bar } from "./chart";
 
 const W = 1080;
 const H = 1350;
 const MARGIN = 60;
 const GAP = 24;
-const FONT = "system-ui, sans-serif";
+// The page's Tamil face is loaded by the time a Tamil result is drawn.
+const FONT = '"Noto Sans Tamil", system-ui, sans-serif';
 
 function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -142,5 +145,5 @@ export async function drawResultImage(
 export function shareText(cards: readonly Card[], bars: readonly Bar[]): string {
   const values = cards.map((c) => c.word).join(", ");
   const scores = bars.map((b) => `${b.label} ${b.score}/${b.max}`).join(" · ");
-  return `My values in KESTOVA: ${values}. ${scores}`;
+  return t("My values in KESTOVA: {values}. {scores}", { values, scores });
 }

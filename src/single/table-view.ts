@@ -1,7 +1,9 @@
 // The single-player table: the slots as a template, the card views placed into them by the layer.
+
 import { html } from "lit-html";
 import { followCardWidth } from "../table/card-width";
 import { afterRender } from "../table/layer";
+import { t } from "../texts";
 import type { SingleCtrl } from "./ctrl";
 import { CHOICE_SLOTS, USER_SLOTS } from "./deck";
 
@@ -75,10 +77,10 @@ function place(s: SingleCtrl, table: Element) {
 const stack = (c: number | null) => (c === null ? [] : [c]);
 
 function placeCards(s: SingleCtrl, table: Element, only?: "kept") {
-  const t = s.table;
+  const m = s.table;
   const users = [...table.querySelectorAll(".user-slot")];
   if (only === "kept") {
-    s.layer.place(users, t.users.map(stack), []);
+    s.layer.place(users, m.users.map(stack), []);
     return;
   }
   const slots = [
@@ -86,29 +88,29 @@ function placeCards(s: SingleCtrl, table: Element, only?: "kept") {
     ...users,
     table.querySelector(".open-deck-slot")!,
   ];
-  const stacks = [...t.choices.map(stack), ...t.users.map(stack), t.open.slice(-OPEN_SHOWN)];
-  s.layer.place(slots, stacks, t.flights);
+  const stacks = [...m.choices.map(stack), ...m.users.map(stack), m.open.slice(-OPEN_SHOWN)];
+  s.layer.place(slots, stacks, m.flights);
 }
 
 export function tableView(s: SingleCtrl) {
-  const t = s.table;
+  const table = s.table;
   return html`<div class="table" ${afterRender((el) => place(s, el))}>
     <div class="table-upper">
       <div class="deck-col closed-col">
         <div class="closed-deck-slot slot" @click=${(e: Event) => {
           deckFocused = e.target === document.activeElement;
         }}>
-          <img class="back-card" src="img/backcard.webp" alt="Deal" draggable="false" role="button"
-            tabindex="0" ?hidden=${t.usedUp} @click=${() => s.changeChoice()} />
-          <img class="resuffle" src="img/refresh1.png" alt="Reshuffle" draggable="false" role="button"
-            tabindex="0" ?hidden=${!t.usedUp} @click=${() => s.reshuffle()} />
+          <img class="back-card" src="img/backcard.webp" alt=${t("Deal")} draggable="false" role="button"
+            tabindex="0" ?hidden=${table.usedUp} @click=${() => s.changeChoice()} />
+          <img class="resuffle" src="img/refresh1.png" alt=${t("Reshuffle")} draggable="false" role="button"
+            tabindex="0" ?hidden=${!table.usedUp} @click=${() => s.reshuffle()} />
         </div>
       </div>
       <div class="choice-col ${s.shaking ? "shake" : ""}">
         ${range(CHOICE_SLOTS).map(
           (
             i,
-          ) => html`<div class="cell"><div class="choice-slot slot ${t.highlight === i ? "selected" : ""}"
+          ) => html`<div class="cell"><div class="choice-slot slot ${table.highlight === i ? "selected" : ""}"
             data-index=${i} @click=${() => s.tapChoice(i)}></div></div>`,
         )}
       </div>

@@ -6,44 +6,40 @@ import { focusWhileOpen, modalKeys } from "../app/keys";
 import { backArrow, redButton, screen } from "../app/views/parts";
 import type { Level } from "../content/types";
 import { afterRender } from "../table/layer";
+import { t, textLang } from "../texts";
 import type { SingleCtrl } from "./ctrl";
 import { finalSlotsView } from "./final-view";
 import { resultsView } from "./results-view";
 import { deckSlides } from "./slides";
 import { tableView } from "./table-view";
+import { INSTRUCTIONS } from "./texts";
 import "./single.css";
 
 /** AppController: the deck carousel of deck_page, made once for its element. */
 function mountCarousel(s: SingleCtrl, el: Element) {
-  if (s.bindings.carousel === el) return;
-  s.bindings.carousel = el;
-  createCarousel(el as HTMLElement, deckSlides, {
+  const b = s.bindings;
+  if (b.carousel === el) {
+    // It draws itself; the page's redraw reaches it only when the language changed.
+    if (b.carouselDraw && b.carouselDraw.lang !== textLang()) {
+      b.carouselDraw.lang = textLang();
+      b.carouselDraw.draw();
+    }
+    return;
+  }
+  b.carousel = el;
+  const draw = createCarousel(el as HTMLElement, deckSlides, {
     onSelect: () => s.deckTapped(),
     onNote: (note) => s.host.log.info("deck carousel", note),
   });
+  b.carouselDraw = { draw, lang: textLang() };
 }
 
 function deckPage(s: SingleCtrl) {
   return screen(s.host, "deck_page", {
-    title: "DECKS",
+    title: t("DECKS"),
     body: html`<div class="deck-carousel" ${afterRender((el) => mountCarousel(s, el))}></div>`,
   });
 }
-
-const instructionLines = {
-  s: [
-    "Tap the back card to see three new cards on offer.",
-    "Tap a card on offer and then one of your five cards to swap them, or drag it onto your card.",
-    "When the deck runs out, tap the reshuffle symbol to play the discarded cards again.",
-    "Pause and Quit when your five cards feel right, then rank them from most to least valued.",
-  ],
-  m: [
-    "Create or join a group, then start a game from PLAY GROUP.",
-    "On your turn, draw from the closed pile or exchange a card with the open pile.",
-    "A turn lasts 24 seconds; when the time is up, the turn passes on.",
-    "End your game in your own turn and rank your five cards to see your results.",
-  ],
-};
 
 // Drawn, as the chess pawn character is an emoji, a box where no emoji font is installed.
 const PAWN =
@@ -61,7 +57,7 @@ function modeTile(s: SingleCtrl, mode: "s" | "m", label: string) {
       <span class="tile-icon" aria-hidden="true">${mode === "s" ? pawnIcon : pawnsIcon}</span>
       <span class="tile-label">${label}</span>
     </button>
-    <button class="info-button" aria-label="Instructions" ?hidden=${open}
+    <button class="info-button" aria-label=${t("Instructions")} ?hidden=${open}
       @click=${() => s.openinstruction(mode)}>i</button>
     <div
       id=${mode === "s" ? "single_instruction" : "multiple_instruction"}
@@ -69,20 +65,20 @@ function modeTile(s: SingleCtrl, mode: "s" | "m", label: string) {
       ?inert=${!open}
       ${focusWhileOpen(open)}
     >
-      <header><h2>Instructions</h2>
-        <button class="info-button" aria-label="Close instructions" @click=${() => s.closeinstruction(mode)}>i</button>
+      <header><h2>${t("Instructions")}</h2>
+        <button class="info-button" aria-label=${t("Close instructions")} @click=${() => s.closeinstruction(mode)}>i</button>
       </header>
-      <ol>${instructionLines[mode].map((line) => html`<li>${line}</li>`)}</ol>
+      <ol>${INSTRUCTIONS[mode].map((line) => html`<li>${t(line)}</li>`)}</ol>
     </div>
   </div>`;
 }
 
 function playerModeScreen(s: SingleCtrl) {
   return screen(s.host, "playermode_screen", {
-    title: "GAME MODE",
+    title: t("GAME MODE"),
     left: backArrow(() => s.back_mode()),
     body: html`<div class="tiles tiles-column">
-      ${modeTile(s, "s", "Single Player")} ${modeTile(s, "m", "Multi Player")}
+      ${modeTile(s, "s", t("Single Player"))} ${modeTile(s, "m", t("Multi Player"))}
     </div>`,
   });
 }
@@ -103,14 +99,14 @@ function levelButton(s: SingleCtrl, level: Level) {
     ?disabled=${!available}
     @click=${() => s.movetoplay()}
   >
-    ${available ? nothing : lockIcon}${level.level}
+    ${available ? nothing : lockIcon}${t(level.level)}
   </button>`;
 }
 
 function levelScreen(s: SingleCtrl) {
   const twoPerRow = s.levelCount > 2;
   return screen(s.host, "level_screen", {
-    title: "Levels",
+    title: t("Levels"),
     // Under the start popup nothing but the popup takes the focus or is read out.
     inert: s.startPopupOpen,
     left: backArrow(() => s.backlevel()),
@@ -131,8 +127,8 @@ function startPopup(s: SingleCtrl) {
       <h2>VIRELDA</h2>
       <img src="img/1.jpg" alt="" loading="lazy" />
       <div class="buttons">
-        <button @click=${() => s.startCancelled()}>CANCEL</button>
-        <button class="primary" @click=${() => s.startConfirmed()}>PLAY</button>
+        <button @click=${() => s.startCancelled()}>${t("CANCEL")}</button>
+        <button class="primary" @click=${() => s.startConfirmed()}>${t("PLAY")}</button>
       </div>
     </div>
   </div>`;
@@ -141,7 +137,7 @@ function startPopup(s: SingleCtrl) {
 function gameScreen(s: SingleCtrl) {
   return screen(s.host, "game_screen", {
     panel: false,
-    right: redButton("Pause", "❚❚", () => s.host.pauseGame(), "pause-button"),
+    right: redButton(t("Pause"), "❚❚", () => s.host.pauseGame(), "pause-button"),
     body: tableView(s),
   });
 }
@@ -149,19 +145,19 @@ function gameScreen(s: SingleCtrl) {
 function outputScreen(s: SingleCtrl) {
   const { confirmed } = s;
   return screen(s.host, "output_screen", {
-    title: "OUTPUT",
-    right: html`<button class="round-button share" aria-label="Share" ?hidden=${!confirmed}
+    title: t("OUTPUT"),
+    right: html`<button class="round-button share" aria-label=${t("Share")} ?hidden=${!confirmed}
       @click=${() => void s.shareResult()}>⇪</button>`,
-    body: html`<p class="hint ${confirmed ? "confirmed" : ""}">Align from left to right your most valued card</p>
+    body: html`<p class="hint ${confirmed ? "confirmed" : ""}">${t("Align from left to right your most valued card")}</p>
       ${s.shareNote ? html`<p class="share-note" role="status">${s.shareNote}</p>` : nothing}
       ${finalSlotsView(s)}
       <div class="stack">
         ${
           confirmed
-            ? html`<button class="wide-button" @click=${() => s.viewresult()}>${eyeIcon} View Result</button>`
-            : html`<button class="wide-button" @click=${() => s.confirm()}>Confirm</button>
+            ? html`<button class="wide-button" @click=${() => s.viewresult()}>${eyeIcon} ${t("View Result")}</button>`
+            : html`<button class="wide-button" @click=${() => s.confirm()}>${t("Confirm")}</button>
               <button id="scoreboard_button" class="wide-button" ?hidden=${!s.host.isShown("scoreboard_button")}
-                @click=${() => s.scoreboardnew()}>ScoreBoard</button>`
+                @click=${() => s.scoreboardnew()}>${t("ScoreBoard")}</button>`
         }
       </div>`,
   });
@@ -169,10 +165,10 @@ function outputScreen(s: SingleCtrl) {
 
 function premiumScreen(s: SingleCtrl) {
   return screen(s.host, "premiumscreen", {
-    title: "FEED BACK",
-    left: redButton("Close", "✕", () => s.back_premium(), "close-premium"),
+    title: t("FEED BACK"),
+    left: redButton(t("Close"), "✕", () => s.back_premium(), "close-premium"),
     // A guest's results are kept on the device, and listed like a player's.
-    right: html`<button class="round-button my-results" aria-label="My results"
+    right: html`<button class="round-button my-results" aria-label=${t("My results")}
       @click=${() => s.host.openHistory()}>
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 20V10M10 20V4M16 20v-7M22 20H2" /></svg>
     </button>`,

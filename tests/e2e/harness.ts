@@ -139,3 +139,15 @@ export async function sheetIn(page: Page, id: string): Promise<void> {
     return moves.length > 0 && moves.every((m) => m.playState !== "running");
   }, id);
 }
+
+/** The LANGUAGE choice of the settings panel, whichever language the panel is in. */
+export const languageChoice = "#settings_page select.language-choice";
+
+/** Chooses the language `langId` ("1" English, "2" Tamil) in the settings panel. */
+export async function chooseLanguage(page: Page, langId: "1" | "2"): Promise<void> {
+  await page.click("#settings_icon");
+  const select = page.locator(languageChoice);
+  await select.locator(`option[value="${langId}"]`).waitFor({ state: "attached" });
+  await select.selectOption(langId);
+  await page.click("#settings_page .close-settings");
+}

@@ -2,9 +2,10 @@
 // languages, on the table and on the ranking screen; the deck's "Play" cue inside its card.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { ta } from "../../src/texts/ta";
 import { settled } from "../pointer";
 import { cardTexts } from "./card-texts";
-import { openApp, type Size, shownScreens, useBrowser } from "./harness";
+import { chooseLanguage, openApp, type Size, shownScreens, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const sizes: [string, Size][] = [
@@ -43,17 +44,12 @@ describe.each(sizes)("at %s", (_tag, size) => {
     "%s card texts on the table and the ranking screen are 11 px or more and uncut",
     async (_l, lang) => {
       const { context, page } = await openApp(browser(), { size, store: { username: "Asha" } });
-      if (lang !== "1") {
-        await page.click("#settings_icon");
-        const select = page.locator("#settings_page select[aria-label=LANGUAGE]");
-        await expect.poll(() => select.locator("option").count()).toBe(2);
-        await select.selectOption(lang);
-        await page.click("#settings_page .close-settings");
-      }
+      if (lang === "2") await chooseLanguage(page, "2");
+      const say = (english: string) => (lang === "2" ? (ta[english] ?? english) : english);
       await page.click("#deck_page .carousel-slide.is-front");
       await page.click("#playermode_screen .mode-tile[data-mode=s]");
       await page.click("#level_screen .level-button:not([disabled])");
-      await page.click(".start-popup button:text-is('PLAY')");
+      await page.click(`.start-popup button:text-is('${say("PLAY")}')`);
       await expect.poll(() => page.locator(".user-slot > kestova-card").count()).toBe(5);
       // One trade, so the open deck shows a card too.
       await settled(page);
@@ -67,11 +63,13 @@ describe.each(sizes)("at %s", (_tag, size) => {
       await expectReadable(page, 5 + 1, lang === "1");
 
       await page.click("#game_screen .pause-button");
-      await page.click("#game_pause_div button:text-is('Quit')");
+      await page.click(`#game_pause_div button:text-is('${say("Quit")}')`);
       await expect.poll(() => shownScreens(page)).toEqual(["output_screen"]);
       await expect.poll(() => page.locator(".final-slot > kestova-card").count()).toBe(5);
       await expectReadable(page, 5, lang === "1");
-      const confirm = await page.locator("#output_screen button:text-is('Confirm')").boundingBox();
+      const confirm = await page
+        .locator(`#output_screen button:text-is('${say("Confirm")}')`)
+        .boundingBox();
       expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(size.height);
       await context.close();
     },

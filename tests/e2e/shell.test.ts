@@ -2,6 +2,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  languageChoice,
   openApp,
   phone,
   pressBack,
@@ -46,7 +47,7 @@ describe("start-up", () => {
   it("fills the language selector from the game server", async () => {
     const { context, page } = await openApp(browser());
     await page.click("#settings_icon");
-    const options = page.locator("#settings_page select[aria-label=LANGUAGE] option");
+    const options = page.locator(`${languageChoice} option`);
     await expect.poll(() => options.allTextContents()).toEqual(["English", "தமிழ்"]);
     await context.close();
   });

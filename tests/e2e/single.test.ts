@@ -5,8 +5,10 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards, offlinetamilcards } from "../../src/content/offlinecards";
+import { ta } from "../../src/texts/ta";
 import { drag, settled } from "../pointer";
 import {
+  languageChoice,
   openApp,
   phone,
   type Size,
@@ -255,10 +257,12 @@ describe("before the game", () => {
     await page.mouse.click(3, 3);
     await page.waitForTimeout(100);
     expect(await page.locator("#settings_page").isVisible()).toBe(true);
-    const language = page.locator("#settings_page select[aria-label=LANGUAGE]");
+    const language = page.locator(languageChoice);
     await expect.poll(() => language.locator("option").count()).toBe(2);
     expect(await language.inputValue()).toBe("1");
     await language.selectOption("2");
+    // From here on the interface is in Tamil as well.
+    const say = (english: string) => ta[english] ?? english;
     await page.click("#settings_page .close-settings");
     await page.click("#settings_icon");
     expect(await language.inputValue()).toBe("2");
@@ -294,10 +298,10 @@ describe("before the game", () => {
       .poll(() => levels(page))
       .toEqual({
         buttons: [
-          ["Most Valued", true],
-          ["Priority Valued", false],
-          ["shared Valued", false],
-          ["Perceived Valued", false],
+          [say("Most Valued"), true],
+          [say("Priority Valued"), false],
+          [say("shared Valued"), false],
+          [say("Perceived Valued"), false],
         ],
         firstRow: 2,
       });
@@ -308,8 +312,8 @@ describe("before the game", () => {
       .poll(() => levels(page))
       .toEqual({
         buttons: [
-          ["Most Valued", true],
-          ["Priority Valued", false],
+          [say("Most Valued"), true],
+          [say("Priority Valued"), false],
         ],
         firstRow: 1,
       });
@@ -323,13 +327,13 @@ describe("before the game", () => {
     await popup.waitFor();
     expect(await popup.locator("h2").textContent()).toBe("VIRELDA");
     expect(await popup.locator("img").getAttribute("src")).toBe("img/1.jpg");
-    expect(await popup.locator("button").allTextContents()).toEqual(["CANCEL", "PLAY"]);
-    await popup.locator("button:text-is('CANCEL')").click();
+    expect(await popup.locator("button").allTextContents()).toEqual([say("CANCEL"), say("PLAY")]);
+    await popup.locator(`button:text-is('${say("CANCEL")}')`).click();
     await popup.waitFor({ state: "hidden" });
     expect(await shownScreens(page)).toEqual(["level_screen"]);
 
     await page.click("#level_screen .level-button:not([disabled])");
-    await popup.locator("button:text-is('PLAY')").click();
+    await popup.locator(`button:text-is('${say("PLAY")}')`).click();
     await expect.poll(() => idsIn(page, ".user-slot")).toEqual([1, 5, 7, 9, 11].map(T));
     expect(await page.locator("#settings_icon").isHidden()).toBe(true);
     await context.close();

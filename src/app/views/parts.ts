@@ -1,5 +1,6 @@
 // Building blocks shared by every screen's view.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { t } from "../../texts";
 import type { Screens } from "../host";
 import type { ScreenId } from "../screens";
 
@@ -38,7 +39,7 @@ export function screen(
 }
 
 export function backArrow(onTap: () => void): TemplateResult {
-  return html`<button class="round-button back-arrow" aria-label="Back" @click=${onTap}>
+  return html`<button class="round-button back-arrow" aria-label=${t("Back")} @click=${onTap}>
     <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15.5 4.5 8 12l7.5 7.5" /></svg>
   </button>`;
 }
