@@ -60,6 +60,8 @@ export class Compact {
         k: s.activeID,
         n: s.name,
         ...(s.left && { gone: table.hands[s.activeID] ?? [] }),
+        ...(s.bot && { bot: 1 as const }),
+        ...(s.took !== undefined && { took: this.place(s.took) }),
       })),
       order: (this.s.turn?.list ?? []).map((key) => this.place(key)),
       me: this.s.seats.indexOf(seat),

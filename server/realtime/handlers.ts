@@ -102,6 +102,13 @@ export function makeHandlers(
     nextplayermove: loop.inSession((room, _payload: unknown, peer) => room.move(peer)),
     draw: loop.inSession((room, _payload: unknown, peer) => room.draw(peer)),
     move: loop.inSession((room, move: ClientPayload<"move">, peer) => room.play(peer, move)),
+    add_bot: loop.inSession((room, _payload: unknown, peer) => room.addBot(peer)),
+    remove_bot: loop.inSession((room, p: ClientPayload<"remove_bot">, peer) =>
+      room.removeBot(peer, p.k),
+    ),
+    take_seat: loop.inSession((room, p: ClientPayload<"take_seat">, peer) =>
+      room.takeSeat(peer, p.s),
+    ),
     // The sender leaves, whatever `socketID` the payload names.
     leave_group: loop.inSession((room, _payload: unknown, peer) => room.leave(peer)),
     removegroupid(gameid, peer) {

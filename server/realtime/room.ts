@@ -28,6 +28,7 @@ import {
 } from "../../src/multi/rules";
 import { mulberry32 } from "../random";
 import { hashToken } from "../tokens";
+import { botDueAt, botHolding, choose, isBotConn, newBot, takeSeat, worthIn } from "./bots";
 import { cardSet, sameRecord } from "./cards";
 import { Compact } from "./compact";
 import { holds, ownedBy, type Peer } from "./identity";
@@ -137,6 +138,7 @@ export class Room {
   }
 
   private to(conn: string, event: keyof ServerToClientEvents, payload?: unknown) {
+    if (isBotConn(conn)) return;
     this.effects.push({ kind: "to", conn, event, payload });
   }
 
@@ -155,6 +157,7 @@ export class Room {
       activeID: seat.activeID,
       gameid: this.s.gameid,
       initalcard: this.cards(hand),
+      ...(seat.bot && { bot: true }),
     };
   }
 
@@ -184,8 +187,17 @@ export class Room {
 
   private dispose() {
     for (const seat of this.s.seats)
-      if (!seat.left) this.effects.push({ kind: "exit", conn: seat.conn });
+      if (!seat.left && !seat.bot) this.effects.push({ kind: "exit", conn: seat.conn });
     this.disposed = true;
+  }
+
+  /**
+   * No one is left at the table but computer players: they leave too, their cards on the
+   * leavers' scoreboards, and the game is over.
+   */
+  private close() {
+    for (const bot of this.s.seats) if (bot.bot && !bot.left) this.gone(bot);
+    this.dispose();
   }
 
   // ---- the turn clock --------------------------------------------------------------------
@@ -289,7 +301,7 @@ export class Room {
   private gone(seat: SeatState) {
     if (this.s.pending?.mover === seat.activeID) this.settle();
     seat.left = true;
-    this.effects.push({ kind: "exit", conn: seat.conn });
+    if (!seat.bot) this.effects.push({ kind: "exit", conn: seat.conn });
     // The others learn it at once: no phone counts turns, so none waits for the leaver's.
     if (this.compact !== null) {
       seat.announced = true;
@@ -297,8 +309,24 @@ export class Room {
     }
   }
 
+  /** Every player has left: computer players never hold a game open alone. */
   private allGone(): boolean {
-    return this.s.seats.every((seat) => seat.left);
+    return this.s.seats.every((seat) => seat.left || seat.bot);
+  }
+
+  /** The computer player holding the turn moves once its think time is up. */
+  private botTurns() {
+    const { compact } = this;
+    if (compact === null) return;
+    const worth = worthIn(this.s.cardSet.category, this.set.byId);
+    for (;;) {
+      const seat = botHolding(this.s);
+      const due = botDueAt(this.s, this.clocks.turnMs);
+      if (seat === undefined || due === null || this.now < due) return;
+      // The same view and the same event a phone of that seat has.
+      const move = choose(compact.snapshot(seat), worth);
+      if (move === null || !compact.play(seat, move).ok) return;
+    }
   }
 
   /** Time has passed: moves past their turn settle, dropped seats past the grace are gone. */
@@ -315,9 +343,10 @@ export class Room {
     }
     if (this.s.pending !== null && this.now >= this.s.pending.until) this.settle();
     this.compact?.expire();
+    this.botTurns();
     for (const seat of this.s.seats.filter(expired)) this.gone(seat);
     if (this.compact === null) this.announceDue();
-    if (this.allGone()) this.dispose();
+    if (this.allGone()) this.close();
   }
 
   /** When the room must next look at the time, if ever. */
@@ -331,6 +360,9 @@ export class Room {
     const turn = this.s.turn;
     const due = this.compact?.nextWake() ?? null;
     if (due !== null) times.push(due);
+    // A computer player that could not move waits for its turn's end, as a phone would.
+    const bot = botDueAt(this.s, this.clocks.turnMs);
+    if (bot !== null && bot > this.now) times.push(bot);
     if (turn?.running && this.compact === null) {
       const { clock, list } = turn;
       const T = this.clocks.turnMs;
@@ -560,8 +592,50 @@ export class Room {
     if (this.allGone()) {
       // The last one out is announced to no one at the table, but is on the others' scoreboards.
       if (!seat.announced) this.toLeavers(seat);
-      this.dispose();
+      this.close();
     }
+    return ok;
+  }
+
+  /** Why this peer may not change the seats of a session not started: only its creator may. */
+  private seatsRefusal(peer: Peer): RefusalReason | null {
+    if (this.compact === null) return "other protocol";
+    if (this.s.phase !== "open") return "session started";
+    const seat = this.seatOf(peer);
+    if (seat === undefined) return "not a member";
+    return this.s.seats[0] === seat ? null : "not the first member";
+  }
+
+  /** "add_bot": a computer player takes a free seat before the start. */
+  addBot(peer: Peer): Reply {
+    const refusal = this.seatsRefusal(peer);
+    if (refusal !== null) return no(refusal);
+    if (this.s.seats.length >= MAX_SEATS) return no("session full");
+    this.s.seats.push(newBot(this.s.seats));
+    this.toRoom("playerJoinedRoom", this.members());
+    return ok;
+  }
+
+  /** "remove_bot": the creator takes a computer player off again. */
+  removeBot(peer: Peer, key: string): Reply {
+    const refusal = this.seatsRefusal(peer);
+    if (refusal !== null) return no(refusal);
+    const bot = this.s.seats.find((s) => s.bot && s.activeID === key);
+    if (bot === undefined) return no("no such seat");
+    this.s.seats = this.s.seats.filter((s) => s !== bot);
+    this.toRoom("playerJoinedRoom", this.members());
+    return ok;
+  }
+
+  /** "take_seat": a player at the table lets a computer player take a leaver's seat. */
+  takeSeat(peer: Peer, place: number): Reply {
+    const { compact } = this;
+    if (compact === null) return no("other protocol");
+    if (this.seatOf(peer) === undefined) return no("not a member");
+    const taken = takeSeat(this.s, place, this.now, this.clocks.turnMs);
+    if (typeof taken === "string") return no(taken);
+    // The seats, the turn order and pile A changed: each phone is shown the game afresh.
+    for (const seat of this.s.seats) if (!seat.left) compact.sendSnapshot(seat);
     return ok;
   }
 

@@ -21,6 +21,10 @@ export interface SeatState {
   announced: boolean;
   /** The card ids dealt at the start, in slot order. */
   initalcard: number[];
+  /** A computer player: the room plays this seat itself. */
+  bot?: true;
+  /** A computer player that took a leaver's seat: the leaver's seat key. */
+  took?: string;
 }
 
 export interface PendingMove {

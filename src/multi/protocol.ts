@@ -129,6 +129,12 @@ export const clientSchemas = {
     seat_token: Text(128),
     restarted: Type.Optional(Type.Boolean()),
   }),
+  /** The compact protocol, before the start: the creator adds a computer player to a free seat. */
+  add_bot: Type.Union([Type.Null(), Type.Undefined()]),
+  /** … or takes one off again, by its seat key. */
+  remove_bot: Type.Object({ k: Text(64) }),
+  /** The compact protocol: a computer player takes the seat at this place, whose player left. */
+  take_seat: Type.Object({ s: Type.Integer({ minimum: 0, maximum: 100 }) }),
 } as const;
 
 export type ClientSchemas = typeof clientSchemas;
@@ -157,6 +163,11 @@ export type RefusalReason =
   | "bad move"
   | "unknown card set"
   | "bad seat token"
+  /** A computer player sits there already, or the seat's player has not left. */
+  | "seat taken"
+  /** Pile A cannot deal a computer player five cards. */
+  | "too few cards"
+  | "no such seat"
   /** The event belongs to the other protocol version than the room's or the connection's. */
   | "other protocol"
   /** The connection presented no valid session token: it cannot open or join a game. */
@@ -208,6 +219,9 @@ export interface ClientToServerEvents {
   rejoin_seat: Handler<"rejoin_seat", RejoinAck>;
   draw: Handler<"draw", MoveAck>;
   move: (payload: Move, ack?: Ack<MoveAck>) => void;
+  add_bot: Handler<"add_bot">;
+  remove_bot: Handler<"remove_bot">;
+  take_seat: Handler<"take_seat">;
 }
 
 export interface ServerToClientEvents {

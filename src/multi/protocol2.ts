@@ -13,6 +13,10 @@ export interface SeatView {
   n: string;
   /** Left the game; its hand is public from then on. */
   gone?: number[];
+  /** A computer player. */
+  bot?: 1;
+  /** A computer player that took over the seat at this place, whose player had left. */
+  took?: number;
 }
 
 /** Whose turn it is and the milliseconds left in it as the server sent it; null: no turns. */
