@@ -23,8 +23,13 @@ if (events.addEventListener) {
   });
 }
 
+// WebSocket first: a connection is open one round trip sooner, and no long-poll is left
+// pending for the server to wait out when it closes. Polling stays as the fallback for a
+// network that refuses WebSockets.
+const transports = { transports: ["websocket", "polling"], tryAllTransports: true };
+
 export function io(url: string, options: Partial<ManagerOptions & SocketOptions>): Socket {
-  const socket = connect(url, options);
+  const socket = connect(url, { ...transports, ...options });
   made.push(socket);
   return socket;
 }

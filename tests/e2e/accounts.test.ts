@@ -135,6 +135,9 @@ describe("sign-up and login", () => {
     // The push relay is out of reach from the start: the login must land on the decks anyway.
     const context = await browser().newContext({ viewport: phone, screen: phone, hasTouch: true });
     await context.route(`${system().pushBase}/**`, (route) => route.abort());
+    await context.routeWebSocket(`${system().pushBase.replace(/^http/, "ws")}/**`, (ws) =>
+      ws.close(),
+    );
     const page = await context.newPage();
     await page.goto(system().appUrl);
     await waitForStartup(page);
