@@ -1,3 +1,4 @@
+import { t } from "../texts";
 import type { FieldRange } from "../wire/http";
 
 /** The value a form field yields: texts lose surrounding blanks, empty means no value. */
@@ -24,12 +25,16 @@ export function rangeProblem(label: string, range: FieldRange, value: string | n
   if ("maxLength" in range) {
     // The server counts characters as code points, as JSON Schema does.
     const fits = typeof value === "string" && [...value].length <= range.maxLength;
-    return fits ? undefined : `${label} can be at most ${range.maxLength} characters.`;
+    return fits
+      ? undefined
+      : t("{field} can be at most {max} characters.", { field: label, max: range.maxLength });
   }
   const n = typeof value === "number" ? value : Number.NaN;
   if ((!range.integer || Number.isInteger(n)) && n >= range.min && n <= range.max) return undefined;
-  const kind = range.integer ? "a whole number" : "a number";
-  return `${label} must be ${kind} from ${range.min} to ${range.max}.`;
+  const values = { field: label, min: range.min, max: range.max };
+  return range.integer
+    ? t("{field} must be a whole number from {min} to {max}.", values)
+    : t("{field} must be a number from {min} to {max}.", values);
 }
 
 /** The first field, in screen order, whose value does not fit. */

@@ -1,3 +1,4 @@
+import { t } from "../texts";
 import { RANGES } from "../wire/http";
 import type { NewGroup } from "../wire/schemas";
 import { firstProblem, numberValue, textValue } from "./fields";
@@ -23,8 +24,8 @@ export function newGroup(form: GroupForm, group_head: string): NewGroup | undefi
 /** What the player must mend before Create can succeed, in words, or undefined. */
 export function groupProblem(g: NewGroup): string | undefined {
   return firstProblem([
-    ["Group Name", RANGES.grp_name, g.grp_name],
-    ["No of Members", RANGES.no_of_players, g.no_of_players],
+    [t("Group Name"), RANGES.grp_name, g.grp_name],
+    [t("No of Members"), RANGES.no_of_players, g.no_of_players],
   ]);
 }
 

@@ -1,3 +1,4 @@
+import { t } from "../texts";
 import { RANGES, STATUS } from "../wire/http";
 import { firstProblem, secretValue, textValue } from "./fields";
 
@@ -13,8 +14,8 @@ export function canLogin(form: LoginForm): boolean {
 /** A login whose e-mail or password is longer than any account's, told in words. */
 export function loginProblem(email: string, password: string): string | undefined {
   return firstProblem([
-    ["Email ID", RANGES.email, email],
-    ["Password", RANGES.password, password],
+    [t("Email ID"), RANGES.email, email],
+    [t("Password"), RANGES.password, password],
   ]);
 }
 

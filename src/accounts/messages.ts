@@ -1,5 +1,6 @@
 // The `data` of the three push messages players send each other. Key order is wire order;
 // a value that is missing (a session-store key never written) is left out.
+import { t } from "../texts";
 
 type Id = string | number;
 
@@ -103,4 +104,21 @@ export function groupInvitationData(s: Sender, player: { player_id: Id }): Group
     playerid: player.player_id,
     name: s.username,
   });
+}
+
+/**
+ * A stored notice in the chosen language: the two kinds this app sends read in their own words;
+ * any other text shows as it came.
+ */
+export function noticeText(message: string): string {
+  const invitation = /^Group Invitation from (.*)$/s.exec(message);
+  if (invitation) return t("Group Invitation from {group}", { group: invitation[1] as string });
+  const request = /^(.*) requested to join your (.*) group$/s.exec(message);
+  if (request) {
+    return t("{name} requested to join your {group} group", {
+      name: request[1] as string,
+      group: request[2] as string,
+    });
+  }
+  return message;
 }

@@ -1,3 +1,4 @@
+import { t } from "../texts";
 import { RANGES } from "../wire/http";
 import type { SecurityAnswers } from "../wire/schemas";
 import { firstProblem, numberValue, textValue } from "./fields";
@@ -34,10 +35,10 @@ export function securityRecord(form: SecurityForm, playerid: string): SecurityAn
 /** What the player must mend before Submit can succeed, in words, or undefined. */
 export function securityProblem(a: SecurityAnswers): string | undefined {
   return firstProblem([
-    ["Profession", RANGES.answer, a.profession],
-    ["Vehicle", RANGES.answer, a.vehicle],
-    ["Qualification", RANGES.answer, a.qualification],
-    ["Bedrooms", RANGES.bedroom, a.bedroom],
+    [t("Profession"), RANGES.answer, a.profession],
+    [t("Vehicle"), RANGES.answer, a.vehicle],
+    [t("Qualification"), RANGES.answer, a.qualification],
+    [t("Bedrooms"), RANGES.bedroom, a.bedroom],
   ]);
 }
 

@@ -1,3 +1,4 @@
+import { t } from "../texts";
 import { RANGES } from "../wire/http";
 import type { SignupRecord } from "../wire/schemas";
 import { firstProblem, numberValue, secretValue, textValue } from "./fields";
@@ -38,15 +39,15 @@ export function onlyChar(text: string): string {
 /** The sign-up fields still without a value, by the names the screen shows, in screen order. */
 export function signupMissing(form: SignupForm): string[] {
   const filled: [string, boolean][] = [
-    ["Full Name", textValue(form.name) !== undefined],
-    ["Nick Name", textValue(form.nickname) !== undefined],
-    ["Gender", form.gender !== ""],
-    ["Age", numberValue(form.age) !== undefined],
-    ["Nationality", textValue(form.nationality) !== undefined],
-    ["Email ID", textValue(form.email) !== undefined],
-    ["Password", secretValue(form.password) !== undefined],
-    ["Confirm Password", secretValue(form.confirm) !== undefined],
-    ["Terms & Conditions", form.terms],
+    [t("Full Name"), textValue(form.name) !== undefined],
+    [t("Nick Name"), textValue(form.nickname) !== undefined],
+    [t("Gender"), form.gender !== ""],
+    [t("Age"), numberValue(form.age) !== undefined],
+    [t("Nationality"), textValue(form.nationality) !== undefined],
+    [t("Email ID"), textValue(form.email) !== undefined],
+    [t("Password"), secretValue(form.password) !== undefined],
+    [t("Confirm Password"), secretValue(form.confirm) !== undefined],
+    [t("Terms & Conditions"), form.terms],
   ];
   return filled.filter(([, ok]) => !ok).map(([label]) => label);
 }
@@ -69,12 +70,12 @@ export function signupRecord(form: SignupForm): SignupRecord | undefined {
 /** What the player must mend before SIGN UP can succeed, in words, or undefined. */
 export function signupProblem(r: SignupRecord): string | undefined {
   return firstProblem([
-    ["Full Name", RANGES.name, r.name],
-    ["Nick Name", RANGES.nickname, r.nickname],
-    ["Age", RANGES.age, r.age],
-    ["Nationality", RANGES.nationality, r.nationality],
-    ["Email ID", RANGES.email, r.email_id],
-    ["Password", RANGES.password, r.password],
+    [t("Full Name"), RANGES.name, r.name],
+    [t("Nick Name"), RANGES.nickname, r.nickname],
+    [t("Age"), RANGES.age, r.age],
+    [t("Nationality"), RANGES.nationality, r.nationality],
+    [t("Email ID"), RANGES.email, r.email_id],
+    [t("Password"), RANGES.password, r.password],
   ]);
 }
 

@@ -42,3 +42,7 @@ export const CLOSE_GROUP = "Close this group for everyone in it?";
 export const GROUP_CLOSED = "The group is closed.";
 export const HAND_ON = (name: string) => t("Make {name} the head of this group?", { name });
 export const HANDED_ON = (name: string) => t("{name} is the head of the group now.", { name });
+
+/** The sign-up screen's terms. */
+export const TERMS =
+  "KESTOVA is a game about what you value. Play fairly and be kind to other players. Your account, your groups and your game results are kept on the game server; your password is never kept on this device.";

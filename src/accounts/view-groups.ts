@@ -1,6 +1,8 @@
 // The join group and manage groups dialogs.
+
 import { html, type TemplateResult } from "lit-html";
 import { backArrow } from "../app/views/parts";
+import { t } from "../texts";
 import type { AccountsCtrl, MngPage } from "./ctrl";
 import { sameId } from "./groups";
 import { searchBy } from "./search";
@@ -17,17 +19,17 @@ function dialogBar(title: string, onBack: () => void, onRefresh: () => void): Te
 export function joinGroupView(a: AccountsCtrl) {
   const shown = searchBy(a.joinGroups, "grp_name", a.joinSearch);
   return html`${dialogBar(
-    "JOIN GROUP",
+    t("JOIN GROUP"),
     () => a.closejoinModal(),
     () => void a.joingroup_refresh(),
   )}
     <div class="sheet-body" @scroll=${(e: Event) => nearEnd(e) && a.joinNearEnd()}>
-      ${searchField(a.host, "Enter Group Name", a.joinSearch, (v) => a.joinSearchTyped(v))}
+      ${searchField(a.host, t("Enter Group Name"), a.joinSearch, (v) => a.joinSearchTyped(v))}
       <ul class="entry-list">
         ${shown.map((g) =>
           entryRow(
             g.grp_name,
-            pill("Invite", () => void a.invitetogrup(g)),
+            pill(t("Invite"), () => void a.invitetogrup(g)),
           ),
         )}
       </ul>
@@ -48,38 +50,38 @@ export function mngGroupView(a: AccountsCtrl) {
   const page = PAGE_INDEX[a.mngPage];
   const heads = a.headsViewed;
   return html`${dialogBar(
-    "My Groups",
+    t("My Groups"),
     () => a.closemngModal(),
     () => void a.individualgroup(),
   )}
     <div class="tab-labels" aria-hidden="true">
-      <span class="tab-label ${a.mngTab === "groups" ? "lit" : ""}">My Groups</span>
-      <span class="tab-label ${a.mngTab === "players" ? "lit" : ""}">Group Players</span>
+      <span class="tab-label ${a.mngTab === "groups" ? "lit" : ""}">${t("My Groups")}</span>
+      <span class="tab-label ${a.mngTab === "players" ? "lit" : ""}">${t("Group Players")}</span>
     </div>
     <div class="pager">
       <div class="pager-track at-${page}">
         <section class="pager-page" data-page="groups" ?inert=${page !== 0}>
-          ${searchField(a.host, "search.....", a.myGroupsSearch, (v) => (a.myGroupsSearch = v))}
+          ${searchField(a.host, t("search....."), a.myGroupsSearch, (v) => (a.myGroupsSearch = v))}
           <ul class="entry-list">
             ${myGroups.map((g) =>
               entryRow(
                 g.grp_name,
-                pill("View", () => void a.viewplayers(g)),
+                pill(t("View"), () => void a.viewplayers(g)),
               ),
             )}
           </ul>
         </section>
         <section class="pager-page" data-page="players" ?inert=${page !== 1}>
           <div class="page-buttons">
-            ${pill("back to Group", () => a.groupselection(), "pill-light")}
-            ${pill("Add Players", () => a.onlineplayers())}
+            ${pill(t("back to Group"), () => a.groupselection(), "pill-light")}
+            ${pill(t("Add Players"), () => a.onlineplayers())}
           </div>
           <ul class="entry-list">
             ${a.members.map((m) =>
               entryRow(
                 m.name,
                 heads && !sameId(m.player_id, m.admin)
-                  ? pill("Make Head", () => void a.hand_on_group(m), "pill-light")
+                  ? pill(t("Make Head"), () => void a.hand_on_group(m), "pill-light")
                   : html``,
                 m.nickname,
               ),
@@ -88,24 +90,24 @@ export function mngGroupView(a: AccountsCtrl) {
           <div class="page-buttons group-end">
             ${
               heads
-                ? pill("Close Group", () => void a.close_group(), "pill-light")
-                : pill("Leave Group", () => void a.leave_group(), "pill-light")
+                ? pill(t("Close Group"), () => void a.close_group(), "pill-light")
+                : pill(t("Leave Group"), () => void a.leave_group(), "pill-light")
             }
           </div>
         </section>
         <section class="pager-page" data-page="online" ?inert=${page !== 2}>
           <div class="page-buttons">
-            ${pill("back to Players", () => a.playerlistback(), "pill-light")}
+            ${pill(t("back to Players"), () => a.playerlistback(), "pill-light")}
           </div>
           <div class="search-row">
-            ${searchField(a.host, "search.....", a.onlineSearch, (v) => (a.onlineSearch = v))}
+            ${searchField(a.host, t("search....."), a.onlineSearch, (v) => (a.onlineSearch = v))}
             ${refreshButton(() => void a.getonlineplayers())}
           </div>
           <ul class="entry-list">
             ${online.map((p) =>
               entryRow(
                 p.name,
-                pill("Invite", () => void a.invite(p)),
+                pill(t("Invite"), () => void a.invite(p)),
               ),
             )}
           </ul>

@@ -1,8 +1,10 @@
 // Small pieces the account screens and dialogs share: fields, search, list rows, icons.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { mediaUrl } from "../app/config";
 import type { Host } from "../app/host";
+import { t } from "../texts";
 
 const AVATAR = "toys-wallpaper-hd-16339-17046-hd-wallpapers.jpg";
 
@@ -66,7 +68,7 @@ export function searchField(
 }
 
 export function refreshButton(onTap: () => void): TemplateResult {
-  return html`<button class="round-button refresh" aria-label="Refresh" @click=${onTap}>
+  return html`<button class="round-button refresh" aria-label=${t("Refresh")} @click=${onTap}>
     <svg viewBox="0 0 24 24" aria-hidden="true">
       <path d="M19 12a7 7 0 1 1-2.05-4.95" /><path d="M19.5 4.5v4h-4" />
     </svg>

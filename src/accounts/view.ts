@@ -1,5 +1,6 @@
 // The account and group screens (login_screen, signup_screen, multiplayer, create_group) and
 // the contents of the dialogs.
+import { t } from "../texts";
 import "./accounts.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
@@ -11,14 +12,10 @@ import { canCreateGroup } from "./groups";
 import { canLogin } from "./login";
 import { recoveryRequest } from "./recovery";
 import { onlyChar, signupMissing } from "./signup";
+import { TERMS } from "./texts";
 import { notificationsView, questionFields, securityView } from "./view-dialogs";
 import { joinGroupView, mngGroupView } from "./view-groups";
 import { field } from "./view-parts";
-
-const TERMS =
-  "KESTOVA is a game about what you value. Play fairly and be kind to other players. " +
-  "Your account, your groups and your game results are kept on the game server; your " +
-  "password is never kept on this device.";
 
 function loginScreen(a: AccountsCtrl) {
   const f = a.login;
@@ -26,14 +23,14 @@ function loginScreen(a: AccountsCtrl) {
     title: "KESTOVA",
     left: backArrow(() => a.backlogin()),
     body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
-      <p class="form-intro">Welcome back! Log in to play with your groups.</p>
-      ${field(a.host, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
-      ${field(a.host, "Password", f.password, (v) => (f.password = v), { type: "password" })}
+      <p class="form-intro">${t("Welcome back! Log in to play with your groups.")}</p>
+      ${field(a.host, t("Email ID"), f.email, (v) => (f.email = v), { type: "email" })}
+      ${field(a.host, t("Password"), f.password, (v) => (f.password = v), { type: "password" })}
       <button class="wide-button" ?disabled=${!canLogin(f)} @click=${() => void a.loginsubmit()}>
-        LOGIN
+        ${t("LOGIN")}
       </button>
       <button type="button" class="text-button forgot" @click=${() => a.forgotpassword()}>
-        Forgot password?
+        ${t("Forgot password?")}
       </button>
     </form>`,
   });
@@ -42,19 +39,19 @@ function loginScreen(a: AccountsCtrl) {
 function recoverScreen(a: AccountsCtrl) {
   const r = a.recovery;
   const steps = {
-    email: html`<p class="form-intro">Forgot your password? Give your account's e-mail, then answer the security questions you chose at sign-up.</p>
-      ${field(a.host, "Email ID", r.email, (v) => (r.email = v), { type: "email" })}
+    email: html`<p class="form-intro">${t("Forgot your password? Give your account's e-mail, then answer the security questions you chose at sign-up.")}</p>
+      ${field(a.host, t("Email ID"), r.email, (v) => (r.email = v), { type: "email" })}
       <button class="wide-button" ?disabled=${textValue(r.email) === undefined}
-        @click=${() => a.recoverNext()}>NEXT</button>`,
-    answers: html`<p class="form-intro">Your answers for ${r.email.trim()}:</p>
+        @click=${() => a.recoverNext()}>${t("NEXT")}</button>`,
+    answers: html`<p class="form-intro">${t("Your answers for {email}:", { email: r.email.trim() })}</p>
       ${questionFields(a.host, r.answers)}
       <button class="wide-button" ?disabled=${recoveryRequest(r) === undefined}
-        @click=${() => void a.recoverCheck()}>CHECK ANSWERS</button>`,
-    password: html`<p class="form-intro">Choose a new password. Every device logged in to your account will be logged out.</p>
-      ${field(a.host, "New Password", r.password, (v) => (r.password = v), { type: "password" })}
-      ${field(a.host, "Confirm Password", r.confirm, (v) => (r.confirm = v), { type: "password" })}
+        @click=${() => void a.recoverCheck()}>${t("CHECK ANSWERS")}</button>`,
+    password: html`<p class="form-intro">${t("Choose a new password. Every device logged in to your account will be logged out.")}</p>
+      ${field(a.host, t("New Password"), r.password, (v) => (r.password = v), { type: "password" })}
+      ${field(a.host, t("Confirm Password"), r.confirm, (v) => (r.confirm = v), { type: "password" })}
       <button class="wide-button" ?disabled=${r.password === "" || r.confirm === ""}
-        @click=${() => void a.recoverSet()}>SET PASSWORD</button>`,
+        @click=${() => void a.recoverSet()}>${t("SET PASSWORD")}</button>`,
   };
   return screen(a.host, "recover_screen", {
     title: "KESTOVA",
@@ -72,12 +69,12 @@ function signupScreen(a: AccountsCtrl) {
     title: "KESTOVA",
     left: backArrow(() => a.backsignup()),
     body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
-      ${field(a.host, "Full Name", f.name, (v) => (f.name = v), { filter: onlyChar })}
-      ${field(a.host, "Nick Name", f.nickname, (v) => (f.nickname = v))}
+      ${field(a.host, t("Full Name"), f.name, (v) => (f.name = v), { filter: onlyChar })}
+      ${field(a.host, t("Nick Name"), f.nickname, (v) => (f.nickname = v))}
       <label class="field">
-        <span class="field-label">Gender</span>
+        <span class="field-label">${t("Gender")}</span>
         <select
-          aria-label="Gender"
+          aria-label=${t("Gender")}
           class=${f.gender === "" ? "placeholder" : ""}
           .value=${live(f.gender)}
           @focus=${() => a.host.keyboard()}
@@ -86,24 +83,24 @@ function signupScreen(a: AccountsCtrl) {
             a.host.redraw();
           }}
         >
-          <option value="" disabled>Gender</option>
-          <option value="M">Male</option>
-          <option value="F">Female</option>
+          <option value="" disabled>${t("Gender")}</option>
+          <option value="M">${t("Male")}</option>
+          <option value="F">${t("Female")}</option>
         </select>
       </label>
-      ${field(a.host, "Age", f.age, (v) => (f.age = v), { type: "number" })}
-      ${field(a.host, "Nationality", f.nationality, (v) => (f.nationality = v))}
-      ${field(a.host, "Email ID", f.email, (v) => (f.email = v), { type: "email" })}
-      ${field(a.host, "Password", f.password, (v) => (f.password = v), { type: "password" })}
-      ${field(a.host, "Confirm Password", f.confirm, (v) => (f.confirm = v), { type: "password" })}
-      <textarea class="terms" readonly aria-label="Terms and Conditions" .value=${TERMS}></textarea>
+      ${field(a.host, t("Age"), f.age, (v) => (f.age = v), { type: "number" })}
+      ${field(a.host, t("Nationality"), f.nationality, (v) => (f.nationality = v))}
+      ${field(a.host, t("Email ID"), f.email, (v) => (f.email = v), { type: "email" })}
+      ${field(a.host, t("Password"), f.password, (v) => (f.password = v), { type: "password" })}
+      ${field(a.host, t("Confirm Password"), f.confirm, (v) => (f.confirm = v), { type: "password" })}
+      <textarea class="terms" readonly aria-label=${t("Terms and Conditions")} .value=${t(TERMS)}></textarea>
       <label class="switch-row">
-        <span>I Accept Terms & Conditions</span>
+        <span>${t("I Accept Terms & Conditions")}</span>
         <span class="switch">
           <input
             type="checkbox"
             role="switch"
-            aria-label="I Accept Terms & Conditions"
+            aria-label=${t("I Accept Terms & Conditions")}
             .checked=${live(f.terms)}
             @change=${(e: Event) => {
               f.terms = (e.target as HTMLInputElement).checked;
@@ -113,13 +110,13 @@ function signupScreen(a: AccountsCtrl) {
           <span class="switch-track"></span>
         </span>
       </label>
-      <p class="form-missing" aria-live="polite">${missing.length > 0 ? `Still needed: ${missing.join(", ")}` : nothing}</p>
+      <p class="form-missing" aria-live="polite">${missing.length > 0 ? t("Still needed: {fields}", { fields: missing.join(", ") }) : nothing}</p>
       <button
         class="wide-button"
         ?disabled=${missing.length > 0}
         @click=${() => void a.sign_up_submit()}
       >
-        SIGN UP
+        ${t("SIGN UP")}
       </button>
     </form>`,
   });
@@ -127,13 +124,13 @@ function signupScreen(a: AccountsCtrl) {
 
 function multiplayerScreen(a: AccountsCtrl) {
   return screen(a.host, "multiplayer", {
-    title: "Multiplayer",
+    title: t("Multiplayer"),
     left: backArrow(() => a.backmulti()),
     body: html`<div class="tiles tiles-grid group-tiles">
-      ${tile("CREATE GROUP", "+", () => a.gocreate_group(), "tile-create")}
-      ${tile("JOIN GROUP", "⇲", () => a.join_group(), "tile-join")}
-      ${tile("MANAGE GROUP", "☰", () => a.openmngModal(), "tile-manage")}
-      ${tile("PLAY GROUP", playIcon, () => a.host.openPlayGroup(), "tile-play")}
+      ${tile(t("CREATE GROUP"), "+", () => a.gocreate_group(), "tile-create")}
+      ${tile(t("JOIN GROUP"), "⇲", () => a.join_group(), "tile-join")}
+      ${tile(t("MANAGE GROUP"), "☰", () => a.openmngModal(), "tile-manage")}
+      ${tile(t("PLAY GROUP"), playIcon, () => a.host.openPlayGroup(), "tile-play")}
     </div>`,
   });
 }
@@ -141,14 +138,14 @@ function multiplayerScreen(a: AccountsCtrl) {
 function createGroupScreen(a: AccountsCtrl) {
   const f = a.group;
   return screen(a.host, "create_group", {
-    title: "Create Group",
+    title: t("Create Group"),
     left: backArrow(() => a.backmultiplayer()),
     body: html`<form class="form account-form" @submit=${(e: Event) => e.preventDefault()}>
-      <p class="form-intro">Name your group and say how many players it holds.</p>
-      ${field(a.host, "Group Name", f.grp_name, (v) => (f.grp_name = v))}
-      ${field(a.host, "No of Members", f.members, (v) => (f.members = v), { type: "number" })}
+      <p class="form-intro">${t("Name your group and say how many players it holds.")}</p>
+      ${field(a.host, t("Group Name"), f.grp_name, (v) => (f.grp_name = v))}
+      ${field(a.host, t("No of Members"), f.members, (v) => (f.members = v), { type: "number" })}
       <button class="wide-button" ?disabled=${!canCreateGroup(f)} @click=${() => void a.create_groupsubmit()}>
-        Create
+        ${t("Create")}
       </button>
     </form>`,
   });

@@ -1,5 +1,7 @@
 // Start-up: runs at every launch and again after every restart of the app.
+
 import type { Ports } from "../platform";
+import { t } from "../texts";
 import { GameControl } from "./controller";
 
 /**
@@ -12,7 +14,7 @@ export function hookBackButton(ports: Ports): void {
   ports.device.onBackButton(async () => {
     if (ports.overlays.back() || asking) return;
     asking = true;
-    const ok = await ports.overlays.confirm("Are you sure you want to exit?");
+    const ok = await ports.overlays.confirm(t("Are you sure you want to exit?"));
     asking = false;
     if (ok) ports.device.exitApp();
   });

@@ -1,8 +1,10 @@
 // The "My results" screen: past games as cards and scores, and two of them side by side.
+
 import { html, nothing } from "lit-html";
 import { backArrow, screen } from "../app/views/parts";
 import { categories, categoryLabel } from "../content/categories";
 import type { Card, CategoryId } from "../content/types";
+import { t } from "../texts";
 import type { PastGame } from "../wire/schemas";
 import type { HistoryCtrl } from "./ctrl";
 import { notesOf } from "./notes";
@@ -13,7 +15,7 @@ const label = (h: HistoryCtrl, id: number) =>
   categoryLabel(id as CategoryId, nameOf(id), h.host.langId);
 
 export function gameDate(g: PastGame, langId: number): string {
-  if (g.played_at === undefined) return "An earlier game";
+  if (g.played_at === undefined) return t("An earlier game");
   return new Date(g.played_at).toLocaleString(langId === 2 ? "ta" : "en", {
     dateStyle: "medium",
     timeStyle: "short",
@@ -31,8 +33,8 @@ function miniCard(id: string, cards: readonly Card[]) {
   </div>`;
 }
 
-function miniCards(ids: readonly (string | number)[], cards: readonly Card[], empty = "None") {
-  if (ids.length === 0) return html`<p class="none">${empty}</p>`;
+function miniCards(ids: readonly (string | number)[], cards: readonly Card[]) {
+  if (ids.length === 0) return html`<p class="none">${t("None")}</p>`;
   return html`<div class="mini-cards">${ids.map((id) => miniCard(String(id), cards))}</div>`;
 }
 
@@ -56,9 +58,9 @@ function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]
   return html`<li class="past-game ${picked ? "picked" : ""}" data-index=${i}>
     <header>
       <time>${gameDate(g, h.host.langId)}</time>
-      ${h.waiting.has(g.played_at ?? -1) ? html`<span class="waiting">Not sent yet</span>` : nothing}
+      ${h.waiting.has(g.played_at ?? -1) ? html`<span class="waiting">${t("Not sent yet")}</span>` : nothing}
       <button class="pick" aria-pressed=${picked} @click=${() => h.pick(i)}>
-        ${picked ? "Picked" : "Pick"}
+        ${picked ? t("Picked") : t("Pick")}
       </button>
     </header>
     ${miniCards(g.cards, cards)} ${gameNotes(h, g, cards)}
@@ -70,30 +72,30 @@ function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]
   </li>`;
 }
 
-const GUEST_NOTE =
-  "These games are kept on this device. Sign up or log in and they can go with your account.";
-
 function errorText(h: HistoryCtrl): string {
-  const waiting =
-    h.waiting.size > 0 ? " The games above are kept on this device until they are sent." : "";
-  return h.error === "offline"
-    ? `Your results are kept on the game server, so they need a connection.${waiting}`
-    : `Your results could not be read just now.${waiting}`;
+  const why =
+    h.error === "offline"
+      ? t("Your results are kept on the game server, so they need a connection.")
+      : t("Your results could not be read just now.");
+  if (h.waiting.size === 0) return why;
+  return `${why} ${t("The games above are kept on this device until they are sent.")}`;
 }
 
 function listView(h: HistoryCtrl) {
   const cards = h.host.cards();
   const status = h.loading
-    ? html`<p class="history-status">Loading your results…</p>`
+    ? html`<p class="history-status">${t("Loading your results…")}</p>`
     : h.error !== null
       ? html`<p class="history-status">${errorText(h)}</p>
-          <button class="wide-button" @click=${() => void h.loadMore()}>Try again</button>`
+          <button class="wide-button" @click=${() => void h.loadMore()}>${t("Try again")}</button>`
       : h.games.length === 0
-        ? html`<p class="history-status">No finished game yet. Play one and it shows here.</p>`
+        ? html`<p class="history-status">${t("No finished game yet. Play one and it shows here.")}</p>`
         : nothing;
   const guestNote = h.signedIn
     ? nothing
-    : html`<p class="history-status guest-note">${GUEST_NOTE}</p>`;
+    : html`<p class="history-status guest-note">${t(
+        "These games are kept on this device. Sign up or log in and they can go with your account.",
+      )}</p>`;
   // The compare button stays below the scrolling list, never over its last game.
   return [
     html`<div class="history-scroll">
@@ -104,14 +106,14 @@ function listView(h: HistoryCtrl) {
       ${status}
       ${
         h.more && !h.loading && h.error === null
-          ? html`<button class="wide-button" @click=${() => void h.loadMore()}>Older games</button>`
+          ? html`<button class="wide-button" @click=${() => void h.loadMore()}>${t("Older games")}</button>`
           : nothing
       }
     </div>`,
     h.games.length > 1
       ? html`<div class="compare-bar">
           <button class="wide-button" ?disabled=${h.picked.length !== 2} @click=${() => h.compare()}>
-            ${h.picked.length === 2 ? "Compare" : "Pick two to compare"}
+            ${h.picked.length === 2 ? t("Compare") : t("Pick two to compare")}
           </button>
         </div>`
       : html``,
@@ -126,21 +128,21 @@ function compareView(h: HistoryCtrl) {
   const langId = h.host.langId;
   return html`<div class="history-scroll comparison">
     <p class="compare-dates"><time>${gameDate(earlier, langId)}</time> → <time>${gameDate(later, langId)}</time></p>
-    <section class="values kept"><h2>Stayed</h2>${miniCards(diff.kept, cards)}</section>
+    <section class="values kept"><h2>${t("Stayed")}</h2>${miniCards(diff.kept, cards)}</section>
     <div class="changes">
-      <section class="values gained"><h2>Came</h2>${miniCards(diff.gained, cards)}</section>
-      <section class="values lost"><h2>Went</h2>${miniCards(diff.lost, cards)}</section>
+      <section class="values gained"><h2>${t("Came")}</h2>${miniCards(diff.gained, cards)}</section>
+      <section class="values lost"><h2>${t("Went")}</h2>${miniCards(diff.lost, cards)}</section>
     </div>
     ${
       [earlier, later].some((g) => gameNotes(h, g, cards) !== nothing)
-        ? html`<section class="values noted"><h2>Your notes</h2>
+        ? html`<section class="values noted"><h2>${t("Your notes")}</h2>
           ${[earlier, later].map(
             (g) => html`<h3><time>${gameDate(g, langId)}</time></h3>${gameNotes(h, g, cards)}`,
           )}
         </section>`
         : nothing
     }
-    <section class="moves"><h2>How each category moved</h2>
+    <section class="moves"><h2>${t("How each category moved")}</h2>
       <table>
         ${diff.deltas.map(
           (
@@ -158,7 +160,7 @@ function compareView(h: HistoryCtrl) {
 
 export function historyScreen(h: HistoryCtrl) {
   return screen(h.host, "history_screen", {
-    title: h.comparing ? "COMPARE" : "MY RESULTS",
+    title: h.comparing ? t("COMPARE") : t("MY RESULTS"),
     left: backArrow(() => h.back()),
     body: h.comparing ? compareView(h) : listView(h),
   });

@@ -1,5 +1,6 @@
 // The scoreboard of gameboard_screen: one page per player who left, their dealt cards drawn
 // as the app's own card views.
+
 import { html, nothing } from "lit-html";
 import { arrowStep } from "../app/keys";
 import { offlineenglishcards } from "../content/offlinecards";
@@ -7,6 +8,7 @@ import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
 import { createCard } from "../table/card";
 import { afterRender } from "../table/layer";
+import { t } from "../texts";
 import type { PlayerEntry } from "./protocol";
 import type { TableCtrl } from "./table";
 
@@ -57,12 +59,13 @@ function pager(ctrl: TableCtrl, el: Element) {
 
 export function scoreboardView(ctrl: TableCtrl) {
   const list = ctrl.t.playend_details_array;
-  if (list.length === 0) return html`<p class="scoreboard-empty">Nobody has left the game yet.</p>`;
-  return html`<div class="paged scoreboard" tabindex="0" role="region" aria-label="ScoreBoard"
+  if (list.length === 0)
+    return html`<p class="scoreboard-empty">${t("Nobody has left the game yet.")}</p>`;
+  return html`<div class="paged scoreboard" tabindex="0" role="region" aria-label=${t("ScoreBoard")}
       aria-roledescription="pager" ${afterRender((el) => pager(ctrl, el))}>
       ${list.map(
         (entry) => html`<section class="scoreboard-page">
-          <h2>Player : ${entry.name}</h2>
+          <h2>${t("Player : {name}", { name: entry.name })}</h2>
           <div class="score-cards">
             ${cardsOf(ctrl, entry).map((card) => html`<div class="score-slot">${card}</div>`)}
           </div>

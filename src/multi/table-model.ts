@@ -1,6 +1,9 @@
 // The multiplayer table as plain data: seats, turns, the two piles and the own five slots. Each
 // step returns the new table and what the controller must send, play or show.
+// `tr`: here `t` is the table.
+
 import type { Card } from "../content/types";
+import { t as tr } from "../texts";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
 import type { GoneView, MoveView, Snapshot, TurnView } from "./protocol2";
 import { HAND_SIZE, type Move, seatOrder } from "./rules";
@@ -337,7 +340,7 @@ export function globalname(
       holding: true,
       ownDraggable: true,
       activityShown: false,
-      dials: { ...t.dials, timer: { label: "Time Left", epoch } },
+      dials: { ...t.dials, timer: { label: tr("Time Left"), epoch } },
     };
   }
   return {
@@ -346,7 +349,7 @@ export function globalname(
     holding: false,
     ownDraggable: false,
     activityShown: true,
-    dials: { activity: { label: `${g.name} turn`, epoch }, timer: null },
+    dials: { activity: { label: tr("{name} turn", { name: g.name }), epoch }, timer: null },
   };
 }
 

@@ -1,5 +1,6 @@
 // The multiplayer table: seats round the game table, the two piles, the dials, the own five
 // slots. Card views are placed by the keyed layer, so a card that changes place flies there.
+
 import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { mediaUrl } from "../app/config";
@@ -8,6 +9,7 @@ import type { Card } from "../content/types";
 import { FAR_MS, reducedMotion } from "../table/anim";
 import { enableDrag } from "../table/drag";
 import { afterRender } from "../table/layer";
+import { t } from "../texts";
 import { LOW_SECONDS, type TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
 import { picked, seatSpot, USER_SLOTS } from "./table-model";
@@ -16,9 +18,9 @@ import "./multi.css";
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 /** The pile A card shown: its top, transparent over the card back until it is taken out. */
-const shownA = (t: MultiTable) => t.pileA.slice(-1).map((c) => c.card_id);
+const shownA = (tb: MultiTable) => tb.pileA.slice(-1).map((c) => c.card_id);
 /** Pile B shows its top; the one beneath shows while a card lands on it. */
-const shownB = (t: MultiTable) => t.pileB.slice(-2).map((c) => c.card_id);
+const shownB = (tb: MultiTable) => tb.pileB.slice(-2).map((c) => c.card_id);
 
 const slotOf = (card: Element) =>
   card.parentElement?.classList.contains("user-slot")
@@ -27,15 +29,15 @@ const slotOf = (card: Element) =>
 const inPileA = (card: Element) => card.parentElement?.id === "PileA_cards";
 
 /** The own slot cards can be lifted while this player holds the turn and drew nothing. */
-const setDraggablecards = (t: MultiTable, card: Element) =>
-  slotOf(card) >= 0 && t.holding && t.ownDraggable && !t.ended;
+const setDraggablecards = (tb: MultiTable, card: Element) =>
+  slotOf(card) >= 0 && tb.holding && tb.ownDraggable && !tb.ended;
 
 /** Pile A's top card can be lifted while this player holds the turn. */
-const setpiladraggable = (t: MultiTable, card: Element) =>
+const setpiladraggable = (tb: MultiTable, card: Element) =>
   inPileA(card) &&
-  t.holding &&
-  !t.ended &&
-  Number((card as HTMLElement).dataset.cardId) === shownA(t)[0];
+  tb.holding &&
+  !tb.ended &&
+  Number((card as HTMLElement).dataset.cardId) === shownA(tb)[0];
 
 /**
  * The five own slots and pile B take drops. A slot still dropping in at the deal passes over
@@ -70,14 +72,14 @@ function place(ctrl: TableCtrl, board: Element) {
     ctrl.bound.add(board);
     bindDrags(ctrl, board as HTMLElement);
   }
-  const t = ctrl.t;
+  const tb = ctrl.t;
   // After the final round began, the own cards belong to the priority slots.
-  if (t.ended) return;
+  if (tb.ended) return;
   const pileA = board.querySelector("#PileA_cards")!;
   const pileB = board.querySelector("#PileB_cards")!;
   const users = [...board.querySelectorAll(".user-slot")];
   flyOthersMove(ctrl, board, pileA, pileB);
-  const stacks = [shownA(t), shownB(t), ...t.slots.map((c) => (c ? [c.card_id] : []))];
+  const stacks = [shownA(tb), shownB(tb), ...tb.slots.map((c) => (c ? [c.card_id] : []))];
   const known = stacks.map((s) => s.filter((id) => ctrl.layer.has(id)));
   // Only a card already on screen has a place to fly from.
   const shown = known.flat().filter((id) => ctrl.layer.view(id).isConnected);
@@ -85,7 +87,7 @@ function place(ctrl: TableCtrl, board: Element) {
   // pile A was drawn anew) flies from where it lay, and lies where it lands.
   const lifted = known.flat().filter((id) => {
     const el = ctrl.layer.view(id);
-    return t.outside !== id && el.style.transform !== "" && !el.classList.contains("dragging");
+    return tb.outside !== id && el.style.transform !== "" && !el.classList.contains("dragging");
   });
   for (const id of lifted) {
     const el = ctrl.layer.view(id);
@@ -96,10 +98,10 @@ function place(ctrl: TableCtrl, board: Element) {
   ctrl.layer.place([pileA, pileB, ...users], known, flights);
   for (const id of known.flat()) {
     const el = ctrl.layer.view(id);
-    const out = t.outside === id;
+    const out = tb.outside === id;
     el.classList.toggle("outside", out);
     if (el.classList.contains("dragging") || !out) continue;
-    el.style.transform = t.loose ? `translate(${t.loose.dx}px, ${t.loose.dy}px)` : "";
+    el.style.transform = tb.loose ? `translate(${tb.loose.dx}px, ${tb.loose.dy}px)` : "";
   }
 }
 
@@ -187,71 +189,73 @@ function dialPlace(ctrl: TableCtrl, dial: Dial | null, own: boolean) {
  * turn the seconds at its start and once more near its end, never every second.
  */
 function turnStatus(ctrl: TableCtrl): string {
-  const t = ctrl.t;
-  if (t.ended || t.red === null) return "";
-  if (t.red === t.seats[0]?.activeID) {
+  const tb = ctrl.t;
+  if (tb.ended || tb.red === null) return "";
+  if (tb.red === tb.seats[0]?.activeID) {
     return ctrl.lowTime
-      ? `${LOW_SECONDS} seconds left.`
-      : `Your turn: ${ctrl.turnSeconds} seconds.`;
+      ? t("{seconds} seconds left.", { seconds: LOW_SECONDS })
+      : t("Your turn: {seconds} seconds.", { seconds: ctrl.turnSeconds });
   }
-  const holder = t.seats.find((s) => s.activeID === t.red);
-  return holder ? `${holder.name}'s turn.` : "";
+  const holder = tb.seats.find((s) => s.activeID === tb.red);
+  return holder ? t("{name}'s turn.", { name: holder.name }) : "";
 }
 
 export function tableView(ctrl: TableCtrl) {
   // No table stands before a game starts.
   if (!ctrl.started) return nothing;
-  const t = ctrl.t;
-  const n = t.seats.length;
-  const live = t.holding && !t.ended;
-  const pick = picked(t);
-  const drawn = t.outside === null ? null : t.pileA.find((c) => c.card_id === t.outside);
+  const tb = ctrl.t;
+  const n = tb.seats.length;
+  const live = tb.holding && !tb.ended;
+  const pick = picked(tb);
+  const drawn = tb.outside === null ? null : tb.pileA.find((c) => c.card_id === tb.outside);
   // The piles and the own slots are buttons, in the Tab order while this player may move. Out
   // of it they keep the focus they had, so the next turn starts where the last move was made.
   const button = (label: string, act: () => void) =>
     live
       ? { tabindex: "0", off: nothing, label, act, keys: pressKeys(act) }
       : { tabindex: "-1", off: "true", label, act: () => {}, keys: () => {} };
-  const a = button(`Closed pile${named(drawn)}`, () => ctrl.tapPileA());
-  const b = button(`Open pile${named(t.pileB.at(-1))}`, () => ctrl.tapPileB());
+  const a = button(t("Closed pile{card}", { card: named(drawn) }), () => ctrl.tapPileA());
+  const b = button(t("Open pile{card}", { card: named(tb.pileB.at(-1)) }), () => ctrl.tapPileB());
   // "holding": this phone may move now; a move made hands it on at once.
-  return html`<div class="multi-board ${live ? "holding" : ""}" ?hidden=${t.ended}
+  return html`<div class="multi-board ${live ? "holding" : ""}" ?hidden=${tb.ended}
     @keydown=${escapeKeys(ctrl)} ${afterRender((el) => place(ctrl, el))}>
     <div class="game-table">
-      ${t.seats.map((s, i) => {
-        const [x, y] = t.spots[i] ?? seatSpot(i, n);
-        return html`<div class="player-slot ${s.activeID === t.red ? "turn" : ""} ${s.closed ? "closed" : ""}"
+      ${tb.seats.map((s, i) => {
+        const [x, y] = tb.spots[i] ?? seatSpot(i, n);
+        return html`<div class="player-slot ${s.activeID === tb.red ? "turn" : ""} ${s.closed ? "closed" : ""}"
           data-active-id=${s.activeID} title=${s.name} style="left:${x}%;top:${y}%">
           <span class="seat-name">${s.name}</span>
-          ${s.closed ? html`<span class="seat-closed">closed</span>` : nothing}
+          ${s.closed ? html`<span class="seat-closed">${t("closed")}</span>` : nothing}
         </div>`;
       })}
       <div class="pile-area">
         <div id="PileA_cards" class="PileA_cards pile ${pick === "pileA" ? "selected" : ""}"
-          data-count=${t.pileA.length} role="button" tabindex=${a.tabindex} aria-disabled=${a.off} aria-label=${a.label}
+          data-count=${tb.pileA.length} role="button" tabindex=${a.tabindex} aria-disabled=${a.off} aria-label=${a.label}
           @click=${a.act} @keydown=${a.keys}>
           <img class="pile-back" src=${mediaUrl("uploads", "Back_Card.png")} alt="" draggable="false" />
         </div>
-        <div id="PileB_cards" class="PileB_cards pile" data-count=${t.pileB.length}
+        <div id="PileB_cards" class="PileB_cards pile" data-count=${tb.pileB.length}
           role="button" tabindex=${b.tabindex} aria-disabled=${b.off} aria-label=${b.label} @click=${b.act} @keydown=${b.keys}></div>
       </div>
-      <div id="timer_container" class="timer_container" ?hidden=${t.last}>
-        ${dialPlace(ctrl, t.dials.timer, true)}
+      <div id="timer_container" class="timer_container" ?hidden=${tb.last}>
+        ${dialPlace(ctrl, tb.dials.timer, true)}
       </div>
-      <div id="activity_container" class="activity_container" ?hidden=${!t.activityShown}>
-        ${dialPlace(ctrl, t.dials.activity, false)}
+      <div id="activity_container" class="activity_container" ?hidden=${!tb.activityShown}>
+        ${dialPlace(ctrl, tb.dials.activity, false)}
       </div>
       <p class="move-line" aria-live="polite" ?hidden=${ctrl.line === ""}>${ctrl.line}</p>
       ${
-        t.last
-          ? html`<div class="last-layer"><button class="end-game" @click=${() => ctrl.endYourGame()}>End Your Game</button></div>`
+        tb.last
+          ? html`<div class="last-layer"><button class="end-game" @click=${() => ctrl.endYourGame()}>${t("End Your Game")}</button></div>`
           : nothing
       }
     </div>
     <p class="turn-status visually-hidden" role="status">${turnStatus(ctrl)}</p>
     <div class="user-row">
       ${range(USER_SLOTS).map((i) => {
-        const s = button(`Your slot ${i + 1}${named(t.slots[i])}`, () => ctrl.tapSlot(i));
+        const s = button(t("Your slot {n}{card}", { n: i + 1, card: named(tb.slots[i]) }), () =>
+          ctrl.tapSlot(i),
+        );
         return html`<div class="cell"><div class="user-slot slot ${pick === i ? "selected" : ""}"
           data-index=${i} role="button" tabindex=${s.tabindex} aria-disabled=${s.off} aria-label=${s.label}
           @click=${s.act} @keydown=${s.keys}></div></div>`;

@@ -1,5 +1,6 @@
 // The multiplayer table's controller: the server's game events, the drags and drops of the
 // table, leaving and the final round. The channel's handler table calls in here.
+
 import { mediaUrl } from "../app/config";
 import type { Host } from "../app/host";
 import { servercards } from "../content/servercards";
@@ -7,6 +8,7 @@ import type { Audio } from "../platform/audio";
 import type { Overlays } from "../platform/overlays";
 import type { Timer } from "../platform/timers";
 import { CardLayer } from "../table/layer";
+import { t } from "../texts";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
 import type { AckReply, ClientEvent, ClientPayload, PlayerEntry } from "./protocol";
@@ -79,7 +81,7 @@ export class TableCtrl {
     for (const { event, payload } of s.sends) {
       this.host.send(event, payload as never, (reply) => void this.refused(reply));
     }
-    if (s.refilled) void this.host.overlays.alert("getting reshuffle wait");
+    if (s.refilled) void this.host.overlays.alert(t("getting reshuffle wait"));
     this.host.redraw();
   }
 

@@ -1,4 +1,5 @@
 // The play with group dialog, the wait for a game's start, and the reconnecting notice.
+import { t } from "../texts";
 import "./session.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { searchBy } from "../accounts/search";
@@ -17,7 +18,7 @@ const gamepad = html`<svg viewBox="0 0 24 24" aria-hidden="true">
 function header(choosing: boolean, back: () => void, refresh: () => void): TemplateResult {
   return html`<header class="title-bar">
     <div class="corner corner-left">${choosing ? backArrow(back) : nothing}</div>
-    <h1 class="screen-title dialog-title">PLAY GROUP</h1>
+    <h1 class="screen-title dialog-title">${t("PLAY GROUP")}</h1>
     <div class="corner corner-right">${choosing ? refreshButton(refresh) : nothing}</div>
   </header>`;
 }
@@ -32,15 +33,15 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
       () => void m.playgroups(),
     )}
       <div class="tab-labels single-tab" aria-hidden="true">
-        <span class="tab-label lit">My Groups</span>
+        <span class="tab-label lit">${t("My Groups")}</span>
       </div>
       <div class="sheet-body">
-        ${searchField(m.host, "search.....", play.search, (v) => (play.search = v))}
+        ${searchField(m.host, t("search....."), play.search, (v) => (play.search = v))}
         <ul class="entry-list">
           ${groups.map((g) =>
             entryRow(
               g.grp_name,
-              html`<button class="round-button gamepad" aria-label=${`Play with ${g.grp_name}`}
+              html`<button class="round-button gamepad" aria-label=${t("Play with {group}", { group: g.grp_name })}
                 @click=${() => void m.getplayernewdata(g)}>${gamepad}</button>`,
             ),
           )}
@@ -69,23 +70,23 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
       // The sheet stays in the page when closed: only a session still gathering says it.
       m.connected || m.inGame || m.waiting !== null
         ? nothing
-        : html`<p class="reconnecting in-dialog" role="status">${T.RECONNECTING}</p>`
+        : html`<p class="reconnecting in-dialog" role="status">${t(T.RECONNECTING)}</p>`
     }
-    <div class="tab-labels" role="tablist" aria-label="Players" @keydown=${arrows}>
-      ${tab(1, "Online Players")} ${tab(2, "Joined Players")}
+    <div class="tab-labels" role="tablist" aria-label=${t("Players")} @keydown=${arrows}>
+      ${tab(1, t("Online Players"))} ${tab(2, t("Joined Players"))}
     </div>
     <div class="pager">
       <div class="pager-track at-${play.tab - 1}">
         <section class="pager-page" data-page="members" id="play_page_1" role="tabpanel"
           aria-labelledby="play_tab_1" ?inert=${play.tab !== 1}>
-          <div class="page-buttons">${pill("Exit Group", () => void m.back2group(), "pill-light")}</div>
+          <div class="page-buttons">${pill(t("Exit Group"), () => void m.back2group(), "pill-light")}</div>
           <ul class="entry-list">
             ${members.map((p) =>
               entryRow(
                 p.name,
                 m.requestSent(p)
-                  ? html`<span class="sent-mark" role="status">Sent ✓</span>`
-                  : pill("Invite", () => m.groupplayinvite(p)),
+                  ? html`<span class="sent-mark" role="status">${t("Sent")} ✓</span>`
+                  : pill(t("Invite"), () => m.groupplayinvite(p)),
                 p.nickname,
               ),
             )}
@@ -94,9 +95,9 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
         <section class="pager-page" data-page="joined" id="play_page_2" role="tabpanel"
           aria-labelledby="play_tab_2" ?inert=${play.tab !== 2}>
           <ul class="entry-list joined-list">
-            ${m.joinedPlayers.map((name) => entryRow(name, html`<span class="ready">READY</span>`))}
+            ${m.joinedPlayers.map((name) => entryRow(name, html`<span class="ready">${t("READY")}</span>`))}
           </ul>
-          <button class="wide-button start-button" @click=${() => m.letz_start()}>Play</button>
+          <button class="wide-button start-button" @click=${() => m.letz_start()}>${t("Play")}</button>
         </section>
       </div>
     </div>`;
@@ -109,9 +110,9 @@ export function sessionNotices(m: MultiCtrl): TemplateResult {
     w === null
       ? ""
       : w.kind === "join"
-        ? T.PLEASE_WAIT_JOIN
+        ? t(T.PLEASE_WAIT_JOIN)
         : w.starter === null
-          ? T.PLEASE_WAIT
+          ? t(T.PLEASE_WAIT)
           : T.WAIT_FOR_STARTER(w.starter);
   return html`${
     w === null
@@ -120,9 +121,9 @@ export function sessionNotices(m: MultiCtrl): TemplateResult {
           <div class="wait-box">
             <span class="spinner" aria-hidden="true"></span>
             <p class="wait-text">${text}</p>
-            <button class="pill pill-light" @click=${() => m.cancelWaiting()}>CANCEL</button>
+            <button class="pill pill-light" @click=${() => m.cancelWaiting()}>${t("CANCEL")}</button>
           </div>
         </div>`
   }
-    ${m.reconnecting ? html`<p class="reconnecting" role="status">${T.RECONNECTING}</p>` : nothing}`;
+    ${m.reconnecting ? html`<p class="reconnecting" role="status">${t(T.RECONNECTING)}</p>` : nothing}`;
 }

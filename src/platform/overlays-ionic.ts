@@ -166,6 +166,8 @@ function createModalSheet(doc: Document, options: SheetOptions, load: () => Prom
       open = true;
       options.onOpen?.();
       const el = element();
+      // Named in the language chosen by the time it opens.
+      el.setAttribute("aria-label", t(options.label));
       el.classList.remove(FREE_FOCUS);
       await load();
       await el.present();

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { dialogTitles } from "../app/screens";
 import { offlineFeedback } from "../content/feedbacks";
 import { multi_levels, single_levels } from "../content/levels";
 import { setTextLanguage, t } from ".";
@@ -24,8 +25,9 @@ const text = (f: string) => readFileSync(f, "utf8");
 const literal = (quoted: string) => JSON.parse(quoted) as string;
 
 const QUOTED = /"(?:[^"\\\n]|\\.)*"/g;
+// `tr` where a table named `t` is in scope.
 const called = files.flatMap((f) =>
-  [...text(f).matchAll(/\bt\(\s*("(?:[^"\\\n]|\\.)*")/g)].map((m) => literal(m[1] as string)),
+  [...text(f).matchAll(/\btr?\(\s*("(?:[^"\\\n]|\\.)*")/g)].map((m) => literal(m[1] as string)),
 );
 /** A pop-up's buttons stay English in the code, which compares the one chosen. */
 const buttons = files.flatMap((f) =>
@@ -46,8 +48,9 @@ async function constants(): Promise<string[]> {
   return loaded.flatMap(strings);
 }
 
-/** The content's own texts the views show: feedback texts and level names. */
+/** The content's own texts the views show (feedback texts, level names), the dialogs' titles. */
 const content = [
+  ...Object.values(dialogTitles),
   ...offlineFeedback.map((f) => f.simple_feedback),
   ...[...single_levels, ...multi_levels].map((l) => l.level),
 ];
@@ -72,7 +75,7 @@ describe("the Tamil catalogue", () => {
   });
 
   it("is reached only through t with a plain string, never a template", () => {
-    const templated = files.flatMap((f) => (/\bt\(\s*`/.test(text(f)) ? [relative(src, f)] : []));
+    const templated = files.flatMap((f) => (/\btr?\(\s*`/.test(text(f)) ? [relative(src, f)] : []));
     expect(templated).toEqual([]);
   });
 });

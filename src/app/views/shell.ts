@@ -1,5 +1,7 @@
 // The shell's own screen and the controls that lie over every screen.
+
 import { html, nothing, type TemplateResult } from "lit-html";
+import { t } from "../../texts";
 import type { Screens } from "../host";
 import type { Panels } from "../panels";
 import { playIcon, screen, tile } from "./parts.ts";
@@ -70,10 +72,10 @@ export function mainpageView(gc: ShellParts) {
   return screen(gc, "mainpage", {
     title: "KESTOVA",
     body: html`<div class="tiles tiles-column">
-      ${tile("PLAY AS GUEST", playIcon, () => gc.playAsGuest(), "tile-guest")}
-      ${tile("SIGN UP", "✎", () => gc.signup(), "tile-signup")}
-      ${tile("LOGIN", "➜", () => gc.login(), "tile-login")}
-      ${tile("FACEBOOK", "f", () => {}, "tile-facebook")}
+      ${tile(t("PLAY AS GUEST"), playIcon, () => gc.playAsGuest(), "tile-guest")}
+      ${tile(t("SIGN UP"), "✎", () => gc.signup(), "tile-signup")}
+      ${tile(t("LOGIN"), "➜", () => gc.login(), "tile-login")}
+      ${tile(t("FACEBOOK"), "f", () => {}, "tile-facebook")}
     </div>`,
   });
 }
@@ -83,7 +85,7 @@ export function floatingView(gc: ShellParts) {
   return html`<button
       id="settings_icon"
       class="floating round-button"
-      aria-label="Settings"
+      aria-label=${t("Settings")}
       ?hidden=${!gc.isShown("settings_icon")}
       @click=${() => gc.panels.open_settings()}
     >
@@ -97,7 +99,7 @@ export function floatingView(gc: ShellParts) {
     <button
       id="Profile"
       class="floating round-button"
-      aria-label=${count === null ? "Notifications" : `Notifications, ${count} new`}
+      aria-label=${count === null ? t("Notifications") : t("Notifications, {count} new", { count })}
       ?hidden=${!gc.isShown("Profile")}
       @click=${() => gc.openNotifications()}
     >
