@@ -24,10 +24,10 @@ async function countPlays(page: Page) {
       pause.call(this);
     };
     // A desktop browser's vibrate does nothing; a phone's is counted the same way.
-    Navigator.prototype.vibrate = (pattern: VibratePattern) => {
+    Navigator.prototype.vibrate = ((pattern: VibratePattern) => {
       w.plays.push(`vibrate ${String(pattern)}`);
       return true;
-    };
+    }) as Navigator["vibrate"];
   });
   await page.reload();
   await page.waitForFunction(() => window.game_control !== undefined);
