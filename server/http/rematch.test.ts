@@ -3,7 +3,7 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupOf, signedInPlayer, unique } from "../../tests/clients";
-import { Client, closeAll } from "../realtime/testing";
+import { closeAll, tableOf } from "../realtime/testing";
 import { startTestSystem, type TestSystem } from "../testing";
 
 let system: TestSystem;
@@ -39,26 +39,13 @@ async function player(name: string) {
 
 type Player = Awaited<ReturnType<typeof player>>;
 
-/** A session opened by `opener` and joined by `others`, on phones of their own. */
-async function session(opener: Player, others: Player[]) {
-  const url = `http://127.0.0.1:${system.ports.realtime}`;
-  const phones = await Promise.all(
-    [opener, ...others].map((p) => Client.connect(url, "p", { token: p.token })),
+/** A session opened by `opener` and joined by `others`, on phones of their own, not started. */
+const session = (opener: Player, others: Player[]) =>
+  tableOf(
+    `http://127.0.0.1:${system.ports.realtime}`,
+    [opener, ...others].map((p) => ({ token: p.token, name: "p" })),
+    { open: true },
   );
-  const [first] = phones as [Client];
-  const created = await first.send("create_group", {
-    groupname: "g",
-    playername: "",
-    groupcount: 4,
-  });
-  if (!created.ok) throw new Error(`no session: ${created.reason}`);
-  const gameId = String(created.gameId);
-  for (const phone of phones) {
-    const joined = await phone.send("Join_players", { name: "", gameId });
-    expect(joined.ok).toBe(true);
-  }
-  return { phones, gameid: gameId };
-}
 
 describe("a rematch", () => {
   it("asks each player of the game still in the group once, for the opener alone", async () => {
