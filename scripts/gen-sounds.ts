@@ -1,10 +1,11 @@
-// Synthesises the two card sounds of the multiplayer table and the settings' background music,
-// and encodes them as MP3.
+// Synthesises the two card sounds of the multiplayer table, the call of one's turn, and the
+// settings' background music, and encodes them as MP3.
 //
 //   node --import tsx scripts/gen-sounds.ts
 //
 // Writes server/media/files/sounds/drag3.mp3 (a card lifted and slid: a soft whoosh) and
-// drag6.mp3 (a card put down: a short click), and music.mp3 (a quiet loop of four soft chords).
+// drag6.mp3 (a card put down: a short click), turn.mp3 (one's turn: two bell notes, rising) and
+// music.mp3 (a quiet loop of four soft chords).
 // The noise is seeded, so every run writes the same files.
 
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -59,6 +60,29 @@ function click(seconds: number): Float32Array {
       Math.sin(2 * Math.PI * 620 * t) * Math.exp(-t / 0.03) * 0.35;
     const tick = bp(rnd() * 2 - 1, 4200) * Math.exp(-t / 0.004) * 0.8;
     out[i] = (tone + tick) * attack;
+  }
+  return out;
+}
+
+/** Two struck notes a fifth apart, the second rising: heard over the table, never harsh. */
+function chime(): Float32Array {
+  const n = Math.round(0.45 * RATE);
+  const out = new Float32Array(n);
+  const notes = [
+    { hz: 784, at: 0 },
+    { hz: 1175, at: 0.11 },
+  ];
+  for (let i = 0; i < n; i++) {
+    const t = i / RATE;
+    let x = 0;
+    for (const { hz, at } of notes) {
+      const u = t - at;
+      if (u < 0) continue;
+      const env = Math.min(1, u / 0.004) * Math.exp(-u / 0.09);
+      // A bell's inharmonic overtone, quieter, gives it its ring.
+      x += env * (Math.sin(2 * Math.PI * hz * u) + 0.25 * Math.sin(2 * Math.PI * hz * 2.76 * u));
+    }
+    out[i] = x;
   }
   return out;
 }
@@ -125,5 +149,6 @@ function write(name: string, data: Buffer): void {
 
 write("drag3.mp3", mp3(toPcm(whoosh(0.32), 0.5)));
 write("drag6.mp3", mp3(toPcm(click(0.2), 0.7)));
+write("turn.mp3", mp3(toPcm(chime(), 0.6)));
 // A pad needs few bits: 48 kbps keeps the loop under 80 kB.
 write("music.mp3", mp3(toPcm(music(), 0.3), 48));

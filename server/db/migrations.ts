@@ -268,6 +268,21 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
           .execute();
       },
     },
+    // Who opened each game session, and the one session its opener asked the same players into
+    // afterwards: what a rematch is checked against once the session has left the real-time
+    // server. Who sat at its table is in table_seats.
+    "0010_game_openers": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("games")
+          .addColumn("gameid", "text", (c) => c.primaryKey())
+          .addColumn("opener", int, (c) => c.notNull())
+          .addColumn("opened_at", int, (c) => c.notNull())
+          .addColumn("rematch", "text")
+          .execute();
+        await db.schema.createIndex("games_opened").on("games").column("opened_at").execute();
+      },
+    },
   };
 };
 

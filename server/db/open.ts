@@ -60,6 +60,9 @@ async function prepare(k: Kysely<Schema>, engine: Engine): Promise<void> {
   const { error, results } = await new Migrator({
     db: k,
     provider: migrationProvider(engine),
+    // Steps made side by side take numbers of their own: one that sorts before a step a
+    // database has had already still runs, as none depends on another's order.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error !== undefined && isUnavailable(error)) throw error;

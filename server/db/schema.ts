@@ -133,6 +133,14 @@ export interface JoinRequestsTable {
   player_id: number;
 }
 
+/** A game session as its opener opened it, and the one session of its rematch. */
+export interface GamesTable {
+  gameid: string;
+  opener: number;
+  opened_at: number;
+  rematch: string | null;
+}
+
 export interface Schema {
   sessions: SessionsTable;
   invitations: InvitationsTable;
@@ -148,4 +156,5 @@ export interface Schema {
   languages: LanguagesTable;
   categories: CategoriesTable;
   presence: PresenceTable;
+  games: GamesTable;
 }

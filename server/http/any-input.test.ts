@@ -49,6 +49,7 @@ const validBodies: { [N in BodyRoute]: BodyOf<N> } = {
   insert_singlefeed: { playerid: "1", cat_id: 2, score: 1, duration: "12:00" },
   insert_value_note: { playerid: "1", played_at: 1, card_id: "3", note: "n" },
   table_values: { gameid: "a1b2c3d4e5f6" },
+  rematch: { gameid: "3f9a0c1d22be", new_gameid: "9c0d1e2f3a4b", groupid: 1 },
   send_push: { player_id: "1", name: "Any One", data: { message: "m", Invitationlink: true } },
   recover_check: {
     email_id: "any@example.org",

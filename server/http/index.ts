@@ -19,6 +19,7 @@ import { DeviceKeys, LoginFailures } from "./login-failures";
 import { notificationRoutes } from "./notifications";
 import { pushRoutes } from "./push";
 import { recoveryRoutes } from "./recovery";
+import { rematchRoutes } from "./rematch";
 import { tableRoutes } from "./table";
 
 /** The game server's HTTP interface, ready to listen or to be injected into. */
@@ -69,7 +70,7 @@ export async function buildHttpApp(settings: Settings, db: Db, log: LogSink) {
   recoveryRoutes(ctx);
   groupRoutes(ctx);
   notificationRoutes(ctx);
-  pushRoutes(ctx);
+  rematchRoutes(ctx, pushRoutes(ctx).gameRequest);
   return app;
 }
 

@@ -169,7 +169,7 @@ class Sent {
   }
 }
 
-export function pushRoutes({ app, db, push }: RouteContext): void {
+export function pushRoutes({ app, db, push }: RouteContext) {
   const rate = new PerMinute();
   // One sender may reach one player a quarter of its own rate, and a player hears from three
   // such senders: no single sender can use up what others may send them.
@@ -194,13 +194,10 @@ export function pushRoutes({ app, db, push }: RouteContext): void {
     if (message === undefined) return text(reply, STATUS.notYours, 403);
     const { data, note } = message;
     // A second tap on Invite for the same game: the member has the first request already.
-    const once = `${sender.player_id} ${receiver.player_id} ${data.gameid}`;
-    if (kind === "game" && !sent.first(once)) return text(reply, STATUS.alreadySent);
-    const wait = rate.take([
-      [`from ${sender.player_id}`, push.perMinute],
-      [`pair ${sender.player_id} ${receiver.player_id}`, perPair],
-      [`to ${receiver.player_id}`, perReceiver],
-    ]);
+    if (kind === "game" && !sent.first(gameKey(sender, receiver, data))) {
+      return text(reply, STATUS.alreadySent);
+    }
+    const wait = limit(sender, receiver);
     if (wait > 0) return tooMany(reply, wait);
     if (note !== undefined) {
       await db.k
@@ -210,10 +207,51 @@ export function pushRoutes({ app, db, push }: RouteContext): void {
         .execute();
     }
     if (receiver.token === null) return text(reply, STATUS.notRegistered);
-    return deliver(reply, receiver.token, sender.name, data);
+    const outcome = await deliver(receiver.token, sender.name, data, reply.log);
+    return "failed" in outcome ? text(reply, outcome.failed, 502) : outcome;
   });
 
-  async function deliver(reply: FastifyReply, token: string, name: string, data: Data) {
+  const gameKey = (sender: Party, receiver: Party, data: Data) =>
+    `${sender.player_id} ${receiver.player_id} ${data.gameid}`;
+
+  /** Seconds to wait before this sender may send this receiver another message; 0: now. */
+  const limit = (sender: Party, receiver: Party) =>
+    rate.take([
+      [`from ${sender.player_id}`, push.perMinute],
+      [`pair ${sender.player_id} ${receiver.player_id}`, perPair],
+      [`to ${receiver.player_id}`, perReceiver],
+    ]);
+
+  /**
+   * A game request as Invite sends it, checked and limited the same way, for the server's own
+   * use; true once handed to the push service.
+   */
+  async function gameRequest(from: number, to: number, gameid: string, groupid: number) {
+    const [sender, receiver] = await Promise.all([party(from), party(to)]);
+    if (sender === undefined || receiver === undefined) return false;
+    const message = await messageFor(
+      db,
+      "game",
+      { groupid, gameid },
+      sender,
+      receiver,
+      push.gameLink,
+    );
+    if (message === undefined || receiver.token === null) return false;
+    if (!sent.first(gameKey(sender, receiver, message.data))) return false;
+    if (limit(sender, receiver) > 0) return false;
+    const outcome = await deliver(receiver.token, sender.name, message.data, app.log);
+    return !("failed" in outcome) && outcome.success > 0;
+  }
+
+  type Delivered = { success: number; failure: number } | { failed: string };
+
+  async function deliver(
+    token: string,
+    name: string,
+    data: Data,
+    log: { warn(o: object, m: string): void },
+  ): Promise<Delivered> {
     if (push.provider !== undefined) {
       const texts = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
       try {
@@ -223,11 +261,8 @@ export function pushRoutes({ app, db, push }: RouteContext): void {
         await db.k.updateTable("players").set({ token: null }).where("token", "=", token).execute();
         return { success: 0, failure: 1 };
       } catch (err) {
-        reply.log.warn(
-          { err: err instanceof Error ? err.message : String(err) },
-          "push send failed",
-        );
-        return text(reply, "push provider refused or unreachable", 502);
+        log.warn({ err: err instanceof Error ? err.message : String(err) }, "push send failed");
+        return { failed: "push provider refused or unreachable" };
       }
     }
     const body: PushSendBody = { to: token, name, data };
@@ -239,16 +274,18 @@ export function pushRoutes({ app, db, push }: RouteContext): void {
         signal: AbortSignal.timeout(2000),
       });
       if (!r.ok) {
-        reply.log.warn({ status: r.status }, "push send service refused");
-        return text(reply, "push send service refused", 502);
+        log.warn({ status: r.status }, "push send service refused");
+        return { failed: "push send service refused" };
       }
       const sent = (await r.json()) as PushSendReply;
       return { success: sent.success, failure: sent.failure };
     } catch (err) {
-      reply.log.warn({ err: err instanceof Error ? err.name : String(err) }, "push send failed");
-      return text(reply, "push send service unreachable", 502);
+      log.warn({ err: err instanceof Error ? err.name : String(err) }, "push send failed");
+      return { failed: "push send service unreachable" };
     }
   }
+
+  return { gameRequest };
 }
 
 function tooMany(reply: FastifyReply, seconds: number) {

@@ -1,36 +1,21 @@
 // A multiplayer table's values on each database engine: the seats the real-time server records as
 // a game starts, the rankings its players attach to it, and who may read them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JoinAck } from "../../src/multi/protocol";
 import type { HistoryRecord } from "../../src/wire/schemas";
 import { groupOf, signedInPlayer } from "../../tests/clients";
 import { engines } from "../db/test-engines";
-import { Client, closeAll } from "../realtime/testing";
+import { type Client, closeAll, tableOf } from "../realtime/testing";
 import { startTestSystem, type TestSystem } from "../testing";
 
 type Player = Awaited<ReturnType<typeof signedInPlayer>>;
 
 /** Phones of these players in one session opened by the first; started unless `open`. */
-async function table(system: TestSystem, players: Player[], names: string[], open = false) {
-  const url = `http://127.0.0.1:${system.ports.realtime}`;
-  const phones = await Promise.all(
-    players.map((p, i) => Client.connect(url, names[i]!, { token: p.token, protocol: 2 })),
+const table = (system: TestSystem, players: Player[], names: string[], open = false) =>
+  tableOf(
+    `http://127.0.0.1:${system.ports.realtime}`,
+    players.map((p, i) => ({ token: p.token, name: names[i]! })),
+    { open, protocol: 2 },
   );
-  const [first] = phones as [Client];
-  const created = await first.send("create_group", {
-    groupname: "g",
-    playername: "x",
-    groupcount: 4,
-  });
-  if (!created.ok) throw new Error(`not opened: ${created.reason}`);
-  for (const phone of phones) {
-    const joined = await phone.send("Join_players", { name: phone.name, gameId: created.gameId });
-    if (!joined.ok) throw new Error(`${phone.name} not seated: ${joined.reason}`);
-    phone.gameid = (joined as unknown as JoinAck).gameid;
-  }
-  if (!open) expect(await first.send("triggerStartGame", first.gameid)).toEqual({ ok: true });
-  return { gameid: first.gameid, phones };
-}
 
 const ranking = (p: Player, gameid: string, cards: string[], played_at = 5_000): HistoryRecord[] =>
   [2, 3].map((cat_id) => ({

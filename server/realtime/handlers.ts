@@ -26,6 +26,8 @@ export function makeHandlers(
     gameid: string,
     seats: { player: number; name: string }[],
   ) => Promise<void> = async () => {},
+  /** A session was opened by this account: what a rematch into it is checked against. */
+  opened: (gameid: string, opener: number) => Promise<void> = async () => {},
 ): Handlers {
   const { store, sessionOf } = loop;
   return {
@@ -46,7 +48,9 @@ export function makeHandlers(
       const cards = cardChoice.get(peer.conn) ?? DEFAULT_CARDS;
       // A seat shows its account's name, whatever name the payload gives.
       await store.save(createRoom(gameid, cards, peer, peer.account.name), 0, null);
-      return loop.withRoom(gameid, (room) => room.opened(peer));
+      const reply = await loop.withRoom(gameid, (room) => room.opened(peer));
+      if (reply.ok) await opened(gameid, peer.account.id);
+      return reply;
     },
     async Join_players(payload, peer) {
       const { account } = peer;

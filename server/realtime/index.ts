@@ -5,6 +5,7 @@ import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { shareGroup } from "../http/groups";
+import { recordOpened } from "../http/rematch";
 import { onSessionEnded } from "../http/sessions";
 import { recordTable } from "../http/table";
 import type { LogSink } from "../log";
@@ -98,6 +99,11 @@ export async function start(
     (gameid, seats) =>
       recordTable(db, gameid, seats).catch((err: unknown) =>
         app.log.warn({ err, gameid }, "table seats not recorded"),
+      ),
+    // Without it only a rematch into this session is refused.
+    (gameid, opener) =>
+      recordOpened(db, gameid, opener).catch((err: unknown) =>
+        app.log.warn({ err, gameid }, "session opener not recorded"),
       ),
   );
   if (shared) {

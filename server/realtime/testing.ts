@@ -318,6 +318,39 @@ export async function startGame(
   return clients;
 }
 
+/**
+ * Phones of the accounts whose session tokens are given, named `names`, in one session opened by
+ * the first; started unless `open`.
+ */
+export async function tableOf(
+  url: string,
+  seats: { token: string; name: string }[],
+  { open = false, protocol }: { open?: boolean; protocol?: 2 } = {},
+) {
+  const phones = await Promise.all(
+    seats.map((s) =>
+      Client.connect(url, s.name, { token: s.token, ...(protocol && { protocol }) }),
+    ),
+  );
+  const [first] = phones as [Client];
+  const created = await first.send("create_group", {
+    groupname: "g",
+    playername: "x",
+    groupcount: 4,
+  });
+  if (!created.ok) throw new Error(`not opened: ${created.reason}`);
+  for (const phone of phones) {
+    const joined = await phone.send("Join_players", { name: phone.name, gameId: created.gameId });
+    if (!joined.ok) throw new Error(`${phone.name} not seated: ${joined.reason}`);
+    phone.gameid = (joined as unknown as JoinAck).gameid;
+  }
+  if (!open) {
+    const started = await first.send("triggerStartGame", first.gameid);
+    if (!started.ok) throw new Error(`not started: ${started.reason}`);
+  }
+  return { gameid: first.gameid, phones };
+}
+
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function closeAll(clients: Client[]) {

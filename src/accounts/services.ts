@@ -100,6 +100,9 @@ export function createGameServices(http: HttpClient, config: ServicesConfig, log
     add_notification: (record: NotificationRecord) => call("add_notification", {}, record),
     view_notification: (player_id: Id) => list("view_notification", { player_id }),
     delete_notification: (notify_id: Id) => call("delete_notification", { notify_id }),
+    /** The players of the finished `gameid` asked into `new_gameid`; "Already Sent" the second time. */
+    rematch: (gameid: string, new_gameid: string, groupid: Id) =>
+      call("rematch", {}, { gameid, new_gameid, groupid }),
 
     signout: () => call("signout", {}),
     /** "Invalid", or the token that sets a new password. */

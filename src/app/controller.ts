@@ -179,6 +179,8 @@ export class GameControl implements ShellParts {
               ...ports.audio,
               play: (url) => panels.switches.sound && ports.audio.play(url),
             },
+            // A silenced game keeps the phone still too: the buzz is one of its sounds.
+            haptics: { buzz: (ms) => panels.switches.sound && ports.haptics.buzz(ms) },
             overlays: ports.overlays,
             redraw: () => this.redraw(),
             show: (...ids) => this.show(...ids),

@@ -5,7 +5,7 @@ import { countdown, countdownText } from "./circular-countdown";
 import { snapshot } from "./fixture";
 import type { AckReply } from "./protocol";
 import { TURN_MS } from "./rules";
-import { LINE_MS, TableCtrl, type TableHost } from "./table";
+import { LINE_MS, TableCtrl, type TableHost, TURN_BUZZ_MS } from "./table";
 import { picked } from "./table-model";
 import { LATE_MOVE } from "./texts";
 
@@ -24,13 +24,16 @@ function phone(names: string, me: string, turn = 0) {
   /** The answers to the questions asked, in order; OK once these run out. */
   const answers: boolean[] = [];
   const ranked: number[][] = [];
+  /** The sounds played and buzzes made, in order: "turn.mp3", "buzz 120". */
+  const calls: string[] = [];
   const store = createSessionStore(
     memoryStorage({ mySocketID: `id-${me}`, gameid: "417", username: me }),
   );
   const host: TableHost = {
     store,
     timers: browserTimers,
-    audio: { play: () => {}, music: () => {} },
+    audio: { play: (url) => void calls.push(url.split("/").pop() ?? url), music: () => {} },
+    haptics: { buzz: (ms) => void calls.push(`buzz ${ms}`) },
     overlays: {
       alert: async (m: string) => void alerts.push(m),
       confirm: async (m: string) => {
@@ -50,7 +53,7 @@ function phone(names: string, me: string, turn = 0) {
   const table = new TableCtrl(host);
   table.snap(snapshot(names, me, turn));
   const events = () => sent.map(([e]) => e);
-  return { table, sent, acks, events, alerts, answers, ranked, store };
+  return { table, sent, acks, events, alerts, answers, ranked, store, calls };
 }
 
 describe("the server's turn", () => {
@@ -78,6 +81,35 @@ describe("the server's turn", () => {
     p.table.snap({ ...snapshot("PQ", "P", 1) });
     expect(p.table.t.slots.map((c) => c?.card_id)).toEqual(hand);
     expect(p.table.t.holding).toBe(false);
+  });
+});
+
+describe("the own turn called", () => {
+  const call = ["turn.mp3", `buzz ${TURN_BUZZ_MS}`];
+  it("once as it comes: at the start, after another's move, a timed-out turn, a leaver", () => {
+    expect(phone("PQ", "P").calls).toEqual(call);
+    const p = phone("PQR", "Q");
+    expect(p.calls).toEqual([]);
+    // Another seat's turn passing to a third calls nobody here.
+    p.table.turn({ s: 2, t: 24_000 });
+    expect(p.calls).toEqual([]);
+    p.table.mv({ s: 2, k: "discard", b: 1, turn: { s: 1, t: 24_000 } });
+    expect(p.calls).toEqual(call);
+    // A snapshot (a recovery) or a turn event while it holds calls no second time.
+    p.table.snap(snapshot("PQR", "Q", 1));
+    p.table.turn({ s: 1, t: 24_000 });
+    expect(p.calls).toEqual(call);
+    p.table.turn({ s: 0, t: 24_000 });
+    p.table.gone({ s: 0, cards: [], turn: { s: 1, t: 24_000 } });
+    expect(p.calls).toEqual([...call, ...call]);
+  });
+
+  it("not once this player has left the table", async () => {
+    const p = phone("PQ", "P");
+    await p.table.exitbutton();
+    p.table.turn({ s: 1, t: 24_000 });
+    p.table.turn({ s: 0, t: 24_000 });
+    expect(p.calls).toEqual(call);
   });
 });
 

@@ -5,6 +5,7 @@ import { mediaUrl } from "../app/config";
 import type { Host } from "../app/host";
 import { servercards } from "../content/servercards";
 import type { Audio } from "../platform/audio";
+import type { Haptics } from "../platform/haptics";
 import type { Overlays } from "../platform/overlays";
 import type { Timer } from "../platform/timers";
 import { CardLayer } from "../table/layer";
@@ -20,6 +21,7 @@ import { EXIT_GAME, WAIT_TO_LEAVE } from "./texts";
 
 export interface TableHost extends Pick<Host, "store" | "timers" | "redraw" | "show" | "hide"> {
   readonly audio: Audio;
+  readonly haptics: Haptics;
   readonly overlays: Pick<Overlays, "alert" | "confirm">;
   send<E extends ClientEvent>(
     event: E,
@@ -44,6 +46,9 @@ export interface Flight {
   given: number;
   taken: number | null;
 }
+
+/** How long the phone buzzes when its turn comes. */
+export const TURN_BUZZ_MS = 120;
 
 /** From this many seconds left, the own turn's dial and status line warn. */
 export const LOW_SECONDS = 5;
@@ -99,17 +104,27 @@ export class TableCtrl {
     this.turnSeconds = Math.round((turn?.t ?? 0) / 1000);
   }
 
+  /** This phone's turn has just come: a short call, for a player who looked away. */
+  private callTurn(was: boolean) {
+    if (was || !this.t.holding || !this.playing) return;
+    this.host.audio.play(mediaUrl("sounds", "turn.mp3"));
+    this.host.haptics.buzz(TURN_BUZZ_MS);
+  }
+
   /** All this phone may see of the game: the table is built (again) from it. */
   snap(s: Snapshot) {
+    const was = this.t.holding;
     const cards = servercards(s.lang);
     if (!this.started) this.layer.reset(cards);
     this.t = M.fromSnapshot(this.t, s, cards);
     this.started = true;
     this.clock(s.turn);
+    this.callTurn(was);
   }
 
   mv(m: MoveView) {
     if (!this.playing) return;
+    const was = this.t.holding;
     const key = this.t.keys[m.s];
     this.tell(key, m.late ? "late" : m.k);
     // Another seat's move is flown on this table; the own one is shown already.
@@ -123,6 +138,7 @@ export class TableCtrl {
     }
     this.clock(m.turn);
     this.apply(M.moved(this.t, m));
+    this.callTurn(was);
   }
 
   turn(turn: TurnView) {
@@ -130,8 +146,10 @@ export class TableCtrl {
     // A turn passed on without a move: its holder's time ran out.
     const before = this.t.red;
     if (before !== null && before !== this.t.keys[turn?.s ?? -1]) this.tell(before, "late");
+    const was = this.t.holding;
     this.clock(turn);
     this.t = M.turnTo(this.t, turn);
+    this.callTurn(was);
   }
 
   /** The last move's line, shown and read out for a few seconds. */
@@ -164,8 +182,10 @@ export class TableCtrl {
     if (!this.started) return;
     const r = M.gone(this.t, g);
     if (r.outcome === "ignored") return;
+    const was = this.t.holding;
     this.t = r.table;
     if (r.outcome !== "listed") this.clock(g.turn);
+    this.callTurn(was);
   }
 
   /** Events of the game reach a table only while this player is still in it. */

@@ -4,6 +4,7 @@ import { type Audio, createWebAudio } from "./audio";
 import { type Channel, createSocketChannel } from "./channel";
 import type { Device } from "./device";
 import { createWebDevice } from "./device-web";
+import { createWebHaptics, type Haptics } from "./haptics";
 import { createHttpClient, type HttpClient } from "./http";
 import { createConsoleLog, type Log } from "./log";
 import type { Overlays } from "./overlays";
@@ -22,6 +23,8 @@ export interface Ports {
   push: Push;
   timers: Timers;
   audio: Audio;
+  /** A short vibration, on phones. */
+  haptics: Haptics;
   device: Device;
   overlays: Overlays;
   /** The share sheet, or a download where there is none. */
@@ -37,6 +40,7 @@ export function createWebPorts(log: Log = createConsoleLog()): Ports {
     push: createWebPush(config.pushSendService, window.localStorage, log),
     timers: browserTimers,
     audio: createWebAudio(log),
+    haptics: createWebHaptics(log),
     device: createWebDevice(),
     overlays: createIonicOverlays(log),
     share: createWebShare(log),
@@ -46,13 +50,19 @@ export function createWebPorts(log: Log = createConsoleLog()): Ports {
 
 /** Inside Capacitor: the store is loaded into memory first, so reads stay synchronous. */
 export async function createNativePorts(log: Log = createConsoleLog()): Promise<Ports> {
-  const [{ loadNativeStore }, { createNativeDevice }, { createNativePush }, { createNativeShare }] =
-    await Promise.all([
-      import("./store-native"),
-      import("./device-native"),
-      import("./push-native"),
-      import("./share-native"),
-    ]);
+  const [
+    { loadNativeStore },
+    { createNativeDevice },
+    { createNativePush },
+    { createNativeShare },
+    { createNativeHaptics },
+  ] = await Promise.all([
+    import("./store-native"),
+    import("./device-native"),
+    import("./push-native"),
+    import("./share-native"),
+    import("./haptics-native"),
+  ]);
   const store = await loadNativeStore(log);
   return {
     ...createWebPorts(log),
@@ -60,5 +70,6 @@ export async function createNativePorts(log: Log = createConsoleLog()): Promise<
     device: createNativeDevice(log),
     push: createNativePush(log, store),
     share: createNativeShare(log),
+    haptics: createNativeHaptics(log),
   };
 }

@@ -213,6 +213,11 @@ export const routes = {
   reset_password: { method: "POST", path: "/reset_password", texts: [S.updated], auth: "reset" },
   /** Ends the session whose token it carries. */
   signout: { method: "POST", path: "/signout", texts: [S.signedOut], auth: "player" },
+  /**
+   * The opener of a finished game asks its players into the new session it opened: one game
+   * request each, once a game.
+   */
+  rematch: { method: "POST", path: "/rematch", texts: [S.alreadySent], auth: "player" },
   /** A push message to a player, sent on by the server with the key only it holds. */
   send_push: {
     method: "POST",

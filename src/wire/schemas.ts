@@ -219,6 +219,17 @@ export const PushRequest = Type.Object({
   data: PushData,
 });
 
+export const RematchRequest = Type.Object({
+  /** The game played. */
+  gameid: GameId,
+  /** The session opened for the rematch. */
+  new_gameid: GameId,
+  groupid: Type.Union([Id, Type.Integer({ minimum: 1 })]),
+});
+
+/** The players a request went to. */
+export const RematchReply = Type.Object({ asked: Type.Array(Type.Integer()) });
+
 export const RelayReply = Type.Object({
   success: Type.Integer(),
   failure: Type.Integer(),
@@ -293,6 +304,7 @@ export const contract = {
   recover_check: { ...routes.recover_check, body: RecoveryRequest, reply: RecoveryResult },
   reset_password: { ...routes.reset_password, body: NewPassword },
   signout: { ...routes.signout },
+  rematch: { ...routes.rematch, body: RematchRequest, reply: RematchReply },
   send_push: { ...routes.send_push, body: PushRequest, reply: RelayReply },
 } as const satisfies Record<RouteName, Route & RouteSchemas>;
 

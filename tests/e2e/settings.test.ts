@@ -1,5 +1,5 @@
 // The settings' switches in a real browser: MUSIC loops a quiet track while it is on, and
-// SOUND, off at every start, keeps the game's sounds from playing until it is turned on.
+// SOUND, off at every start, keeps the game's sounds (and the turn's buzz) until it is turned on.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { drag } from "../pointer";
@@ -23,6 +23,11 @@ async function countPlays(page: Page) {
       w.plays.push("pause");
       pause.call(this);
     };
+    // A desktop browser's vibrate does nothing; a phone's is counted the same way.
+    Navigator.prototype.vibrate = ((pattern: VibratePattern) => {
+      w.plays.push(`vibrate ${String(pattern)}`);
+      return true;
+    }) as Navigator["vibrate"];
   });
   await page.reload();
   await page.waitForFunction(() => window.game_control !== undefined);
@@ -76,6 +81,49 @@ describe("settings switches", () => {
     });
     await drag(pa, slot(1), slot(2));
     await expect.poll(() => plays(pa)).toEqual(["drag3.mp3"]);
+    await Promise.all([a.context.close(), b.context.close()]);
+  });
+
+  it("SOUND off: one's turn comes in silence, no buzz; on: a short sound and a buzz, once a turn", async () => {
+    const { a, b } = await twoAtTable(browser());
+    const [quiet, loud] = [a.page, b.page];
+    for (const page of [quiet, loud]) await countPlays(page);
+    await loud.evaluate(() => {
+      if (window.game_control) window.game_control.panels.switches.sound = true;
+    });
+    const holds = (page: Page) =>
+      page
+        .locator("#gameplay_screen .multi-board.holding")
+        .count()
+        .then((n) => n === 1);
+    const calls = async (page: Page) =>
+      (await plays(page)).filter((p) => p === "turn.mp3" || p.startsWith("vibrate"));
+    // Two moves by tap, one on each phone: each player's turn comes once after the other's move.
+    for (let move = 0; move < 2; move++) {
+      let mover: Page | undefined;
+      await expect
+        .poll(
+          async () => {
+            const [q, l] = await Promise.all([holds(quiet), holds(loud)]);
+            mover = q === l ? undefined : q ? quiet : loud;
+            return mover !== undefined;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const waiting = mover === quiet ? loud : quiet;
+      const before = (await calls(waiting)).length;
+      await (mover as Page).click("#PileA_cards");
+      await (mover as Page).click("#PileB_cards");
+      await expect.poll(() => holds(waiting)).toBe(true);
+      if (waiting === loud) {
+        await expect.poll(async () => (await calls(loud)).length).toBe(before + 2);
+        expect((await calls(loud)).slice(before)).toEqual(["turn.mp3", "vibrate 120"]);
+      }
+    }
+    expect(await plays(quiet)).toEqual([]);
+    const track = await fetch(`${system().mediaBase}/vireldaapi/sounds/turn.mp3`);
+    expect(track.headers.get("content-type")).toContain("audio/mpeg");
     await Promise.all([a.context.close(), b.context.close()]);
   });
 });
