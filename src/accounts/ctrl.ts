@@ -47,6 +47,8 @@ export interface AccountsHost extends Host {
   readonly push: Push;
   /** PLAY on a game request: the multiplayer game joins the sender's session. */
   joinFromRequest(gameId: string): void;
+  /** Resolves once the player is neither at a table nor ranking their cards. */
+  whenFree(): Promise<void>;
   /** The PLAY GROUP tile: the multiplayer game's play with group dialog. */
   openPlayGroup(): void;
   /** A login began or ended on this device. */
@@ -678,6 +680,9 @@ export class AccountsCtrl {
     const from = message.data.sender_id ?? message.data.name ?? "";
     if (this.offered.has(from)) return this.host.log.info("game request already on screen");
     this.offered.add(from);
+    // A request that comes during a game (the opener of the last one left it first and asks
+    // again) is offered once this player has left the table and ranked their cards.
+    await this.host.whenFree();
     const choice = await this.overlays.popup({
       title: T.GAME_REQUEST_FROM(message.data.name ?? ""),
       message: "",

@@ -137,6 +137,10 @@ export class GameControl implements ShellParts {
             pauseGame: () => panels.pause_game(),
             closePause: () => panels.close_pause(),
             openScoreboard: () => this.feature.multi.use((f) => f.table.scoreboardnew()),
+            playAgain: {
+              offered: () => this.multi?.playAgainOffered ?? false,
+              start: () => this.feature.multi.use((f) => f.multi.playAgain()),
+            },
             restart: () => this.back_premium(),
             askForAccount: (reason) => void this.askForAccount(reason),
             openHistory: () => this.feature.single.use((f) => f.history.open()),
@@ -170,6 +174,12 @@ export class GameControl implements ShellParts {
               (await this.feature.accounts.ready()).accounts.groupMembers(grpId),
             sendGameRequest: (member) =>
               this.feature.accounts.use((f) => f.accounts.groupplayinvite(member)),
+            rematch: async (gameid, newGameid, groupId) => {
+              const { accounts } = await this.feature.accounts.ready();
+              const r = await accounts.services.rematch(gameid, newGameid, groupId);
+              if (!r.ok) return undefined;
+              return typeof r.body === "string" ? "already" : r.body.asked;
+            },
           },
           {
             store: ports.store,
@@ -199,6 +209,7 @@ export class GameControl implements ShellParts {
           push,
           joinFromRequest: (gameId) =>
             this.feature.multi.use((f) => f.multi.joinFromRequest(gameId)),
+          whenFree: () => this.whenFree(),
           // The real-time connection presents the session of whoever is logged in now; before
           // multiplayer is there, its first connect will.
           sessionChanged: () => {
@@ -327,8 +338,28 @@ export class GameControl implements ShellParts {
     });
   }
 
+  /** Waiting until this phone is neither at a table nor ranking its cards. */
+  private readonly freeWaiters: (() => void)[] = [];
+
+  private get busy(): boolean {
+    return (
+      (this.multi?.inGame ?? false) ||
+      this.isShown("output_screen") ||
+      this.isShown("gameboard_screen")
+    );
+  }
+
+  /** Resolves once the player is neither at a table nor ranking their cards. */
+  whenFree(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((free) => this.freeWaiters.push(free));
+  }
+
   /** Renders at once; for start-up and for callers that must measure the result. */
   render(): void {
+    if (this.freeWaiters.length > 0 && !this.busy) {
+      for (const free of this.freeWaiters.splice(0)) free();
+    }
     render(appView(this), this.root);
     for (const name of dialogNames) this.renderDialog(name);
     this.followScreen();

@@ -67,6 +67,10 @@ function started(storeEntries: Record<string, string> = {}, confirmAnswer = true
     ownGroups: async () => [group],
     groupMembers: async () => members,
     sendGameRequest: (m) => events.push(`game request to ${m.name}`),
+    rematch: async (gameid, newGameid, groupId) => {
+      events.push(`rematch of ${gameid} into ${newGameid} for ${groupId}`);
+      return [2];
+    },
   };
   const multi = new MultiCtrl(host);
   multi.subscribe();
@@ -192,6 +196,59 @@ describe("the play with group dialog", () => {
     expect(sent).toEqual(expected);
     expect(multi.play.playgroupdata).toEqual(ok ? [group] : members);
     expect(multi.joinedPlayers).toEqual(ok ? [] : ["Bo"]);
+  });
+});
+
+describe("play again", () => {
+  const up = { connected: true, recovered: false, id: "sock-1" } as ChannelStatus;
+  /** What a restart keeps of the store. */
+  const kept = (store: ReturnType<typeof started>["store"]) =>
+    Object.fromEntries(
+      (["gameid", "opened_game", "rematch_of", "joining"] as const).map((k) => [
+        k,
+        store.get(k) ?? "",
+      ]),
+    );
+
+  it("is offered to the opener of the game played, and asks its players from a fresh start", async () => {
+    const first = started();
+    first.deliver("newGameCreated", { gameId: "g-1" });
+    expect(first.multi.playAgainOffered).toBe(false);
+    first.deliver("snap", snapshot("PQ", "P"));
+    first.multi.leftGame();
+    expect(first.multi.playAgainOffered).toBe(true);
+    first.multi.playAgain();
+    expect(first.events.slice(-1)).toEqual(["restart"]);
+    expect(first.sent.at(-1)).toEqual(["removegroupid", "g-1"]);
+
+    // The app again, on the same store: the group's session is opened, and once its id is back
+    // the last game's players are asked, once, and shown as asked.
+    const again = started({ ...kept(first.store), group_id: "7", groupname: "Larks" });
+    again.status(up);
+    again.status(up);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(again.sent.map(([e]) => e)).toEqual(["card_details", "create_group"]);
+    again.deliver("newGameCreated", { gameId: "g-2" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(again.events.filter((e) => e.startsWith("rematch"))).toEqual([
+      "rematch of g-1 into g-2 for 7",
+    ]);
+    expect(again.multi.requestSent(members[1] as MemberEntry)).toBe(true);
+    expect(again.store.get("rematch_of")).toBe("");
+  });
+
+  it("is not offered to a player who joined, whose PLAY after a game joins from a fresh start", () => {
+    const bo = started({ gameid: "g-1", opened_game: "g-0" });
+    bo.deliver("snap", snapshot("PQ", "Q"));
+    bo.multi.leftGame();
+    expect(bo.multi.playAgainOffered).toBe(false);
+    bo.multi.joinFromRequest("g-2");
+    expect(bo.events.at(-1)).toBe("restart");
+    const again = started(kept(bo.store));
+    again.status(up);
+    expect(again.sent.filter(([e]) => e === "Join_players")).toEqual([
+      ["Join_players", { name: "Ada", gameId: "g-2" }],
+    ]);
   });
 });
 

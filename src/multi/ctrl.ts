@@ -39,6 +39,15 @@ export interface MultiHost extends Host {
   groupMembers(grpId: number | string): Promise<MemberEntry[] | undefined>;
   /** The game request push message to one member, naming the stored session. */
   sendGameRequest(member: MemberEntry): void;
+  /**
+   * Asks the players of the played game into the new session: the player ids asked, "already"
+   * when that game's players were asked before, or undefined after a failure.
+   */
+  rematch(
+    gameid: string,
+    newGameid: string,
+    groupId: string,
+  ): Promise<number[] | "already" | undefined>;
 }
 
 /** The game itself (table, turns, piles, leaving), fed by the channel's in-game events. */
@@ -81,6 +90,12 @@ export class MultiCtrl {
   inGame = false;
   /** A session was asked for and its id has not come back yet. */
   opening = false;
+  /** A table was set up in this run: the next game starts from a fresh app. */
+  played = false;
+  /** The game whose players are asked into the session being opened, once its id is back. */
+  private rematchOf: string | null = null;
+  /** What the start after a rematch or a join was for has been done. */
+  private resumed = false;
   /** Every event the app handles, by name: the controller methods it runs, in order. */
   readonly handlers: HandlerTable;
   readonly host: MultiHost;
@@ -150,7 +165,21 @@ export class MultiCtrl {
     // A drop the server could not restore (past its window, or a reload) comes back with a new
     // connection id, which no list of the game knows: the seat token takes the seat back.
     if (status.connected && !status.recovered) this.rejoin();
+    if (status.connected) this.resume();
     this.host.redraw();
+  }
+
+  /** The app was restarted to ask the last game's players again, or to join a new game. */
+  private resume() {
+    if (this.resumed) return;
+    this.resumed = true;
+    const { store } = this;
+    const joining = store.get("joining");
+    const rematchOf = store.get("rematch_of");
+    store.set("joining", "");
+    store.set("rematch_of", "");
+    if (joining) this.joinFromRequest(joining);
+    else if (rematchOf) void this.openRematch(rematchOf);
   }
 
   private get seatToken(): string | null {
@@ -292,7 +321,7 @@ export class MultiCtrl {
   }
 
   /** The gamepad button of a group: opens a game session for it. */
-  async getplayernewdata(group: GroupEntry) {
+  async getplayernewdata(group: Pick<GroupEntry, "grp_id" | "grp_name">) {
     const { store } = this;
     store.set("group_id", group.grp_id);
     store.set("groupname", group.grp_name);
@@ -392,7 +421,51 @@ export class MultiCtrl {
 
   newGameCreated(payload: GameRef) {
     this.opening = false;
-    this.store.set("gameid", idText(payload.gameId));
+    const gameid = idText(payload.gameId);
+    this.store.set("gameid", gameid);
+    this.store.set("opened_game", gameid);
+    if (this.rematchOf !== null) void this.askAgain(this.rematchOf, gameid);
+    this.rematchOf = null;
+  }
+
+  // ---- a rematch ----
+
+  /** The results of a game this phone opened: its player may ask the same players again. */
+  get playAgainOffered(): boolean {
+    const gameid = this.store.get("gameid");
+    return this.played && !this.inGame && !!gameid && gameid === this.store.get("opened_game");
+  }
+
+  /** "Play again": the app starts afresh and opens a new session for the same group. */
+  playAgain() {
+    if (!this.playAgainOffered) return;
+    this.store.set("rematch_of", this.store.get("gameid") ?? "");
+    this.removegroupid();
+    this.host.restartApp();
+  }
+
+  /** The session dialog for the last game's group, its players asked once the id is back. */
+  private async openRematch(played: string) {
+    const { store, host } = this;
+    const grp_id = store.get("group_id");
+    const grp_name = store.get("groupname");
+    if (!grp_id || !grp_name) return;
+    this.rematchOf = played;
+    host.hide(...screensUnderGame);
+    host.show("multiplayer");
+    void host.dialogs.play_group.open();
+    await this.getplayernewdata({ grp_id: Number(grp_id), grp_name });
+  }
+
+  private async askAgain(played: string, gameid: string) {
+    const asked = await this.host.rematch(played, gameid, this.store.get("group_id") ?? "");
+    if (asked === undefined || asked === "already") {
+      // Invite still asks any member by hand.
+      await this.host.overlays.alert(asked === "already" ? T.REMATCH_ALREADY : T.REMATCH_NOT_SENT);
+      return;
+    }
+    for (const id of asked) this.invited.add(`${gameid} ${id}`);
+    this.host.redraw();
   }
 
   AdminJoin(payload: GameRef) {
@@ -419,6 +492,12 @@ export class MultiCtrl {
     // A second request for the game this phone is joining or playing: it is there already.
     const here = this.store.get("gameid") === gameId && (this.inGame || this.waiting !== null);
     if (here) return this.host.redraw();
+    // After a game, the table and the final round start clean: the app starts afresh to join.
+    if (this.played) {
+      this.store.set("joining", gameId);
+      this.removegroupid();
+      return this.host.restartApp();
+    }
     this.host.hide(...screensUnderGame);
     this.joinSession(gameId);
     this.waiting = { kind: "join" };
@@ -437,6 +516,7 @@ export class MultiCtrl {
     if (!this.inGame) {
       this.waiting = null;
       this.inGame = true;
+      this.played = true;
       void host.dialogs.play_group.close();
       host.overlays.hideLoading();
       host.hide(...screensUnderGame, "settings_icon", "Profile");

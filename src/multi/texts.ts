@@ -15,6 +15,10 @@ export const START_REFUSED = "This game session could not start. Please open a n
 export const SESSION_REFUSED = "A game session could not be opened just now. Please try again.";
 export const GAME_ENDED =
   "This game has ended: the server no longer holds it. You can start or join a new one.";
+export const REMATCH_NOT_SENT =
+  "Your players could not be asked just now. Invite them one by one with Invite.";
+export const REMATCH_ALREADY =
+  "The players of that game were asked already. Invite anyone who missed it with Invite.";
 export const SESSION_CLOSED = "The player who opened this game left it, so it will not start.";
 
 /** Why the server refused a join, as the player is told it. */

@@ -156,6 +156,7 @@ describe("push on a phone", () => {
         isShown: () => false,
         keyboard: noop,
         joinFromRequest: noop,
+        whenFree: async () => {},
         openPlayGroup: noop,
         sessionChanged: noop,
         askForAccount: noop,

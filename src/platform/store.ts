@@ -19,6 +19,12 @@ export type StoreKey =
   | "remainingCards"
   | "openremainingCards"
   | "category"
+  /** The session this phone opened last: its opener may ask the same players again. */
+  | "opened_game"
+  /** A played game whose players the app, once restarted, asks into a new session; "" once asked. */
+  | "rematch_of"
+  /** A session the app, once restarted, joins (PLAY on a request after a game); "" once joined. */
+  | "joining"
   /** The secret that gives this player their seat back after a drop or reload; "" once left. */
   | "seat_token"
   /** The login's session token, sent as `Authorization: Bearer …`. */

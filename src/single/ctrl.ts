@@ -41,6 +41,8 @@ export interface SingleHost extends Host {
   openScoreboard(): void;
   /** Leaving the results: the session is released and the app starts afresh. */
   restart(): void;
+  /** After a multiplayer game this phone opened: a new session for the same players. */
+  readonly playAgain: { offered(): boolean; start(): void };
   /** "My results": the player's past games. */
   openHistory(): void;
   /** Says why something needs an account, and offers to log in or sign up. */

@@ -78,6 +78,7 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     closePause: nothing,
     openScoreboard: nothing,
     restart: nothing,
+    playAgain: { offered: () => false, start: nothing },
     openHistory: nothing,
     sendHistory: nothing,
     askForAccount: nothing,

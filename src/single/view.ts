@@ -172,7 +172,13 @@ function premiumScreen(s: SingleCtrl) {
       @click=${() => s.host.openHistory()}>
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 20V10M10 20V4M16 20v-7M22 20H2" /></svg>
     </button>`,
-    body: resultsView(s),
+    body: html`${resultsView(s)}
+    ${
+      s.host.playAgain.offered()
+        ? html`<button class="wide-button play-again" @click=${() => s.host.playAgain.start()}>
+            Play again</button>`
+        : nothing
+    }`,
   });
 }
 
