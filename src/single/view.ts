@@ -176,7 +176,7 @@ function premiumScreen(s: SingleCtrl) {
     ${
       s.host.playAgain.offered()
         ? html`<button class="wide-button play-again" @click=${() => s.host.playAgain.start()}>
-            Play again</button>`
+            ${t("Play again")}</button>`
         : nothing
     }`,
   });

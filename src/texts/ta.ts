@@ -264,6 +264,11 @@ export const ta: Readonly<Record<string, string>> = {
   Create: "உருவாக்கு",
   "Enter Group Name": "குழுவின் பெயரை உள்ளிடுங்கள்",
   Invite: "அழை",
+  "Play again": "மீண்டும் விளையாடு",
+  "Your players could not be asked just now. Invite them one by one with Invite.":
+    "உங்கள் வீரர்களை இப்போது அழைக்க முடியவில்லை. அழை பொத்தானால் ஒவ்வொருவராக அழையுங்கள்.",
+  "The players of that game were asked already. Invite anyone who missed it with Invite.":
+    "அந்த ஆட்டத்தின் வீரர்கள் ஏற்கெனவே அழைக்கப்பட்டனர். தவறவிட்டவர்களை அழை பொத்தானால் அழையுங்கள்.",
   "My Groups": "என் குழுக்கள்",
   "Group Players": "குழு வீரர்கள்",
   "search.....": "தேடுக.....",

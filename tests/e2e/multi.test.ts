@@ -502,3 +502,85 @@ describe("a drawn card left lying on the table", () => {
     expect(await mover.locator(".pile-area:has(.outside)").count()).toBe(0);
   });
 });
+
+describe("a rematch", () => {
+  /** Counts, over reloads, each game request pop-up the page shows. */
+  const countRequests = (page: Page) =>
+    page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const alert of document.querySelectorAll("ion-alert:not([data-counted])")) {
+          if (!alert.textContent?.includes("Game Request From")) continue;
+          alert.setAttribute("data-counted", "");
+          sessionStorage.setItem(
+            "requests",
+            String(Number(sessionStorage.getItem("requests")) + 1),
+          );
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  const requestsSeen = (page: Page) =>
+    page.evaluate(() => Number(sessionStorage.getItem("requests")));
+
+  it("Play again asks every player of the game once, each after their own results; they play again", async () => {
+    const { group, pages, players } = await groupOf(["Ada", "Bo", "Cy"], [small, tall, small]);
+    const [a, b, c] = pages as [Page, Page, Page];
+    const [, bo, cy] = players as [Player, Player, Player];
+    for (const page of [b, c]) {
+      await countRequests(page);
+      await reload(page);
+    }
+    await gatherAtTable(a, group, [
+      [b, bo.name],
+      [c, cy.name],
+    ]);
+    await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
+    for (const page of pages)
+      await expect.poll(() => shownScreens(page)).toEqual(["gameplay_screen"]);
+
+    // The turn goes round by taps until the opener holds it; the opener leaves first.
+    while ((await holder(pages)) !== a) {
+      const mover = await holder(pages);
+      await mover.click("#PileA_cards");
+      await mover.click("#PileB_cards");
+      await expect.poll(async () => (await holder(pages)) !== mover).toBe(true);
+    }
+    await exitGame(a);
+    await toResults(a);
+    // Only the opener is offered it.
+    const again = a.getByRole("button", { name: "Play again" });
+    await again.click();
+    // A fresh start on the same group's session, with both asked.
+    const members = dialog(a).locator('[data-page="members"] .entry');
+    for (const name of [bo.name, cy.name]) {
+      await expect
+        .poll(() => members.filter({ hasText: name }).locator(".sent-mark").count(), {
+          timeout: 15_000,
+        })
+        .toBe(1);
+    }
+    // Those still at the table see nothing of it until they have left and read their results.
+    const next = await holder([b, c]);
+    const last = next === b ? c : b;
+    expect(await popup(next, "Game Request From").count()).toBe(0);
+    await exitGame(next);
+    await last.getByRole("button", { name: "End Your Game" }).click();
+    for (const page of [next, last]) {
+      expect(await popup(page, "Game Request From").count()).toBe(0);
+      await toResults(page);
+      expect(await page.getByRole("button", { name: "Play again" }).count()).toBe(0);
+      await popup(page, "Game Request From").getByRole("button", { name: "PLAY" }).click();
+      await expect
+        .poll(() => page.locator("#start_wait").textContent(), { timeout: 15_000 })
+        .toContain("please wait let others to join...");
+    }
+    await dialog(a).getByRole("tab", { name: "Joined Players" }).click();
+    await expect
+      .poll(() => joined(a))
+      .toEqual([next, last].map((p) => players[pages.indexOf(p)]?.name));
+    await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
+    for (const page of pages)
+      await expect.poll(() => shownScreens(page)).toEqual(["gameplay_screen"]);
+    // The first game's Invite and the rematch's request: one each.
+    for (const page of [b, c]) expect(await requestsSeen(page)).toBe(2);
+  });
+});
