@@ -5,7 +5,7 @@
 // under 50 ms and no move is lost. Tables step up until each setup fails, the setups' order
 // rotating per step. Our server runs as one, two and four processes (the latter on a throw-away
 // PostgreSQL and Redis). Every server process is pinned to cores of its own, Redis to one more,
-// the bots (worker threads of this process) to the rest.
+// the bots (processes of their own, 100 tables each) to the rest.
 // Run: npm run bench:realtime   (stops by itself; KESTOVA_BENCH_QUICK=1 for a short run)
 // Settings (environment): KESTOVA_BENCH_ROUNDS (2) ramps of every setup, KESTOVA_BENCH_RAMP
 // (tables per step), KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
@@ -13,20 +13,20 @@
 // ours2:2,ours2:4), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
 // bots on one process, the next table on the next; seat: a table's seats spread over the
 // processes), KESTOVA_BENCH_RETRY_MS (the client's first reconnect delay; the app's by default).
-// KESTOVA_BENCH_PROFILE=ours|bare|colyseus: a CPU profile of one process under KESTOVA_BENCH_TABLES
-// (200) tables instead, its top entries printed; KESTOVA_BENCH_ONLY=memory: the heap per standing
+// KESTOVA_BENCH_PROFILE=<a setup, e.g. ours2:2>: CPU profiles of its processes while
+// KESTOVA_BENCH_TABLES (200) tables play instead, their top entries printed; KESTOVA_BENCH_ONLY=memory: the heap per standing
 // room of each server instead; KESTOVA_BENCH_ONLY=takeover: how long a room whose owner was
 // killed takes to play on from another process, over KESTOVA_BENCH_ROUNDS (at least 3) rounds. The server's own settings pass through.
 import { type ChildProcess, execFileSync, fork } from "node:child_process";
 import { subscribe } from "node:diagnostics_channel";
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server as HttpServer } from "node:http";
+import { Session as InspectorSession } from "node:inspector";
 import type { Socket as NetSocket } from "node:net";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { Server } from "socket.io";
 import { io, type Socket } from "socket.io-client";
 import {
@@ -61,8 +61,6 @@ interface Setup {
 }
 
 const SELF = fileURLToPath(import.meta.url);
-// A worker thread does not take the loader hooks of --import: it registers them itself.
-const BOOT = `import("tsx/esm/api").then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); });`;
 const QUICK = process.env.KESTOVA_BENCH_QUICK === "1";
 const env = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ROUNDS = env("KESTOVA_BENCH_ROUNDS", QUICK ? 1 : 2);
@@ -71,26 +69,36 @@ const SECONDS = env("KESTOVA_BENCH_SECONDS", QUICK ? 2 : 4);
 const TABLES = env("KESTOVA_BENCH_TABLES", 200);
 const RAMP = (
   process.env.KESTOVA_BENCH_RAMP ??
-  (QUICK ? "25,50,100,200" : "50,100,200,300,400,600,800,1000,1200,1600,2000,2400,3200,4000")
+  (QUICK
+    ? "25,50,100,200"
+    : "50,100,200,400,800,1200,1600,2000,2400,3200,4000,4800,5600,6400,7200,8000")
 )
   .split(",")
   .map(Number);
+function setupOf(name: string): Setup {
+  const [kind, procs] = name.split(":");
+  return { name, kind: kind as Kind, procs: Number(procs ?? 1) };
+}
 const SETUPS: Setup[] = (
   process.env.KESTOVA_BENCH_SETUPS ?? "ours2,ours,bare,colyseus,ours2:2,ours2:4"
 )
   .split(",")
-  .map((name) => {
-    const [kind, procs] = name.split(":");
-    return { name, kind: kind as Kind, procs: Number(procs ?? 1) };
-  });
+  .map(setupOf);
 const ROUTE = process.env.KESTOVA_BENCH_ROUTE === "seat" ? "seat" : "table";
 /** The app's first reconnect delay (src/platform/channel.ts), with the same jitter. */
 const RETRY_MS = env("KESTOVA_BENCH_RETRY_MS", 175);
 const CORES = availableParallelism();
 const CORES_PER_SERVER = env("KESTOVA_BENCH_CORES", CORES >= 14 ? 2 : 1);
 const MOST_PROCS = Math.max(...SETUPS.map((s) => s.procs));
-// Six bots parse every broadcast that the server encodes once: the bots need many more threads.
-const TABLES_PER_WORKER = 20;
+// Six bots parse every broadcast that the server encodes once: the bots need many more
+// processes than the server. Each is a process of its own (its own descriptors, its own loop).
+const TABLES_PER_BOTS = 100;
+/** Tables that open at once in one bots process. */
+const OPENING = 10;
+/** A table not standing by then (a server past its limit) counts as not opened. */
+const OPEN_MS = 30_000;
+/** Seats cut one after the other, one per table, in each bots process. */
+const CUTS = 20;
 const SEATS = 6;
 const P99_LIMIT_MS = 50;
 /** A move that has not reached all six by then is counted lost, and the table plays on. */
@@ -205,6 +213,7 @@ async function serve(kind: Kind) {
     await new Promise<void>((done) => http.listen(0, "127.0.0.1", done));
     port = (http.address() as { port: number }).port;
   }
+  const profiler = new InspectorSession();
   let cpu = process.cpuUsage();
   let bytes = written();
   const lag = monitorEventLoopDelay({ resolution: 5 });
@@ -225,6 +234,18 @@ async function serve(kind: Kind) {
         bytes: written() - bytes,
         lagP99: lag.percentile(99) / 1e6,
       });
+    } else if (m === "profile-start") {
+      profiler.connect();
+      profiler.post("Profiler.enable", () =>
+        profiler.post("Profiler.start", () => process.send?.({})),
+      );
+    } else if (m === "profile-stop") {
+      profiler.post("Profiler.stop", (err, taken) => {
+        const file = join(tempDir(), "play.cpuprofile");
+        if (!err) writeFileSync(file, JSON.stringify(taken.profile));
+        profiler.disconnect();
+        process.send?.({ file });
+      });
     } else if (m === "stop") process.exit(0);
   });
   process.send?.({ port, tokens });
@@ -242,6 +263,8 @@ interface RunningServer {
   /** A session token for each seat number (none for the peers). */
   tokens: string[];
   statsStart(): Promise<void>;
+  /** Each process's answer. */
+  ask<T>(message: string): Promise<T[]>;
   /** Since `statsStart`, the processes added up (Redis's CPU included), the worst loop delay. */
   stats(): Promise<Stats>;
   stop(): Promise<void>;
@@ -260,10 +283,8 @@ async function launchOne(
   kind: Kind,
   cores: string,
   env: Record<string, string> = {},
-  profileDir?: string,
 ): Promise<Child> {
   const execArgv = ["--import", "tsx", "--expose-gc"];
-  if (profileDir) execArgv.push("--cpu-prof", `--cpu-prof-dir=${profileDir}`);
   const child: ChildProcess = fork(SELF, ["serve", kind], {
     execArgv,
     stdio: "inherit",
@@ -273,6 +294,8 @@ async function launchOne(
       ...process.env,
       KESTOVA_CONNECTIONS_PER_ADDRESS: "1000000",
       KESTOVA_SOCKETS_PER_ACCOUNT: "1000000",
+      // The real-time share of the default budget (a third of the descriptors) is under 6,000.
+      KESTOVA_CONNECTION_BUDGET: "1000000",
       ...env,
     },
   });
@@ -305,7 +328,7 @@ async function launchOne(
 
 let postgres: RunningService | undefined;
 
-async function launch(setup: Setup, profileDir?: string): Promise<RunningServer> {
+async function launch(setup: Setup): Promise<RunningServer> {
   let redis: RunningService | undefined;
   let env: Record<string, string> = {};
   if (setup.procs > 1) {
@@ -320,10 +343,11 @@ async function launch(setup: Setup, profileDir?: string): Promise<RunningServer>
   const children: Child[] = [];
   // One after the other: each would migrate a new database.
   for (let i = 0; i < setup.procs; i++) {
-    children.push(await launchOne(setup.kind, serverCores(i), env, profileDir));
+    children.push(await launchOne(setup.kind, serverCores(i), env));
   }
   let redisCpu = 0;
   return {
+    ask: <T>(message: string) => Promise.all(children.map((c) => c.ask<T>(message))),
     urls: children.map((c) => c.url),
     tokens: (children[0] as Child).tokens,
     statsStart: async () => {
@@ -371,7 +395,8 @@ interface WorkerInput {
 type Reply = { ok: boolean; [k: string]: unknown };
 
 async function bots() {
-  const input = workerData as WorkerInput;
+  const input = JSON.parse(process.env.KESTOVA_BENCH_BOTS ?? "{}") as WorkerInput;
+  const post = (m: unknown) => process.send?.(m);
   const { urls, tokens, kind, rate } = input;
   const latencies: number[] = [];
   let lost = 0;
@@ -639,20 +664,27 @@ async function bots() {
     };
     const arrive = (seq?: number) => arrived(table, seq ?? table.seq);
     const driver = { ours, ours2, bare, colyseus }[kind];
-    try {
-      table.seats = await driver(input.first + n, arrive);
-      tables.push(table);
-    } catch {
-      // A server past its limit refuses tables: the step fails, the run goes on.
+    // A server past its limit refuses tables or never answers: the step fails, the run goes on.
+    const opening = driver(input.first + n, arrive);
+    const timeout = new Promise<undefined>((done) => setTimeout(done, OPEN_MS));
+    const standing = await Promise.race([opening.catch(() => undefined), timeout]);
+    if (standing === undefined) {
       unopened++;
+      void opening.then(
+        (seats) => seats.close(),
+        () => {},
+      );
+      return;
     }
+    table.seats = standing;
+    tables.push(table);
   }
-  for (let i = 0; i < input.tables; i += 10) {
+  for (let i = 0; i < input.tables; i += OPENING) {
     await Promise.all(
-      Array.from({ length: Math.min(10, input.tables - i) }, (_, k) => open(i + k)),
+      Array.from({ length: Math.min(OPENING, input.tables - i) }, (_, k) => open(i + k)),
     );
   }
-  parentPort?.on("message", async (m: string) => {
+  process.on("message", async (m: string) => {
     if (m === "play") {
       const now = performance.now();
       for (const t of tables) {
@@ -664,9 +696,9 @@ async function bots() {
       lost = 0;
       refused = 0;
       lag.reset();
-      parentPort?.postMessage({});
+      post({});
     } else if (m === "report") {
-      parentPort?.postMessage({
+      post({
         latencies,
         lost,
         refused,
@@ -676,18 +708,19 @@ async function bots() {
     } else if (m === "cut") {
       // One seat of each of a few tables, one after the other, while the rest play on.
       const times: number[] = [];
-      for (const [i, t] of tables.slice(0, 5).entries()) times.push(await t.seats.cut(i % SEATS));
-      parentPort?.postMessage({ times });
+      for (const [i, t] of tables.slice(0, CUTS).entries())
+        times.push(await t.seats.cut(i % SEATS));
+      post({ times });
     } else if (m === "stop") {
       stopped = true;
       for (const t of tables) {
         clearTimeout(t.timer);
         t.seats.close();
       }
-      parentPort?.postMessage("stopped");
+      post("stopped");
     }
   });
-  parentPort?.postMessage("ready");
+  post("ready");
 }
 
 // ---- the conductor -------------------------------------------------------------------------
@@ -702,7 +735,7 @@ interface Report {
 }
 
 class Swarm {
-  private readonly workers: Worker[] = [];
+  private readonly workers: ChildProcess[] = [];
   tables = 0;
   constructor(
     private readonly server: RunningServer,
@@ -711,9 +744,9 @@ class Swarm {
 
   /** Opens tables up to `total`, each set playing once it stands (unless only standing). */
   async grow(total: number, play = true) {
-    const adding: Promise<Worker>[] = [];
+    const adding: Promise<ChildProcess>[] = [];
     while (this.tables < total) {
-      const n = Math.min(TABLES_PER_WORKER, total - this.tables);
+      const n = Math.min(TABLES_PER_BOTS, total - this.tables);
       const data: WorkerInput = {
         urls: this.server.urls,
         tokens: this.server.tokens,
@@ -727,16 +760,23 @@ class Swarm {
       this.tables += n;
       adding.push(
         new Promise((done) => {
-          const w = new Worker(BOOT, { eval: true, workerData: data });
+          const w = fork(SELF, ["bots"], {
+            execArgv: ["--import", "tsx"],
+            stdio: "inherit",
+            env: { ...process.env, KESTOVA_BENCH_BOTS: JSON.stringify(data) },
+          });
+          if (w.pid !== undefined) pin(w.pid, BOT_CORES);
           w.once("message", () => done(w));
-          w.once("exit", () => done(w));
-          // A client library's stray error in a bot thread ends that thread, not the run.
-          w.on("error", (err) => console.error(`    (a bot thread failed: ${String(err)})`));
+          // A client library's stray error in a bots process ends that process, not the run.
+          w.once("exit", (code) => {
+            if (code !== 0 && code !== null) console.error(`    (a bots process failed: ${code})`);
+            done(w);
+          });
         }),
       );
     }
     const added = await Promise.all(adding);
-    if (play) for (const w of added) w.postMessage("play");
+    if (play) for (const w of added) w.send("play");
     this.workers.push(...added);
   }
 
@@ -747,14 +787,14 @@ class Swarm {
       this.workers.map(
         (w) =>
           new Promise<T>((done) => {
-            if (w.threadId === -1) return done(dead as T);
+            if (w.exitCode !== null || w.signalCode !== null) return done(dead as T);
             const exit = () => done(dead as T);
             w.once("exit", exit);
             w.once("message", (m: T) => {
               w.off("exit", exit);
               done(m);
             });
-            w.postMessage(message);
+            w.send(message);
           }),
       ),
     );
@@ -762,7 +802,7 @@ class Swarm {
 
   async stop() {
     await this.all("stop");
-    await Promise.all(this.workers.map((w) => w.terminate()));
+    for (const w of this.workers) w.kill();
   }
 }
 
@@ -865,10 +905,8 @@ async function reconnects(setup: Setup): Promise<number[]> {
   }
 }
 
-function topOfProfile(dir: string, n = 25) {
-  const file = readdirSync(dir).find((f) => f.endsWith(".cpuprofile"));
-  if (!file) return;
-  const profile = JSON.parse(readFileSync(join(dir, file), "utf8")) as {
+function topOfProfile(file: string, n = 30) {
+  const profile = JSON.parse(readFileSync(file, "utf8")) as {
     nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
     samples: number[];
   };
@@ -884,21 +922,26 @@ function topOfProfile(dir: string, n = 25) {
     byName.set(key, (byName.get(key) ?? 0) + (counts.get(node.id) ?? 0));
   }
   const total = profile.samples.length;
-  console.log(`\nCPU profile (self time, ${dir}):`);
+  console.log(`\nCPU profile of the play (self time, ${file}):`);
   for (const [key, c] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, n)) {
     console.log(`  ${((100 * c) / total).toFixed(1).padStart(5)}%  ${key}`);
   }
 }
 
-async function profile(kind: Kind) {
-  const dir = tempDir();
-  const server = await launch({ name: kind, kind, procs: 1 }, dir);
-  const swarm = new Swarm(server, kind);
+/** The server processes' CPU profiles while the tables play (their opening left out). */
+async function profile(setup: Setup) {
+  const server = await launch(setup);
+  const swarm = new Swarm(server, setup.kind);
+  const t0 = performance.now();
   await swarm.grow(TABLES);
-  await sleep((SECONDS + 1) * 1000);
+  console.log(`${TABLES} tables open in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  await sleep(1000);
+  await server.ask("profile-start");
+  await sleep(SECONDS * 1000);
+  const files = await server.ask<{ file: string }>("profile-stop");
   await swarm.stop();
   await server.stop();
-  topOfProfile(dir);
+  for (const { file } of files) topOfProfile(file);
 }
 
 /** Heap per standing room with its six connections, once the start's replay buffer aged out. */
@@ -908,6 +951,7 @@ async function memory(kind: Kind) {
   const swarm = new Swarm(
     {
       ...server,
+      ask: async (m) => [await server.ask(m)],
       urls: [server.url],
       statsStart: async () => {},
       stats: async () => ({ cpuMs: 0, bytes: 0, lagP99: 0 }),
@@ -984,7 +1028,7 @@ async function main() {
     return;
   }
   const only = process.env.KESTOVA_BENCH_PROFILE;
-  if (only === "ours" || only === "bare" || only === "colyseus") return profile(only);
+  if (only !== undefined) return profile(setupOf(only));
   if (process.env.KESTOVA_BENCH_ONLY === "memory") {
     for (const kind of ["ours", "bare", "colyseus"] as const) {
       console.log(`heap per standing room, ${kind}: ${(await memory(kind)).toFixed(1)} kB`);
@@ -1025,7 +1069,7 @@ async function main() {
     );
   }
   console.log(
-    `\nCut → back in the seat with the missed events (5 cuts per 20 tables of 50 playing; first retry after ${RETRY_MS} ms ± 40 %):`,
+    `\nCut → back in the seat with the missed events (${CUTS} cuts, one a table, 50 tables playing; first retry after ${RETRY_MS} ms ± 40 %):`,
   );
   for (const setup of SETUPS.filter((s) => s.procs === 1 && s.kind !== "colyseus")) {
     const times = (await reconnects(setup)).sort((a, b) => a - b);
@@ -1037,7 +1081,7 @@ async function main() {
   console.log(`\nLoad average at the end ${load()}.`);
 }
 
-if (!isMainThread) void bots();
+if (process.argv[2] === "bots") void bots();
 else if (process.argv[2] === "serve") void serve(process.argv[3] as Kind);
 else
   main().then(
