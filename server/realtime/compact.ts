@@ -200,6 +200,7 @@ export class Compact {
       s: this.s.seats.indexOf(seat),
       cards: this.table.hands[seat.activeID] ?? [],
       turn: this.turnView(),
+      ...(seat.bot && { n: seat.name, bot: 1 as const }),
     };
     this.r.toRoom("gone", told);
     // Those who left before still have the scoreboard open, which lists every leaver.

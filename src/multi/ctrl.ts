@@ -18,9 +18,12 @@ import type {
   ServerToClientEvents,
 } from "./protocol";
 import type { Snapshot } from "./protocol2";
+import { MAX_SEATS } from "./rules";
 import {
   idText,
+  type JoinedSeat,
   joinedNames,
+  joinedSeats,
   mayStart,
   newPlayGroup,
   type PlayGroup,
@@ -80,6 +83,8 @@ export class MultiCtrl {
   play: PlayGroup = newPlayGroup();
   /** Names of the members who joined the session after its first member, e.g. ["Bo", "Cy"]. */
   joinedPlayers: string[] = [];
+  /** The same seats with their keys, computer players marked. */
+  joinedSeats: JoinedSeat[] = [];
   /** The first member's name, from the last member list: who starts the game. */
   starter: string | null = null;
   /** Set from joining or "Play" until "startGame". */
@@ -268,6 +273,7 @@ export class MultiCtrl {
     const waited = this.waiting !== null || this.play.play_mode === "true";
     this.waiting = null;
     this.joinedPlayers = [];
+    this.joinedSeats = [];
     if (!waited) return;
     void this.host.dialogs.play_group.close();
     this.host.redraw();
@@ -327,6 +333,7 @@ export class MultiCtrl {
     store.set("groupname", group.grp_name);
     this.play = { ...this.play, play_mode: "true", playgroupdata: [], tab: 1 };
     this.joinedPlayers = [];
+    this.joinedSeats = [];
     this.opening = true;
     this.send("card_details", { deck_id: 8, lang_id: 1, category: 6 });
     this.send(
@@ -374,6 +381,7 @@ export class MultiCtrl {
     this.removegroupid();
     this.forgetSeat();
     this.joinedPlayers = [];
+    this.joinedSeats = [];
     this.starter = null;
     this.play = { ...this.play, play_mode: "false", playgroupdata: [], tab: 1 };
     this.host.redraw();
@@ -411,6 +419,7 @@ export class MultiCtrl {
     this.opening = false;
     this.forgetSeat();
     this.joinedPlayers = [];
+    this.joinedSeats = [];
     this.play = { ...this.play, play_mode: "false", playgroupdata: [], tab: 1 };
     this.host.redraw();
     await this.host.overlays.alert(told);
@@ -475,7 +484,31 @@ export class MultiCtrl {
   /** The first of the two "playerJoinedRoom" handlers: the later list wins whole. */
   fillJoinedPlayers(players: PlayerEntry[]) {
     this.joinedPlayers = joinedNames(players);
+    this.joinedSeats = joinedSeats(players);
     this.starter = players[0]?.name ?? null;
+  }
+
+  /** This phone opened the session under way: it alone starts it and seats computer players. */
+  get isCreator(): boolean {
+    return mayStart(this.store.get("currentplayerid"), this.store.get("mySocketID"));
+  }
+
+  /** Whether a seat is free for a computer player: the table seats seven. */
+  get seatFree(): boolean {
+    return this.joinedSeats.length + 1 < MAX_SEATS;
+  }
+
+  /** "Add computer player": one takes a free seat; every member's joined list shows it. */
+  addBot() {
+    this.send("add_bot", null, (reply) => {
+      if (!reply.ok) this.host.log.warn("computer player refused", reply.reason);
+    });
+  }
+
+  removeBot(seat: JoinedSeat) {
+    this.send("remove_bot", { k: seat.key }, (reply) => {
+      if (!reply.ok) this.host.log.warn("computer player not removed", reply.reason);
+    });
   }
 
   /** The second: the session id and the first member's connection id. */

@@ -79,6 +79,8 @@ export interface PlayerEntry {
   activeID: string;
   gameid: string | number;
   initalcard: Card[];
+  /** Ours: a computer player's seat. */
+  bot?: boolean;
   [field: string]: unknown;
 }
 

@@ -70,6 +70,9 @@ export interface GoneView {
   s: number;
   cards: number[];
   turn: TurnView;
+  /** A computer player's name, for a phone that left before it took its seat. */
+  n?: string;
+  bot?: 1;
 }
 
 /** What a move's acknowledgement carries: the card the mover drew, if it drew one. */

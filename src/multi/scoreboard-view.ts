@@ -11,6 +11,7 @@ import { afterRender } from "../table/layer";
 import { t } from "../texts";
 import type { PlayerEntry } from "./protocol";
 import type { TableCtrl } from "./table";
+import * as T from "./texts";
 
 /** A server card as the app draws it: its words, and the app's own picture of that card. */
 function ownCard(card: Card): HTMLElement {
@@ -66,6 +67,7 @@ export function scoreboardView(ctrl: TableCtrl) {
       ${list.map(
         (entry) => html`<section class="scoreboard-page">
           <h2>${t("Player : {name}", { name: entry.name })}</h2>
+          ${entry.bot ? html`<p class="score-bot"><span class="bot-mark">${T.botMark()}</span></p>` : nothing}
           <div class="score-cards">
             ${cardsOf(ctrl, entry).map((card) => html`<div class="score-slot">${card}</div>`)}
           </div>

@@ -35,6 +35,19 @@ export type Waiting =
 export const joinedNames = (players: readonly PlayerEntry[]): string[] =>
   players.slice(1).map((p) => p.name);
 
+/** A seat of a session not started, as its joined list shows it. */
+export interface JoinedSeat {
+  name: string;
+  /** Seat key, e.g. "socket-9f2c41d07ab3e655". */
+  key: string;
+  /** A computer player, which the creator may take off again. */
+  bot: boolean;
+}
+
+/** Every member but the first, in list order, computer players marked. */
+export const joinedSeats = (players: readonly PlayerEntry[]): JoinedSeat[] =>
+  players.slice(1).map((p) => ({ name: p.name, key: p.activeID, bot: p.bot === true }));
+
 /** Only the session's first member starts the game. */
 export const mayStart = (currentplayerid: string | null, mySocketID: string | null): boolean =>
   currentplayerid !== null && currentplayerid === mySocketID;

@@ -220,4 +220,33 @@ describe("leaving", () => {
     expect(back.seats.find((s) => s.name === "R")?.closed).toBe(true);
     expect(back.playend_details_array.map((p) => ids(p.initalcard))).toEqual([[7, 8]]);
   });
+
+  it("a computer player that took a leaver's seat sits in it; the leaver stays on the scoreboard", () => {
+    const snap = snapshot("PQR", "R", 0);
+    snap.seats[1] = { ...snap.seats[1]!, gone: [7, 8] };
+    snap.seats.push({ k: "socket-c1", n: "Computer 1", bot: 1, took: 1 });
+    const t = M.fromSnapshot(M.emptyMultiTable, snap, deal);
+    expect(t.seats.map((s) => [s.name, s.closed, s.bot ?? false])).toEqual([
+      ["R", false, false],
+      ["P", false, false],
+      ["Computer 1", false, true],
+    ]);
+    expect(t.playend_details_array.map((p) => p.name)).toEqual(["Q"]);
+    expect(t.last).toBe(false);
+    // Its cards join the scoreboard, marked, when it leaves with the last player.
+    const out = M.gone(t, { s: 3, cards: [9], turn: null }).table;
+    expect(out.playend_details_array.map((p) => [p.name, p.bot ?? false])).toEqual([
+      ["Q", false],
+      ["Computer 1", true],
+    ]);
+    // A phone that left before the computer player sat down lists it by the name sent, once.
+    const left = { ...table("PQ", "P"), ended: true };
+    const bot = { s: 2, cards: [9], turn: null, n: "Computer 1", bot: 1 as const };
+    const listed = M.gone(left, bot);
+    expect(listed.outcome).toBe("listed");
+    expect(M.gone(listed.table, bot).outcome).toBe("ignored");
+    expect(
+      listed.table.playend_details_array.map((p) => [p.name, p.bot, ids(p.initalcard)]),
+    ).toEqual([["Computer 1", true, [9]]]);
+  });
 });

@@ -14,6 +14,8 @@ export interface Seat {
   activeID: string;
   name: string;
   closed: boolean;
+  /** A computer player sits here. */
+  bot?: boolean;
 }
 
 /** A countdown dial; a new `epoch` starts a new one. */
@@ -167,7 +169,12 @@ export class CreateGameTable {
   }
 
   appendPlayers(ordered: readonly PlayerEntry[]): Seat[] {
-    return ordered.map((p) => ({ activeID: p.activeID, name: p.name, closed: false }));
+    return ordered.map((p) => ({
+      activeID: p.activeID,
+      name: p.name,
+      closed: false,
+      ...(p.bot === true && { bot: true }),
+    }));
   }
 
   /** The own dealt cards into the five slots; the entry the own seat shows, if listed twice. */
@@ -226,11 +233,18 @@ export function fromSnapshot(t: MultiTable, snap: Snapshot, cards: readonly Card
     activeID: seat.k,
     gameid: snap.g,
     initalcard: records(known, i === snap.me ? snap.hand : (seat.gone ?? [])),
+    ...(seat.bot === 1 && { bot: true }),
   }));
   const me = snap.seats[snap.me]?.k ?? null;
   const keys = snap.seats.map((seat) => seat.k);
   const pileB = records(known, snap.b);
-  const built = startGame({ ...known, keys, countA: snap.a, pileB }, entries, me);
+  // A computer player that took a leaver's seat sits in it; the leaver stays on the scoreboard.
+  const chairs = entries.flatMap((entry, i) => {
+    if (snap.seats[i]?.took !== undefined) return [];
+    const taker = snap.seats.findIndex((seat) => seat.took === i);
+    return [entries[taker] ?? entry];
+  });
+  const built = startGame({ ...known, keys, countA: snap.a, pileB }, chairs, me);
   const gone = new Set(snap.seats.filter((seat) => seat.gone !== undefined).map((seat) => seat.k));
   let table: MultiTable = {
     ...built,
@@ -308,6 +322,16 @@ export type LeaveResult = {
 /** A seat left: closed, its hand on the scoreboard; the game goes on, or this player is last. */
 export function gone(t: MultiTable, g: GoneView): LeaveResult {
   const key = t.keys[g.s];
+  // A computer player that sat down after this player left: its cards join the scoreboard.
+  const unseen = `#${g.s}`;
+  if (key === undefined && t.ended && g.n !== undefined) {
+    if (t.playend_details_array.some((e) => e.activeID === unseen)) {
+      return { table: t, outcome: "ignored" };
+    }
+    const entry = { id: unseen, name: g.n, activeID: unseen, gameid: "", bot: g.bot === 1 };
+    const listed = [...t.playend_details_array, { ...entry, initalcard: records(t, g.cards) }];
+    return { table: { ...t, playend_details_array: listed }, outcome: "listed" };
+  }
   const seat = t.seats.find((s) => s.activeID === key && !s.closed);
   if (seat === undefined || key === t.me) return { table: t, outcome: "ignored" };
   const entry: PlayerEntry = {
@@ -316,6 +340,7 @@ export function gone(t: MultiTable, g: GoneView): LeaveResult {
     activeID: seat.activeID,
     gameid: "",
     initalcard: records(t, g.cards),
+    ...(seat.bot && { bot: true }),
   };
   const seats = t.seats.map((s) => (s === seat ? { ...s, closed: true } : s));
   const listed = { ...t, seats, playend_details_array: [...t.playend_details_array, entry] };

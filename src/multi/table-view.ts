@@ -13,6 +13,7 @@ import { t } from "../texts";
 import { LOW_SECONDS, type TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
 import { picked, seatSpot, USER_SLOTS } from "./table-model";
+import * as T from "./texts";
 import "./multi.css";
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -200,6 +201,25 @@ function turnStatus(ctrl: TableCtrl): string {
   return holder ? t("{name}'s turn.", { name: holder.name }) : "";
 }
 
+/** A player left: the others may let a computer player take the seat, so the game goes on. */
+function seatOffer(ctrl: TableCtrl) {
+  const seat = ctrl.offers[0];
+  if (seat === undefined) return nothing;
+  const { last } = ctrl.t;
+  const left = T.seatLeft(seat.name);
+  return html`<div class="seat-offer ${last ? "in-last" : ""}" role="group" aria-label=${left}>
+    <p class="seat-offer-text">${left}</p>
+    <div class="seat-offer-buttons">
+      <button class="take-seat" @click=${() => ctrl.takeSeat(seat)}>${T.takeSeat(seat.name)}</button>
+      ${
+        last
+          ? nothing
+          : html`<button class="decline-seat" @click=${() => ctrl.declineSeat(seat)}>${T.noThanks()}</button>`
+      }
+    </div>
+  </div>`;
+}
+
 export function tableView(ctrl: TableCtrl) {
   // No table stands before a game starts.
   if (!ctrl.started) return nothing;
@@ -222,9 +242,10 @@ export function tableView(ctrl: TableCtrl) {
     <div class="game-table">
       ${tb.seats.map((s, i) => {
         const [x, y] = tb.spots[i] ?? seatSpot(i, n);
-        return html`<div class="player-slot ${s.activeID === tb.red ? "turn" : ""} ${s.closed ? "closed" : ""}"
+        return html`<div class="player-slot ${s.activeID === tb.red ? "turn" : ""} ${s.closed ? "closed" : ""} ${s.bot ? "bot" : ""}"
           data-active-id=${s.activeID} title=${s.name} style="left:${x}%;top:${y}%">
           <span class="seat-name">${s.name}</span>
+          ${s.bot ? html`<span class="seat-bot">${T.botMark()}</span>` : nothing}
           ${s.closed ? html`<span class="seat-closed">${t("closed")}</span>` : nothing}
         </div>`;
       })}
@@ -246,8 +267,9 @@ export function tableView(ctrl: TableCtrl) {
       <p class="move-line" aria-live="polite" ?hidden=${ctrl.line === ""}>${ctrl.line}</p>
       ${
         tb.last
-          ? html`<div class="last-layer"><button class="end-game" @click=${() => ctrl.endYourGame()}>${t("End Your Game")}</button></div>`
-          : nothing
+          ? html`<div class="last-layer"><div class="last-choices">${seatOffer(ctrl)}
+              <button class="end-game" @click=${() => ctrl.endYourGame()}>${t("End Your Game")}</button></div></div>`
+          : seatOffer(ctrl)
       }
     </div>
     <p class="turn-status visually-hidden" role="status">${turnStatus(ctrl)}</p>

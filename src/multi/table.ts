@@ -14,7 +14,7 @@ import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
 import type { AckReply, ClientEvent, ClientPayload, PlayerEntry } from "./protocol";
 import type { GoneView, MoveView, Snapshot, TopView, TurnView } from "./protocol2";
-import { TURN_MS } from "./rules";
+import { HAND_SIZE, TURN_MS } from "./rules";
 import * as M from "./table-model";
 import * as T from "./texts";
 import { EXIT_GAME, WAIT_TO_LEAVE } from "./texts";
@@ -186,6 +186,29 @@ export class TableCtrl {
     this.t = r.table;
     if (r.outcome !== "listed") this.clock(g.turn);
     this.callTurn(was);
+  }
+
+  /** Seats this player chose not to offer a computer player, or already offered one. */
+  private readonly declined = new Set<string>();
+
+  /** The seats of players who left that a computer player may take: pile A must deal it five. */
+  get offers(): M.Seat[] {
+    if (!this.playing || this.t.countA <= HAND_SIZE) return [];
+    return this.t.seats.filter((s) => s.closed && !s.bot && !this.declined.has(s.activeID));
+  }
+
+  /** "Let a computer player take <name>'s seat": every phone is then shown the game afresh. */
+  takeSeat(seat: M.Seat) {
+    this.declined.add(seat.activeID);
+    this.host.send("take_seat", { s: this.t.keys.indexOf(seat.activeID) }, (reply) => {
+      if (!reply.ok) void this.host.overlays.alert(T.seatRefused(reply.reason));
+    });
+    this.host.redraw();
+  }
+
+  declineSeat(seat: M.Seat) {
+    this.declined.add(seat.activeID);
+    this.host.redraw();
   }
 
   /** Events of the game reach a table only while this player is still in it. */

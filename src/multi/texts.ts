@@ -55,3 +55,18 @@ export function moveLine(
     discard: t("{name} drew onto the open pile", { name }),
   }[kind];
 }
+
+// Computer players.
+/** The mark of a computer player's seat, in the joined lists, on the table and the scoreboard. */
+export const botMark = () => t("computer");
+export const removeBotNamed = (name: string) => t("Remove {name}", { name });
+export const seatLeft = (name: string) => t("{name} left the game.", { name });
+export const takeSeat = (name: string) => t("Let a computer player take {name}'s seat", { name });
+export const noThanks = () => t("No, thanks");
+/** Why a computer player could not take a seat, as the player is told it. */
+export const SEAT_REFUSED: Readonly<Record<string, string>> = {
+  "too few cards": "The closed pile has too few cards left to deal a computer player in.",
+  "seat taken": "A computer player has already taken that seat.",
+};
+export const SEAT_REFUSED_OTHER = "A computer player could not take that seat.";
+export const seatRefused = (reason: string) => SEAT_REFUSED[reason] ?? SEAT_REFUSED_OTHER;

@@ -95,8 +95,22 @@ export function playGroupView(m: MultiCtrl): TemplateResult {
         <section class="pager-page" data-page="joined" id="play_page_2" role="tabpanel"
           aria-labelledby="play_tab_2" ?inert=${play.tab !== 2}>
           <ul class="entry-list joined-list">
-            ${m.joinedPlayers.map((name) => entryRow(name, html`<span class="ready">${t("READY")}</span>`))}
+            ${m.joinedSeats.map((seat) =>
+              entryRow(
+                seat.name,
+                seat.bot && m.isCreator
+                  ? html`<button class="pill pill-light" aria-label=${T.removeBotNamed(seat.name)}
+                      @click=${() => m.removeBot(seat)}>${t("Remove")}</button>`
+                  : html`<span class="ready">${t("READY")}</span>`,
+                seat.bot ? T.botMark() : undefined,
+              ),
+            )}
           </ul>
+          ${
+            m.isCreator && m.seatFree
+              ? html`<div class="page-buttons add-bot">${pill(t("Add computer player"), () => m.addBot(), "pill-light")}</div>`
+              : nothing
+          }
           <button class="wide-button start-button" @click=${() => m.letz_start()}>${t("Play")}</button>
         </section>
       </div>
@@ -121,6 +135,15 @@ export function sessionNotices(m: MultiCtrl): TemplateResult {
           <div class="wait-box">
             <span class="spinner" aria-hidden="true"></span>
             <p class="wait-text">${text}</p>
+            ${
+              m.starter === null || m.inGame
+                ? nothing
+                : html`<div class="wait-seats"><span>${t("At the table:")}</span>
+                  <ul>${[{ name: m.starter, bot: false }, ...m.joinedSeats].map(
+                    (s) =>
+                      html`<li>${s.name}${s.bot ? html` <span class="bot-mark">${T.botMark()}</span>` : nothing}</li>`,
+                  )}</ul></div>`
+            }
             <button class="pill pill-light" @click=${() => m.cancelWaiting()}>${t("CANCEL")}</button>
           </div>
         </div>`

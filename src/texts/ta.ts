@@ -308,6 +308,20 @@ export const ta: Readonly<Record<string, string>> = {
   closed: "மூடப்பட்டது",
   "End Your Game": "உங்கள் ஆட்டத்தை முடியுங்கள்",
   "getting reshuffle wait": "அட்டைகள் மறுகலைக்கப்படுகின்றன, காத்திருங்கள்",
+  // Computer players
+  computer: "கணினி",
+  "Add computer player": "கணினி வீரரைச் சேர்",
+  Remove: "நீக்கு",
+  "Remove {name}": "{name}-ஐ நீக்கு",
+  "At the table:": "மேசையில்:",
+  "{name} left the game.": "{name} ஆட்டத்திலிருந்து வெளியேறினார்.",
+  "Let a computer player take {name}'s seat": "{name}-இன் இருக்கையில் கணினி வீரர் அமரட்டும்",
+  "No, thanks": "வேண்டாம், நன்றி",
+  "The closed pile has too few cards left to deal a computer player in.":
+    "கணினி வீரருக்கு வழங்க மூடிய குவியலில் போதுமான அட்டைகள் இல்லை.",
+  "A computer player has already taken that seat.":
+    "அந்த இருக்கையில் ஏற்கெனவே ஒரு கணினி வீரர் அமர்ந்துவிட்டார்.",
+  "A computer player could not take that seat.": "அந்த இருக்கையில் கணினி வீரர் அமர முடியவில்லை.",
 
   // The main page and the floating controls
   "PLAY AS GUEST": "விருந்தினராக விளையாடு",
