@@ -85,7 +85,8 @@ export function makeHandlers(
           if (r.ok)
             seats = {
               gameid: s.gameid,
-              seats: s.seats.map(({ player, name }) => ({ player, name })),
+              // Computer players have no account, and rank nothing.
+              seats: s.seats.filter((x) => !x.bot).map(({ player, name }) => ({ player, name })),
             };
           return r;
         },

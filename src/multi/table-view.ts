@@ -209,14 +209,13 @@ function seatOffer(ctrl: TableCtrl) {
   const left = T.seatLeft(seat.name);
   return html`<div class="seat-offer ${last ? "in-last" : ""}" role="group" aria-label=${left}>
     <p class="seat-offer-text">${left}</p>
-    <div class="seat-offer-buttons">
-      <button class="take-seat" @click=${() => ctrl.takeSeat(seat)}>${T.takeSeat(seat.name)}</button>
-      ${
-        last
-          ? nothing
-          : html`<button class="decline-seat" @click=${() => ctrl.declineSeat(seat)}>${T.noThanks()}</button>`
-      }
-    </div>
+    <button class="take-seat" @click=${() => ctrl.takeSeat(seat)}>${T.takeSeat(seat.name)}</button>
+    ${
+      last
+        ? nothing
+        : html`<button class="decline-seat" aria-label=${T.noThanks()} title=${T.noThanks()}
+            @click=${() => ctrl.declineSeat(seat)}>✕</button>`
+    }
   </div>`;
 }
 

@@ -23,11 +23,16 @@ import {
 const browser = useBrowser();
 /** Set to a folder to keep screenshots of what players see. */
 const shots = process.env.KESTOVA_SHOTS;
-const shot = async (page: Page, name: string) => {
+/** A screenshot at the page's size, and at the other phone size too when `both`. */
+const shot = async (page: Page, name: string, both = false) => {
   if (!shots) return;
-  await page.waitForTimeout(400);
-  const { width } = page.viewportSize() ?? { width: 0 };
-  await page.screenshot({ path: `${shots}/${name}-${width}.png` });
+  const size = page.viewportSize() ?? small;
+  for (const s of both ? [size, size.width === small.width ? tall : small] : [size]) {
+    await page.setViewportSize(s);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/${name}-${s.width}.png` });
+  }
+  await page.setViewportSize(size);
 };
 
 const botChips = (page: Page) =>
@@ -95,8 +100,8 @@ describe("computer players", () => {
     await dialog(a).getByRole("button", { name: "Remove Computer 2" }).click();
     await expect.poll(() => joined(a)).toEqual([bo.name, "Computer 1"]);
     await expect.poll(() => b.locator("#start_wait .wait-seats li").count()).toBe(3);
-    await shot(a, "session-computer");
-    await shot(b, "wait-computer");
+    await shot(a, "session-computer", true);
+    await shot(b, "wait-computer", true);
 
     await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
     for (const page of pages) {
@@ -166,7 +171,7 @@ describe("computer players", () => {
     const chips = (page: Page) =>
       page.$$eval("#gameplay_screen .player-slot", (l) => l.map((s) => s.getAttribute("title")));
     expect(await chips(b)).toEqual([bo.name, cy.name, "Computer 1"]);
-    await shot(c, "table-took-seat");
+    await shot(c, "table-took-seat", true);
 
     const left = [b, c];
     expect(await holder(left)).toBe(b);
@@ -207,7 +212,7 @@ describe("computer players", () => {
     await expect
       .poll(() => layer.getByRole("button").allTextContents())
       .toEqual([`Let a computer player take ${ada.name}'s seat`, "End Your Game"]);
-    await shot(b, "last-player-offer");
+    await shot(b, "last-player-offer", true);
     await layer
       .getByRole("button", { name: `Let a computer player take ${ada.name}'s seat` })
       .click();
