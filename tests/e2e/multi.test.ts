@@ -18,6 +18,7 @@ import {
   joined,
   lineOf,
   ownCards,
+  popup,
   seatName,
   small,
   tall,
@@ -395,7 +396,11 @@ describe("a rematch", () => {
     page.evaluate(() => Number(sessionStorage.getItem("requests")));
 
   it("Play again asks every player of the game once, each after their own results; they play again", async () => {
-    const { group, pages, players } = await groupOf(["Ada", "Bo", "Cy"], [small, tall, small]);
+    const { group, pages, players } = await groupOf(
+      browser(),
+      ["Ada", "Bo", "Cy"],
+      [small, tall, small],
+    );
     const [a, b, c] = pages as [Page, Page, Page];
     const [, bo, cy] = players as [Player, Player, Player];
     for (const page of [b, c]) {
