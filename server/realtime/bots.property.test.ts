@@ -22,6 +22,7 @@ type Command =
   | { kind: "move"; by: number; pick: number }
   | { kind: "wait"; ms: number }
   | { kind: "leave"; by: number }
+  | { kind: "drop"; by: number }
   | { kind: "take"; by: number; place: number };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
@@ -31,6 +32,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant("wait" as const), ms: fc.nat(60_000) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("leave" as const), by: fc.nat(6) }) },
+  // The connection drops and never comes back: past the grace the seat is gone, as by a leave.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("drop" as const), by: fc.nat(6) }) },
   {
     weight: 3,
     arbitrary: fc.record({ kind: fc.constant("take" as const), by: fc.nat(6), place: fc.nat(8) }),
@@ -139,10 +142,11 @@ describe("computer players, in memory", () => {
               const holding = holderOf(state) === seat;
               const reply = run((room) => room.play(peerOf(i), move)) as { ok: boolean };
               if (!holding) expect(reply?.ok ?? false).toBe(false);
-            } else if (c.kind === "leave") {
+            } else if (c.kind === "leave" || c.kind === "drop") {
               const seat = humansAt[c.by % humansAt.length];
               if (seat === undefined || seat.left) continue;
-              run((room) => room.leave(peerOf(Number(seat.conn.slice(4)))));
+              const peer = peerOf(Number(seat.conn.slice(4)));
+              run((room) => (c.kind === "leave" ? room.leave(peer) : room.drop(peer)));
             } else {
               const seat = humansAt[c.by % humansAt.length];
               if (seat === undefined || seat.left) continue;

@@ -2,6 +2,7 @@
 // and who may start. Plain data and pure functions; the controller applies them.
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import type { PlayerEntry } from "./protocol";
+import { botName } from "./texts";
 
 /** The dialog's mode as the store-like text it always was: "false" picks a group, "true" runs a session. */
 export type PlayMode = "false" | "true";
@@ -46,7 +47,11 @@ export interface JoinedSeat {
 
 /** Every member but the first, in list order, computer players marked. */
 export const joinedSeats = (players: readonly PlayerEntry[]): JoinedSeat[] =>
-  players.slice(1).map((p) => ({ name: p.name, key: p.activeID, bot: p.bot === true }));
+  players.slice(1).map((p) => ({
+    name: p.bot === true ? botName(p.name) : p.name,
+    key: p.activeID,
+    bot: p.bot === true,
+  }));
 
 /** Only the session's first member starts the game. */
 export const mayStart = (currentplayerid: string | null, mySocketID: string | null): boolean =>

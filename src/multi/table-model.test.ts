@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setTextLanguage } from "../texts";
 import { byId, deal, player, snapshot } from "./fixture";
 import type { PlayerEntry } from "./protocol";
 import type { MoveView } from "./protocol2";
@@ -248,5 +249,20 @@ describe("leaving", () => {
     expect(
       listed.table.playend_details_array.map((p) => [p.name, p.bot, ids(p.initalcard)]),
     ).toEqual([["Computer 1", true, [9]]]);
+  });
+
+  it("a computer player's name reads in the interface's language; a player's stays as it is", () => {
+    const snap = snapshot("PQ", "P", 0);
+    snap.seats.push(
+      { k: "socket-c1", n: "Computer 1", bot: 1 },
+      { k: "socket-c2", n: "Computer 2" },
+    );
+    setTextLanguage(2);
+    try {
+      const t = M.fromSnapshot(M.emptyMultiTable, snap, deal);
+      expect(t.seats.map((s) => s.name)).toEqual(["P", "Q", "கணினி 1", "Computer 2"]);
+    } finally {
+      setTextLanguage(1);
+    }
   });
 });

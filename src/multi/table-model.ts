@@ -7,6 +7,7 @@ import { t as tr } from "../texts";
 import type { ClientEvent, ClientPayload, Pile, PlayerEntry } from "./protocol";
 import type { GoneView, MoveView, Snapshot, TurnView } from "./protocol2";
 import { HAND_SIZE, type Move, seatOrder } from "./rules";
+import { botName } from "./texts";
 
 export const USER_SLOTS = HAND_SIZE;
 
@@ -229,7 +230,7 @@ export function fromSnapshot(t: MultiTable, snap: Snapshot, cards: readonly Card
   const known = { ...emptyMultiTable, epoch: t.epoch, globalcards: [...cards] };
   const entries: PlayerEntry[] = snap.seats.map((seat, i) => ({
     id: seat.k,
-    name: seat.n,
+    name: seat.bot === 1 ? botName(seat.n) : seat.n,
     activeID: seat.k,
     gameid: snap.g,
     initalcard: records(known, i === snap.me ? snap.hand : (seat.gone ?? [])),
@@ -328,7 +329,8 @@ export function gone(t: MultiTable, g: GoneView): LeaveResult {
     if (t.playend_details_array.some((e) => e.activeID === unseen)) {
       return { table: t, outcome: "ignored" };
     }
-    const entry = { id: unseen, name: g.n, activeID: unseen, gameid: "", bot: g.bot === 1 };
+    const name = g.bot === 1 ? botName(g.n) : g.n;
+    const entry = { id: unseen, name, activeID: unseen, gameid: "", bot: g.bot === 1 };
     const listed = [...t.playend_details_array, { ...entry, initalcard: records(t, g.cards) }];
     return { table: { ...t, playend_details_array: listed }, outcome: "listed" };
   }

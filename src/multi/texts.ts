@@ -57,6 +57,11 @@ export function moveLine(
 }
 
 // Computer players.
+/** A computer player's name as the server gives it ("Computer 2"), in the interface's language. */
+export const botName = (name: string) => {
+  const n = /^Computer (\d+)$/.exec(name)?.[1];
+  return n === undefined ? name : t("Computer {n}", { n });
+};
 /** The mark of a computer player's seat, in the joined lists, on the table and the scoreboard. */
 export const botMark = () => t("computer");
 export const removeBotNamed = (name: string) => t("Remove {name}", { name });

@@ -310,6 +310,7 @@ export const ta: Readonly<Record<string, string>> = {
   "getting reshuffle wait": "அட்டைகள் மறுகலைக்கப்படுகின்றன, காத்திருங்கள்",
   // Computer players
   computer: "கணினி",
+  "Computer {n}": "கணினி {n}",
   "Add computer player": "கணினி வீரரைச் சேர்",
   Remove: "நீக்கு",
   "Remove {name}": "{name}-ஐ நீக்கு",
