@@ -1,6 +1,8 @@
 // Single-player and the past games as one chunk, with the built-in cards: the shell loads it
 // for a first screen of its own, else after the first screen has painted.
+import { html } from "lit-html";
 import { HistoryCtrl, type HistoryHost } from "../history/ctrl";
+import { tableValuesScreen } from "../history/table-view";
 import { historyScreen } from "../history/view";
 import { SingleCtrl, type SingleHost } from "./ctrl";
 import { singleScreens } from "./view";
@@ -12,6 +14,6 @@ export function createSingle(host: SingleHost, historyHost: Omit<HistoryHost, "c
     single,
     history,
     screens: () => singleScreens(single),
-    historyScreen: () => historyScreen(history),
+    historyScreen: () => html`${historyScreen(history)} ${tableValuesScreen(history.table)}`,
   };
 }
