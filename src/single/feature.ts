@@ -9,7 +9,14 @@ import { singleScreens } from "./view";
 
 export function createSingle(host: SingleHost, historyHost: Omit<HistoryHost, "cards">) {
   const single = new SingleCtrl(host);
-  const history = new HistoryCtrl({ ...historyHost, cards: () => single.cards });
+  const history = new HistoryCtrl({
+    ...historyHost,
+    // A spread copies the getter's value once: the language chosen later must reach the lists.
+    get langId() {
+      return historyHost.langId;
+    },
+    cards: () => single.cards,
+  });
   return {
     single,
     history,

@@ -164,5 +164,16 @@ describe("the table's values", () => {
     await expect.poll(() => shown(last), POLLED).toEqual(expected());
     await last.locator("#table_values_screen").getByRole("button", { name: "Back" }).click();
     await expect.poll(() => shownScreens(last)).toEqual(["history_screen"]);
+
+    if (shots) {
+      // The chart further down, and the view in Tamil, to be looked at.
+      await first.locator(".table-chart").scrollIntoViewIfNeeded();
+      await first.screenshot({ path: `${shots}/our-values-chart-360.png` });
+      await first.evaluate(() => window.game_control?.panels.languagechange(2));
+      await first.locator(".table-chart").scrollIntoViewIfNeeded();
+      await first.screenshot({ path: `${shots}/our-values-chart-ta-360.png` });
+      await first.locator(".table-seats").scrollIntoViewIfNeeded();
+      await first.screenshot({ path: `${shots}/our-values-ta-360.png` });
+    }
   });
 });
