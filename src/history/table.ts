@@ -135,6 +135,11 @@ export class TableValuesCtrl {
     const r = await appServices(this.host).table_values(gameid);
     // Closed, or another game opened, while the request was out.
     if (this.gameid !== gameid) return;
+    // Put away by something else (a new game starting over it): nothing more to ask.
+    if (!this.host.isShown("table_values_screen")) {
+      this.gameid = null;
+      return;
+    }
     this.loading = false;
     if (r.ok && typeof r.body === "object") {
       this.seats = r.body.seats;
