@@ -57,7 +57,11 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
     expect((await ann.api.table_values(open.gameid)).status).toBe(403);
 
     const game = await table(system, [ann, bob, cat], ["Ann", "Bob", "Cat"]);
-    const other = await table(system, [eve], ["Eve"]);
+    // Eve's own game has a computer player beside her.
+    const other = await table(system, [eve], ["Eve"], true);
+    const [evePhone] = other.phones as [Client];
+    expect(await evePhone.send("add_bot", null)).toMatchObject({ ok: true });
+    expect(await evePhone.send("triggerStartGame", other.gameid)).toEqual({ ok: true });
     phones.push(...game.phones, ...other.phones);
     const seats = (ranked: Record<string, unknown>) =>
       ["Ann", "Bob", "Cat"].map((name, seat) => ({
@@ -99,7 +103,7 @@ describe.each(engines)("on $name", ({ databaseUrl }) => {
       ok: true,
       body: { games: [] },
     });
-    // Her own table is hers to read, with her alone at it.
+    // Her own table is hers to read: she alone, as a computer player never ranks.
     expect(await eve.api.table_values(other.gameid)).toMatchObject({
       ok: true,
       body: { seats: [{ name: "Eve", ranked: false }] },

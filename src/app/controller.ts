@@ -144,6 +144,8 @@ export class GameControl implements ShellParts {
             restart: () => this.back_premium(),
             askForAccount: (reason) => void this.askForAccount(reason),
             openHistory: () => this.feature.single.use((f) => f.history.open()),
+            openTableValues: (gameid) =>
+              this.feature.single.use((f) => f.history.table.open(gameid)),
             notesOf: (played_at) => notesOf(ports, played_at),
             keepNote: (played_at, card_id, note) => void keepNote(ports, played_at, card_id, note),
             // Loaded when the results show, so the table's code does not pull in the app settings.

@@ -12,7 +12,7 @@ export const featureScreens = {
     "premiumscreen",
   ],
   multi: ["gameplay_screen", "gameboard_screen"],
-  history: ["history_screen"],
+  history: ["history_screen", "table_values_screen"],
 } as const;
 
 export const screenIds = [
@@ -44,6 +44,7 @@ export const screensUnderGame = [
   "output_screen",
   "final_slots",
   "history_screen",
+  "table_values_screen",
 ] as const satisfies readonly ShownId[];
 
 export const dialogNames = [

@@ -1,20 +1,15 @@
 // "My results": the player's past games from the game server, newest first, and any two of
 // them side by side.
 import { appServices } from "../accounts/app-services";
-import type { Host } from "../app/host";
 import { type ShownId, screenIds } from "../app/screens";
-import type { Card, CategoryId } from "../content/types";
-import type { HttpClient } from "../platform/http";
+import type { CategoryId } from "../content/types";
 import type { HistoryRecord, PastGame } from "../wire/schemas";
 import { type Comparison, compareGames, type GameSummary } from "./compare";
+import type { HistoryHost } from "./host";
 import { flush, guestRecords, pending } from "./outbox";
+import { TableValuesCtrl } from "./table";
 
-export interface HistoryHost extends Host {
-  readonly http: HttpClient;
-  readonly langId: number;
-  /** The current card list, which draws the past games' cards. */
-  cards(): readonly Card[];
-}
+export type { HistoryHost };
 
 export const summaryOf = (g: PastGame): GameSummary => ({
   cards: g.cards.map(Number),
@@ -36,6 +31,7 @@ export function waitingGames(records: readonly HistoryRecord[]): PastGame[] {
         r.cardid_priority5,
       ].filter((c): c is string => c !== undefined),
       scores: [],
+      ...(r.gameid !== undefined && { gameid: r.gameid }),
     };
     game.scores.push({ cat_id: r.cat_id, score: r.score });
     games.set(at, game);
@@ -59,9 +55,12 @@ export class HistoryCtrl {
   /** The screens in view when "My results" opened, shown again on leaving it. */
   private behind: ShownId[] = [];
   readonly host: HistoryHost;
+  /** "Our values" of a multiplayer game, opened from its results or from its entry here. */
+  readonly table: TableValuesCtrl;
 
   constructor(host: HistoryHost) {
     this.host = host;
+    this.table = new TableValuesCtrl(host);
   }
 
   get signedIn(): boolean {

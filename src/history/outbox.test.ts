@@ -72,4 +72,15 @@ describe("the history outbox", () => {
     expect(pending(d.ports)).toEqual([]);
     expect(await d.stored()).toEqual([2000, 1000]);
   });
+
+  it("keeps a result whose game the server does not place at the player's table, without it", async () => {
+    const d = await device((real) => real);
+    await send(
+      d.ports,
+      d.game(3000).map((r) => ({ ...r, gameid: "a1b2c3d4e5f6" })),
+      d.services,
+    );
+    expect(pending(d.ports)).toEqual([]);
+    expect(await d.stored()).toEqual([3000]);
+  });
 });

@@ -64,7 +64,8 @@ let again = false;
  * Sends the logged-in player's waiting records one at a time, in the order they were made. A
  * record leaves the outbox when the server took it, or refused it for good (another 4xx:
  * sending it again cannot help); a failure to reach the server, or a lost session, ends the
- * round.
+ * round. A record whose game the server cannot place at the player's table (its seats were never
+ * written) goes again without it: the player keeps the result, the table only misses it.
  */
 export function flush(ports: OutboxPorts, services: Sender = appServices(ports)): Promise<void> {
   if (sending) {
@@ -83,10 +84,11 @@ export function flush(ports: OutboxPorts, services: Sender = appServices(ports))
         const status = r.ok ? 200 : (r.status ?? 0);
         if (!r.ok && worthRetrying(status)) break;
         if (!r.ok) ports.log.warn("history record refused", status, r.error);
-        write(
-          ports,
-          read(ports).filter((x) => !same(x, head)),
-        );
+        const rest = read(ports).filter((x) => !same(x, head));
+        if (status === 403 && head.gameid !== undefined) {
+          const { gameid: _, ...alone } = head;
+          write(ports, [alone, ...rest]);
+        } else write(ports, rest);
       }
     } while (again);
   })().finally(() => {

@@ -23,13 +23,18 @@ export function gameDate(g: PastGame, langId: number): string {
 }
 
 /** A small card view; a card the current list lacks shows its id. */
-function miniCard(id: string, cards: readonly Card[]) {
+export function miniCard(
+  id: string,
+  cards: readonly Card[],
+  { cls = "", mark = nothing }: { cls?: string; mark?: unknown } = {},
+) {
   const card = cards.find((c) => String(c.card_id) === id);
-  return html`<div class="mini-slot">
+  return html`<div class="mini-slot ${cls}">
     <kestova-card class="mini-card" data-card-id=${id} lang=${card?.lang_id === 2 ? "ta" : "en"}>
       <div class="card-word">${card?.word ?? `#${id}`}</div>
       ${card ? html`<img class="card-picture" src=${card.img_url} alt="" draggable="false" />` : nothing}
     </kestova-card>
+    ${mark}
   </div>`;
 }
 
@@ -69,6 +74,11 @@ function pastGame(h: HistoryCtrl, g: PastGame, i: number, cards: readonly Card[]
         (s) => html`<li data-catid=${s.cat_id}>${label(h, s.cat_id)} <b>${s.score}</b></li>`,
       )}
     </ul>
+    ${
+      g.gameid === undefined
+        ? nothing
+        : html`<button class="pick our-values" @click=${() => h.table.open(g.gameid!)}>${t("Our values")}</button>`
+    }
   </li>`;
 }
 

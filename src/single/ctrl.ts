@@ -45,6 +45,8 @@ export interface SingleHost extends Host {
   readonly playAgain: { offered(): boolean; start(): void };
   /** "My results": the player's past games. */
   openHistory(): void;
+  /** "Our values": the ranked fives of every player of that multiplayer game. */
+  openTableValues(gameid: string): void;
   /** Says why something needs an account, and offers to log in or sign up. */
   askForAccount(reason: string): void;
   /** Keeps the results' records until the game server has them; nothing waits for the replies. */
@@ -98,6 +100,8 @@ export class SingleCtrl {
   results: CategoryResult[] = [];
   /** The end time of the game whose results are shown: it names the game its notes belong to. */
   playedAt: number | null = null;
+  /** The multiplayer game being ranked (its session id); null for a single-player game. */
+  tableGame: string | null = null;
   /** The results tile in view. */
   resultsPage = 0;
   /** Whether the feedback tiles are drawn: they follow the chart by a frame. */
@@ -325,6 +329,7 @@ export class SingleCtrl {
     this.host.show("output_screen", "final_slots");
     this.ranking = initialRanking(this.table.users);
     this.rankPicked = null;
+    this.tableGame = null;
     this.host.redraw();
   }
 
@@ -334,6 +339,7 @@ export class SingleCtrl {
     this.onFinalDrag = onDragStart;
     this.ranking = initialRanking(Array.from({ length: 5 }, (_, i) => ids[i] ?? null));
     this.rankPicked = null;
+    this.tableGame = this.host.store.get("gameid") || null;
     this.host.redraw();
   }
 
@@ -413,7 +419,12 @@ export class SingleCtrl {
     const playerid = this.host.store.get("player_id") ?? "";
     if (this.results.length > 0) {
       const played_at = this.playedAt ?? Date.now();
-      const records = this.results.map((r) => historyRecord(r, ranked, playerid, played_at));
+      // A multiplayer ranking names its game, whose players then see it beside their own.
+      const gameid = playerid !== "" && this.tableGame !== null ? { gameid: this.tableGame } : {};
+      const records = this.results.map((r) => ({
+        ...historyRecord(r, ranked, playerid, played_at),
+        ...gameid,
+      }));
       this.host.sendHistory(records);
     }
     this.host.redraw();
@@ -434,6 +445,11 @@ export class SingleCtrl {
 
   scoreboardnew() {
     this.host.openScoreboard();
+  }
+
+  /** "Our values" on the results of a multiplayer game. */
+  ourValues() {
+    if (this.tableGame !== null) this.host.openTableValues(this.tableGame);
   }
 
   back_premium() {

@@ -80,6 +80,7 @@ export function singleHost(timers: Timers): SingleHost & { shown: Set<ShownId> }
     restart: nothing,
     playAgain: { offered: () => false, start: nothing },
     openHistory: nothing,
+    openTableValues: nothing,
     sendHistory: nothing,
     askForAccount: nothing,
     notesOf: () => ({}),

@@ -163,6 +163,27 @@ function outputScreen(s: SingleCtrl) {
   });
 }
 
+/** Under a multiplayer game's results: Play again for its opener, Our values for every player. */
+function resultsActions(s: SingleCtrl) {
+  const again = s.host.playAgain.offered();
+  const ours =
+    s.tableGame !== null && s.results.length > 0 && s.host.store.get("player_id") !== null;
+  if (!again && !ours) return nothing;
+  return html`<div class="results-actions">
+    ${
+      again
+        ? html`<button class="wide-button play-again" @click=${() => s.host.playAgain.start()}>
+            ${t("Play again")}</button>`
+        : nothing
+    }
+    ${
+      ours
+        ? html`<button class="wide-button our-values" @click=${() => s.ourValues()}>${t("Our values")}</button>`
+        : nothing
+    }
+  </div>`;
+}
+
 function premiumScreen(s: SingleCtrl) {
   return screen(s.host, "premiumscreen", {
     title: t("FEED BACK"),
@@ -172,13 +193,7 @@ function premiumScreen(s: SingleCtrl) {
       @click=${() => s.host.openHistory()}>
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 20V10M10 20V4M16 20v-7M22 20H2" /></svg>
     </button>`,
-    body: html`${resultsView(s)}
-    ${
-      s.host.playAgain.offered()
-        ? html`<button class="wide-button play-again" @click=${() => s.host.playAgain.start()}>
-            ${t("Play again")}</button>`
-        : nothing
-    }`,
+    body: html`${resultsView(s)} ${resultsActions(s)}`,
   });
 }
 

@@ -359,4 +359,27 @@ export const ta: Readonly<Record<string, string>> = {
   Went: "போனவை",
   "Your notes": "உங்கள் குறிப்புகள்",
   "How each category moved": "ஒவ்வொரு பிரிவும் மாறிய விதம்",
+  // Our values: a table's fives side by side
+  "Our values": "நம் மதிப்புகள்",
+  "OUR VALUES": "நம் மதிப்புகள்",
+  you: "நீங்கள்",
+  "chosen by {n} players": "{n} வீரர்கள் தேர்ந்தெடுத்தது",
+  "What you share": "உங்களுக்குள் பொதுவானவை",
+  "Each of you leads with a different category.":
+    "உங்கள் ஒவ்வொருவருக்கும் முன்னிலையில் இருப்பது வெவ்வேறு பிரிவு.",
+  "leads for {names}": "{names} ஆகியோருக்கு முன்னிலை",
+  "Chosen by more than one of you": "உங்களில் பலர் தேர்ந்தெடுத்தவை",
+  "highest for {n} of you": "உங்களில் {n} பேருக்கு உயர்ந்தது",
+  "Scores by category": "பிரிவு வாரியான மதிப்பெண்கள்",
+  "Still ranking": "இன்னும் வரிசைப்படுத்துகிறார்கள்",
+  "Their five show here as soon as they confirm.":
+    "அவர்கள் உறுதிசெய்ததும் அவர்களின் ஐந்து அட்டைகள் இங்கே தோன்றும்.",
+  "Loading the table's values…": "ஆட்ட மேசையின் மதிப்புகள் ஏற்றப்படுகின்றன…",
+  "The table's values are kept on the game server, so they need a connection.":
+    "ஆட்ட மேசையின் மதிப்புகள் ஆட்டச் சேவையகத்தில் உள்ளன; அவற்றைக் காண இணைப்பு தேவை.",
+  "The table's values could not be read just now.":
+    "இப்போது ஆட்ட மேசையின் மதிப்புகளைப் படிக்க முடியவில்லை.",
+  "Only the players of this game can see its values.":
+    "இந்த ஆட்டத்தின் வீரர்கள் மட்டுமே அதன் மதிப்புகளைக் காணலாம்.",
+  "Nobody has confirmed a ranking yet.": "இதுவரை யாரும் வரிசையை உறுதிசெய்யவில்லை.",
 };
