@@ -33,6 +33,15 @@ export async function recordOpened(db: Db, gameid: string, opener: number) {
     .execute();
 }
 
+/** The player joined the session: the requests into it kept in their notifications go. */
+export async function joinedFrom(db: Db, gameid: string, player: number) {
+  await db.k
+    .deleteFrom("notifications")
+    .where("player_id", "=", player)
+    .where("gameid", "=", gameid)
+    .execute();
+}
+
 export function rematchRoutes({ app, db }: RouteContext, gameRequest: GameRequest): void {
   const openerOf = async (gameid: string) =>
     (

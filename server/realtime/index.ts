@@ -5,7 +5,7 @@ import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { shareGroup } from "../http/groups";
-import { recordOpened } from "../http/rematch";
+import { joinedFrom, recordOpened } from "../http/rematch";
 import { onSessionEnded } from "../http/sessions";
 import { recordTable } from "../http/table";
 import type { LogSink } from "../log";
@@ -104,6 +104,10 @@ export async function start(
     (gameid, opener) =>
       recordOpened(db, gameid, opener).catch((err: unknown) =>
         app.log.warn({ err, gameid }, "session opener not recorded"),
+      ),
+    (gameid, player) =>
+      joinedFrom(db, gameid, player).catch((err: unknown) =>
+        app.log.warn({ err, gameid }, "kept game request not cleared"),
       ),
   );
   if (shared) {
