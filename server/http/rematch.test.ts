@@ -119,6 +119,9 @@ describe("a rematch", () => {
     expect((await eves!.send("Join_players", { name: "e", gameId: next.gameid })).ok).toBe(true);
     expect(await kept(e)).toEqual([]);
     expect(await kept(b)).toEqual([next.gameid]);
+    // Once the game has started, no one can join it: Bo's goes too.
+    expect((await next.phones[0]!.send("triggerStartGame", next.gameid)).ok).toBe(true);
+    expect(await kept(b)).toEqual([]);
     closeAll([...next.phones, ...bosOwn.phones, ...other.phones, eves!]);
   });
 });

@@ -33,13 +33,14 @@ export async function recordOpened(db: Db, gameid: string, opener: number) {
     .execute();
 }
 
-/** The player joined the session: the requests into it kept in their notifications go. */
-export async function joinedFrom(db: Db, gameid: string, player: number) {
-  await db.k
-    .deleteFrom("notifications")
-    .where("player_id", "=", player)
-    .where("gameid", "=", gameid)
-    .execute();
+/**
+ * The requests into a session kept in notifications go: the player's own once they joined it,
+ * everyone's once its game has started (no one joins a game under way).
+ */
+export async function keptRequestsGo(db: Db, gameid: string, player?: number) {
+  let q = db.k.deleteFrom("notifications").where("gameid", "=", gameid);
+  if (player !== undefined) q = q.where("player_id", "=", player);
+  await q.execute();
 }
 
 export function rematchRoutes({ app, db }: RouteContext, gameRequest: GameRequest): void {
