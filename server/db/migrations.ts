@@ -283,6 +283,13 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => {
         await db.schema.createIndex("games_opened").on("games").column("opened_at").execute();
       },
     },
+    // A rematch's game request is kept in its player's notifications too, naming its session,
+    // until the player joins it or lets it go.
+    "0011_kept_game_requests": {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable("notifications").addColumn("gameid", "text").execute();
+      },
+    },
   };
 };
 

@@ -53,6 +53,8 @@ export interface NotificationsTable {
   message: string;
   /** The player who asked to join, for a join request; null for an invitation. */
   requester_id: number | null;
+  /** The session a kept game request asks into; null for the other kinds. */
+  gameid: Generated<string | null>;
 }
 
 export interface SinglefeedTable {

@@ -1,5 +1,5 @@
-// The notifications routes: a player's notices (group invitations, join requests), added, listed
-// and deleted.
+// The notifications routes: a player's notices (group invitations, join requests, a rematch's
+// game requests), added, listed and deleted.
 import { STATUS } from "../../src/wire/http";
 import { contract } from "../../src/wire/schemas";
 import { isConstraint } from "../db/errors";
@@ -11,7 +11,7 @@ import { serve } from "./route";
 const notificationsOf = prepared((k, player_id: number) =>
   k
     .selectFrom("notifications")
-    .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id"])
+    .select(["notify_id", "grp_id", "player_id", "message", "link", "requester_id", "gameid"])
     .where("player_id", "=", player_id)
     .orderBy("notify_id"),
 );
@@ -43,10 +43,11 @@ export function notificationRoutes({ app, db }: RouteContext): void {
   serve(app, contract.view_notification, async (req) => {
     const rows = await notificationsOf(db, Number(req.params.player_id));
     // Absent fields are left out rather than sent as null.
-    return rows.map(({ link, requester_id, ...rest }) => ({
+    return rows.map(({ link, requester_id, gameid, ...rest }) => ({
       ...rest,
       ...(link !== null && { link }),
       ...(requester_id !== null && { requester_id }),
+      ...(gameid !== null && { gameid }),
     }));
   });
 

@@ -224,24 +224,31 @@ export function pushRoutes({ app, db, push }: RouteContext) {
 
   /**
    * A game request as Invite sends it, checked and limited the same way, for the server's own
-   * use; true once handed to the push service.
+   * use: kept in the receiver's notifications and pushed to their device. True once kept.
    */
   async function gameRequest(from: number, to: number, gameid: string, groupid: number) {
     const [sender, receiver] = await Promise.all([party(from), party(to)]);
     if (sender === undefined || receiver === undefined) return false;
-    const message = await messageFor(
-      db,
-      "game",
-      { groupid, gameid },
-      sender,
-      receiver,
-      push.gameLink,
-    );
-    if (message === undefined || receiver.token === null) return false;
+    const asked = { groupid, gameid };
+    const message = await messageFor(db, "game", asked, sender, receiver, push.gameLink);
+    if (message === undefined) return false;
     if (!sent.first(gameKey(sender, receiver, message.data))) return false;
     if (limit(sender, receiver) > 0) return false;
-    const outcome = await deliver(receiver.token, sender.name, message.data, app.log);
-    return !("failed" in outcome) && outcome.success > 0;
+    const { data } = message;
+    await db.k
+      .insertInto("notifications")
+      .values({
+        grp_id: groupid,
+        player_id: to,
+        message: String(data.message),
+        link: String(data.url),
+        requester_id: null,
+        gameid,
+      })
+      .execute();
+    // A device that cannot be reached finds it in the notification list.
+    if (receiver.token !== null) await deliver(receiver.token, sender.name, data, app.log);
+    return true;
   }
 
   type Delivered = { success: number; failure: number } | { failed: string };

@@ -31,9 +31,10 @@ afterAll(async () => {
   standIn?.close();
 });
 
-async function player(name: string) {
+/** A new account, its device registered for push unless `unreachable`. */
+async function player(name: string, unreachable = false) {
   const p = await signedInPlayer(system.httpBase, unique(name), `${unique("r")}@example.org`);
-  await p.api.updatetoken(p.id, `device-${p.id}`);
+  if (!unreachable) await p.api.updatetoken(p.id, `device-${p.id}`);
   return p;
 }
 
@@ -49,12 +50,17 @@ const session = (opener: Player, others: Player[]) =>
 
 describe("a rematch", () => {
   it("asks each player of the game still in the group once, for the opener alone", async () => {
-    const [ada, bo, cy, dan] = await Promise.all(["Ada", "Bo", "Cy", "Dan"].map(player));
-    const [a, b, c, d] = [ada, bo, cy, dan] as [Player, Player, Player, Player];
-    const grp_id = await groupOf(a, [b, c, d]);
+    const [a, b, c, d, e] = await Promise.all([
+      player("Ada"),
+      player("Bo"),
+      player("Cy"),
+      player("Dan"),
+      player("Eve", true),
+    ]);
+    const grp_id = await groupOf(a, [b, c, d, e]);
     // The group's invitations went by push too.
     heard.length = 0;
-    const played = await session(a, [b, c]);
+    const played = await session(a, [b, c, e]);
     expect((await played.phones[0]!.send("triggerStartGame", played.gameid)).ok).toBe(true);
     for (const phone of played.phones) await phone.send("leave_group", {});
     closeAll(played.phones);
@@ -76,11 +82,18 @@ describe("a rematch", () => {
     }
     expect(heard).toEqual([]);
 
+    // Eve, whose device cannot be reached, finds it in her notifications, as Bo does.
     expect(await ask(a, played.gameid, next.gameid)).toMatchObject({
       ok: true,
-      body: { asked: [b.id] },
+      body: { asked: [b.id, e.id] },
     });
     expect(heard).toEqual([{ to: `device-${b.id}`, gameid: next.gameid }]);
+    const kept = async (p: Player) => {
+      const r = await p.api.view_notification(p.id);
+      return r.ok && Array.isArray(r.body) ? r.body.map((n) => n.gameid ?? "") : r;
+    };
+    for (const p of [b, e]) expect(await kept(p)).toEqual([next.gameid]);
+    for (const p of [c, d]) expect(await kept(p)).toEqual([]);
     // A second tap, or a second session: no second request.
     const other = await session(a, []);
     expect(await ask(a, played.gameid, other.gameid)).toMatchObject({
@@ -97,6 +110,18 @@ describe("a rematch", () => {
     });
     expect(invite).toBe(true);
     expect(heard).toHaveLength(1);
-    closeAll([...next.phones, ...bosOwn.phones, ...other.phones]);
+    // Joining the session takes the kept request away.
+    const [eves] = (
+      await tableOf(`http://127.0.0.1:${system.ports.realtime}`, [{ token: e.token, name: "e" }], {
+        open: true,
+      })
+    ).phones;
+    expect((await eves!.send("Join_players", { name: "e", gameId: next.gameid })).ok).toBe(true);
+    expect(await kept(e)).toEqual([]);
+    expect(await kept(b)).toEqual([next.gameid]);
+    // Once the game has started, no one can join it: Bo's goes too.
+    expect((await next.phones[0]!.send("triggerStartGame", next.gameid)).ok).toBe(true);
+    expect(await kept(b)).toEqual([]);
+    closeAll([...next.phones, ...bosOwn.phones, ...other.phones, eves!]);
   });
 });

@@ -33,6 +33,16 @@ export async function recordOpened(db: Db, gameid: string, opener: number) {
     .execute();
 }
 
+/**
+ * The requests into a session kept in notifications go: the player's own once they joined it,
+ * everyone's once its game has started (no one joins a game under way).
+ */
+export async function keptRequestsGo(db: Db, gameid: string, player?: number) {
+  let q = db.k.deleteFrom("notifications").where("gameid", "=", gameid);
+  if (player !== undefined) q = q.where("player_id", "=", player);
+  await q.execute();
+}
+
 export function rematchRoutes({ app, db }: RouteContext, gameRequest: GameRequest): void {
   const openerOf = async (gameid: string) =>
     (

@@ -28,6 +28,8 @@ export function makeHandlers(
   ) => Promise<void> = async () => {},
   /** A session was opened by this account: what a rematch into it is checked against. */
   opened: (gameid: string, opener: number) => Promise<void> = async () => {},
+  /** This account took a seat in the session: a request into it kept for them is done with. */
+  joined: (gameid: string, player: number) => Promise<void> = async () => {},
 ): Handlers {
   const { store, sessionOf } = loop;
   return {
@@ -65,7 +67,9 @@ export function makeHandlers(
       }
       const released = await loop.release(peer, gameid);
       if (!released.ok) return released;
-      return loop.withRoom(gameid, (room) => room.join(peer, account.name));
+      const reply = await loop.withRoom(gameid, (room) => room.join(peer, account.name));
+      if (reply.ok) await joined(gameid, account.id);
+      return reply;
     },
     async rejoin_seat(payload, peer) {
       if (peer.account === undefined) return no("not logged in");

@@ -5,7 +5,7 @@ import { connectionLimits } from "../connections";
 import type { Db } from "../db/open";
 import { createFastify, listen, type Service } from "../fastify";
 import { shareGroup } from "../http/groups";
-import { recordOpened } from "../http/rematch";
+import { keptRequestsGo, recordOpened } from "../http/rematch";
 import { onSessionEnded } from "../http/sessions";
 import { recordTable } from "../http/table";
 import type { LogSink } from "../log";
@@ -96,14 +96,24 @@ export async function start(
     cardChoice,
     (a, b) => shareGroup(db, a, b),
     // The game goes on without its seats on record: only its table's values are missing then.
-    (gameid, seats) =>
-      recordTable(db, gameid, seats).catch((err: unknown) =>
-        app.log.warn({ err, gameid }, "table seats not recorded"),
-      ),
+    async (gameid, seats) => {
+      await Promise.all([
+        recordTable(db, gameid, seats).catch((err: unknown) =>
+          app.log.warn({ err, gameid }, "table seats not recorded"),
+        ),
+        keptRequestsGo(db, gameid).catch((err: unknown) =>
+          app.log.warn({ err, gameid }, "kept game requests not cleared"),
+        ),
+      ]);
+    },
     // Without it only a rematch into this session is refused.
     (gameid, opener) =>
       recordOpened(db, gameid, opener).catch((err: unknown) =>
         app.log.warn({ err, gameid }, "session opener not recorded"),
+      ),
+    (gameid, player) =>
+      keptRequestsGo(db, gameid, player).catch((err: unknown) =>
+        app.log.warn({ err, gameid }, "kept game request not cleared"),
       ),
   );
   if (shared) {

@@ -662,7 +662,11 @@ export class AccountsCtrl {
   /** A push message arrived: store a join request or invitation, or offer a game request. */
   async onPushMessage(message: PushMessage) {
     const received = { message: message.message, data: message.data };
-    if (!isStoredNotice(received)) return this.offerGame(message);
+    if (!isStoredNotice(received)) {
+      // A rematch's request is kept in the list as well: the badge counts it.
+      void this.pushNotification();
+      return this.offerGame(message);
+    }
     const record = notificationFrom(received);
     if (record === undefined) {
       this.host.log.warn("notification without group or player dropped");
@@ -725,6 +729,15 @@ export class AccountsCtrl {
       this.alert(T.MEMBER_EXCEEDED, T.STATUS_TITLE);
       return this.deletenoti(n);
     }
+  }
+
+  /** PLAY beside a kept game request: it goes, and the phone joins its session. */
+  async playnoti(n: NotificationEntry) {
+    if (n.gameid === undefined) return;
+    // Gone before the join, so that a session that has started meanwhile leaves nothing behind.
+    await this.deletenoti(n);
+    void this.host.dialogs.notifications.close();
+    this.host.joinFromRequest(n.gameid);
   }
 
   async deletenoti(n: NotificationEntry) {

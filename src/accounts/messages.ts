@@ -113,6 +113,8 @@ export function groupInvitationData(s: Sender, player: { player_id: Id }): Group
 export function noticeText(message: string): string {
   const invitation = /^Group Invitation from (.*)$/s.exec(message);
   if (invitation) return t("Group Invitation from {group}", { group: invitation[1] as string });
+  const game = /^gameRequest from (.*)$/s.exec(message);
+  if (game) return t("Game Request From {name}", { name: game[1] as string });
   const request = /^(.*) requested to join your (.*) group$/s.exec(message);
   if (request) {
     return t("{name} requested to join your {group} group", {

@@ -53,9 +53,15 @@ export function notificationsView(a: AccountsCtrl) {
           (n) => html`<li class="notice">
             <span class="notice-text">${noticeText(n.message)}</span>
             <span class="notice-actions">
-              <button class="pill pill-ok" @click=${() => void a.acceptnoti(n)}>
-                <span aria-hidden="true">✓</span> ${t("Accept")}
-              </button>
+              ${
+                n.gameid === undefined
+                  ? html`<button class="pill pill-ok" @click=${() => void a.acceptnoti(n)}>
+                      <span aria-hidden="true">✓</span> ${t("Accept")}
+                    </button>`
+                  : html`<button class="pill pill-ok" @click=${() => void a.playnoti(n)}>
+                      ${t("PLAY")}
+                    </button>`
+              }
               <button class="pill pill-no" @click=${() => void a.deletenoti(n)}>
                 <span aria-hidden="true">✕</span> ${t("Cancel")}
               </button>

@@ -475,6 +475,7 @@ export class MultiCtrl {
     }
     for (const id of asked) this.invited.add(`${gameid} ${id}`);
     this.host.redraw();
+    if (asked.length === 0) await this.host.overlays.alert(T.REMATCH_NOBODY);
   }
 
   AdminJoin(payload: GameRef) {

@@ -19,6 +19,8 @@ export const REMATCH_NOT_SENT =
   "Your players could not be asked just now. Invite them one by one with Invite.";
 export const REMATCH_ALREADY =
   "The players of that game were asked already. Invite anyone who missed it with Invite.";
+export const REMATCH_NOBODY =
+  "None of that game's players could be asked: they have left the group or cannot get requests. Invite members with Invite.";
 export const SESSION_CLOSED = "The player who opened this game left it, so it will not start.";
 
 /** Why the server refused a join, as the player is told it. */

@@ -267,6 +267,8 @@ export const ta: Readonly<Record<string, string>> = {
   "Play again": "மீண்டும் விளையாடு",
   "Your players could not be asked just now. Invite them one by one with Invite.":
     "உங்கள் வீரர்களை இப்போது அழைக்க முடியவில்லை. அழை பொத்தானால் ஒவ்வொருவராக அழையுங்கள்.",
+  "None of that game's players could be asked: they have left the group or cannot get requests. Invite members with Invite.":
+    "அந்த ஆட்டத்தின் வீரர்கள் எவரையும் அழைக்க முடியவில்லை: அவர்கள் குழுவிலிருந்து விலகிவிட்டனர் அல்லது அழைப்புகளைப் பெற முடியாது. அழை பொத்தானால் உறுப்பினர்களை அழையுங்கள்.",
   "The players of that game were asked already. Invite anyone who missed it with Invite.":
     "அந்த ஆட்டத்தின் வீரர்கள் ஏற்கெனவே அழைக்கப்பட்டனர். தவறவிட்டவர்களை அழை பொத்தானால் அழையுங்கள்.",
   "My Groups": "என் குழுக்கள்",

@@ -203,6 +203,8 @@ export const NotificationEntry = Type.Object({
   message: Type.String(),
   link: Optional(Type.String()),
   requester_id: Optional(Type.Integer()),
+  /** Our own field: a game request kept here names its session, which PLAY joins. */
+  gameid: Optional(Type.String()),
 });
 
 /** A push message's fields: flat, each a text, number or flag, delivered as a text. */

@@ -395,7 +395,7 @@ describe("a rematch", () => {
   const requestsSeen = (page: Page) =>
     page.evaluate(() => Number(sessionStorage.getItem("requests")));
 
-  it("Play again asks every player of the game once, each after their own results; they play again", async () => {
+  it("Play again asks every player of the game once (a pop-up, and in the list), each after their own results; they play again", async () => {
     const { group, pages, players } = await groupOf(
       browser(),
       ["Ada", "Bo", "Cy"],
@@ -446,11 +446,23 @@ describe("a rematch", () => {
       expect(await popup(page, "Game Request From").count()).toBe(0);
       await toResults(page);
       expect(await page.getByRole("button", { name: "Play again" }).count()).toBe(0);
-      await popup(page, "Game Request From").getByRole("button", { name: "PLAY" }).click();
-      await expect
+    }
+    const waitsToJoin = async (page: Page) =>
+      expect
         .poll(() => page.locator("#start_wait").textContent(), { timeout: 15_000 })
         .toContain("please wait let others to join...");
-    }
+    await popup(next, "Game Request From").getByRole("button", { name: "PLAY" }).click();
+    await waitsToJoin(next);
+    // The other lets the pop-up go, leaves the results, and finds the request in the list.
+    await popup(last, "Game Request From").getByRole("button", { name: "CANCEL" }).click();
+    await last.click("#premiumscreen .close-premium");
+    await waitForStartup(last);
+    await last.click("#Profile");
+    const notice = last.locator("ion-modal#notifications .notice", {
+      hasText: `Game Request From ${players[0]?.name}`,
+    });
+    await notice.getByRole("button", { name: "PLAY" }).click();
+    await waitsToJoin(last);
     await dialog(a).getByRole("tab", { name: "Joined Players" }).click();
     await expect
       .poll(() => joined(a))
