@@ -151,7 +151,7 @@ function body(v: TableValuesCtrl) {
         : nothing
     }
     <ol class="table-seats">${ranked.map((s) => rankedRow(v, s, counts))}</ol>
-    ${sharedSection(v, ranked)} ${chart(v, ranked)} ${stillRanking(v)}
+    ${stillRanking(v)} ${sharedSection(v, ranked)} ${chart(v, ranked)}
   </div>`;
 }
 
