@@ -9,13 +9,14 @@
 // Run: npm run bench:realtime   (stops by itself; KESTOVA_BENCH_QUICK=1 for a short run)
 // Settings (environment): KESTOVA_BENCH_ROUNDS (2) ramps of every setup, KESTOVA_BENCH_RAMP
 // (tables per step), KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
-// measured per step after a second of warm-up, KESTOVA_BENCH_SETUPS (ours2,ours,bare,colyseus,
+// measured per step after a second of warm-up, KESTOVA_BENCH_SLOW_TABLES (3000; 0: none) tables at
+// one move per 4 s after the ramps, KESTOVA_BENCH_SETUPS (ours2,ours,bare,colyseus,
 // ours2:2,ours2:4), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
 // bots on one process, the next table on the next; seat: a table's seats spread over the
 // processes), KESTOVA_BENCH_RETRY_MS (the client's first reconnect delay; the app's by default).
 // KESTOVA_BENCH_PROFILE=<a setup, e.g. ours2:2>: CPU profiles of its processes while
 // KESTOVA_BENCH_TABLES (200) tables play instead, their top entries printed; KESTOVA_BENCH_ONLY=memory: the heap per standing
-// room of each server instead; KESTOVA_BENCH_ONLY=takeover: how long a room whose owner was
+// room of each server instead; KESTOVA_BENCH_ONLY=slow: only the quiet tables; KESTOVA_BENCH_ONLY=takeover: how long a room whose owner was
 // killed takes to play on from another process, over KESTOVA_BENCH_ROUNDS (at least 3) rounds. The server's own settings pass through.
 import { type ChildProcess, execFileSync, fork } from "node:child_process";
 import { subscribe } from "node:diagnostics_channel";
@@ -84,6 +85,10 @@ const SETUPS: Setup[] = (
 )
   .split(",")
   .map(setupOf);
+/** The many quiet tables: a move per table every 4 s. */
+const SLOW_TABLES = env("KESTOVA_BENCH_SLOW_TABLES", QUICK ? 0 : 3000);
+const SLOW_RATE = 0.25;
+const SLOW_SECONDS = Math.max(SECONDS, 8);
 const ROUTE = process.env.KESTOVA_BENCH_ROUTE === "seat" ? "seat" : "table";
 /** The app's first reconnect delay (src/platform/channel.ts), with the same jitter. */
 const RETRY_MS = env("KESTOVA_BENCH_RETRY_MS", 175);
@@ -253,6 +258,8 @@ async function serve(kind: Kind) {
 
 interface Stats {
   cpuMs: number;
+  /** Of which Redis's. */
+  redisMs?: number;
   bytes: number;
   lagP99: number;
 }
@@ -359,6 +366,7 @@ async function launch(setup: Setup): Promise<RunningServer> {
       const redisMs = redis?.pid === undefined ? 0 : (cpuSeconds(redis.pid) - redisCpu) * 1000;
       return {
         cpuMs: all.reduce((n, s) => n + s.cpuMs, redisMs),
+        redisMs,
         bytes: all.reduce((n, s) => n + s.bytes, 0),
         lagP99: Math.max(...all.map((s) => s.lagP99)),
       };
@@ -740,6 +748,7 @@ class Swarm {
   constructor(
     private readonly server: RunningServer,
     private readonly kind: Kind,
+    private readonly rate = RATE,
   ) {}
 
   /** Opens tables up to `total`, each set playing once it stands (unless only standing). */
@@ -753,7 +762,7 @@ class Swarm {
         kind: this.kind,
         tables: n,
         first: this.tables,
-        rate: RATE,
+        rate: this.rate,
         route: ROUTE,
         retryMs: RETRY_MS,
       };
@@ -818,6 +827,7 @@ interface Step {
   refused: number;
   moves: number;
   cpuPerMoveMs: number;
+  redisPerMoveMs: number;
   bytesPerMemberMove: number;
   /** The server processes' worst event-loop delay p99, and the bots'. */
   serverLag: number;
@@ -826,14 +836,20 @@ interface Step {
 }
 
 /** One setup at one step: a fresh server, `tables` tables playing, a second of warm-up, measured. */
-async function measure(setup: Setup, tables: number): Promise<Step> {
+async function measure(
+  setup: Setup,
+  tables: number,
+  rate = RATE,
+  seconds = SECONDS,
+): Promise<Step> {
   const server = await launch(setup);
-  const swarm = new Swarm(server, setup.kind);
+  const swarm = new Swarm(server, setup.kind, rate);
   try {
     await swarm.grow(tables);
-    await sleep(1000);
+    // At least one move of every table before the measure starts.
+    await sleep(Math.max(1000, 1000 / rate));
     await Promise.all([swarm.all("reset"), server.statsStart()]);
-    await sleep(SECONDS * 1000);
+    await sleep(seconds * 1000);
     const [reports, stats] = await Promise.all([swarm.all<Report>("report"), server.stats()]);
     const all = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const lost = reports.reduce((n, r) => n + r.lost, 0);
@@ -845,8 +861,9 @@ async function measure(setup: Setup, tables: number): Promise<Step> {
       p99,
       lost,
       refused,
-      moves: all.length / SECONDS,
+      moves: all.length / seconds,
       cpuPerMoveMs: stats.cpuMs / Math.max(1, all.length),
+      redisPerMoveMs: (stats.redisMs ?? 0) / Math.max(1, all.length),
       bytesPerMemberMove: stats.bytes / Math.max(1, all.length * SEATS),
       serverLag: stats.lagP99,
       botLag: Math.max(...reports.map((r) => r.lagP99)),
@@ -854,7 +871,7 @@ async function measure(setup: Setup, tables: number): Promise<Step> {
         p99 < P99_LIMIT_MS &&
         lost === 0 &&
         refused === 0 &&
-        all.length >= tables * RATE * SECONDS * 0.9,
+        all.length >= tables * rate * seconds * 0.9,
     };
   } finally {
     await swarm.stop();
@@ -867,7 +884,7 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(" ");
 const showStep = (s: Step) =>
-  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused or not opened ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms${s.passed ? "" : "  FAIL"}`;
+  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused or not opened ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move${s.redisPerMoveMs > 0 ? ` (Redis ${s.redisPerMoveMs.toFixed(3)})` : ""}, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms${s.passed ? "" : "  FAIL"}`;
 
 /**
  * One ramp of every setup: at each step each setup still passing runs once, the order rotated
@@ -1017,33 +1034,10 @@ async function claimer(players: Client[]): Promise<Client> {
   throw new Error("no one holds the turn");
 }
 
-async function main() {
-  pin(process.pid, BOT_CORES);
-  if (process.env.KESTOVA_BENCH_ONLY === "takeover") {
-    const times: number[] = [];
-    for (let i = 0; i < Math.max(3, ROUNDS); i++) times.push(await takeover());
-    console.log(
-      `killed owner → the room plays on: ${spread(times)} ms (${times.map((t) => t.toFixed(0)).join(", ")})`,
-    );
-    return;
-  }
-  const only = process.env.KESTOVA_BENCH_PROFILE;
-  if (only !== undefined) return profile(setupOf(only));
-  if (process.env.KESTOVA_BENCH_ONLY === "memory") {
-    for (const kind of ["ours", "bare", "colyseus"] as const) {
-      console.log(`heap per standing room, ${kind}: ${(await memory(kind)).toFixed(1)} kB`);
-    }
-    return;
-  }
-  console.log(
-    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the original events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
-  );
-  const rounds: Map<string, Step | undefined>[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    console.log(`\nRound ${r + 1} of ${ROUNDS}:`);
-    rounds.push(await ramp(r));
-  }
+/** The most tables each setup held over the rounds, and the ratio of several processes to one. */
+function summary(rounds: Map<string, Step | undefined>[]) {
   console.log(`\nMost tables held (median, min–max over ${ROUNDS} rounds), at that step:`);
+
   const tablesOf = (name: string) => rounds.map((r) => r.get(name)?.tables ?? 0);
   const one = median(
     tablesOf(SETUPS.find((s) => s.kind === "ours2" && s.procs === 1)?.name ?? "ours2"),
@@ -1068,6 +1062,51 @@ async function main() {
       } CPU ms/move`,
     );
   }
+}
+
+async function main() {
+  pin(process.pid, BOT_CORES);
+  if (process.env.KESTOVA_BENCH_ONLY === "takeover") {
+    const times: number[] = [];
+    for (let i = 0; i < Math.max(3, ROUNDS); i++) times.push(await takeover());
+    console.log(
+      `killed owner → the room plays on: ${spread(times)} ms (${times.map((t) => t.toFixed(0)).join(", ")})`,
+    );
+    return;
+  }
+  const only = process.env.KESTOVA_BENCH_PROFILE;
+  if (only !== undefined) return profile(setupOf(only));
+  if (process.env.KESTOVA_BENCH_ONLY === "memory") {
+    for (const kind of ["ours", "bare", "colyseus"] as const) {
+      console.log(`heap per standing room, ${kind}: ${(await memory(kind)).toFixed(1)} kB`);
+    }
+    return;
+  }
+  console.log(
+    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the original events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
+  );
+  const rounds: Map<string, Step | undefined>[] = [];
+  const slowOnly = process.env.KESTOVA_BENCH_ONLY === "slow";
+  for (let r = 0; r < (slowOnly ? 0 : ROUNDS); r++) {
+    console.log(`\nRound ${r + 1} of ${ROUNDS}:`);
+    rounds.push(await ramp(r));
+  }
+  if (!slowOnly) summary(rounds);
+  if (SLOW_TABLES > 0) {
+    console.log(
+      `\n${SLOW_TABLES} tables (${SLOW_TABLES * SEATS} players), one move per table every ${1000 / SLOW_RATE} ms, ${SLOW_SECONDS} s measured, one process each:`,
+    );
+    const slow = SETUPS.filter((s) => s.procs === 1 && s.kind !== "ours");
+    for (let r = 0; r < ROUNDS; r++) {
+      console.log(`  round ${r + 1} of ${ROUNDS}, load average ${load()}:`);
+      for (const [k] of slow.entries()) {
+        const setup = slow[(k + r) % slow.length] as Setup;
+        const step = await measure(setup, SLOW_TABLES, SLOW_RATE, SLOW_SECONDS);
+        console.log(`    ${setup.name.padEnd(10)} ${showStep(step)}`);
+      }
+    }
+  }
+  if (slowOnly) return;
   console.log(
     `\nCut → back in the seat with the missed events (${CUTS} cuts, one a table, 50 tables playing; first retry after ${RETRY_MS} ms ± 40 %):`,
   );

@@ -74,7 +74,8 @@ export class Cluster {
       maxRetriesPerRequest: 3,
       connectionName: `kestova:${me}`,
     };
-    this.pub = redisClient(url, options, notes, "cluster");
+    // What many rooms send in one turn of the loop goes out in one write.
+    this.pub = redisClient(url, { ...options, enableAutoPipelining: true }, notes, "cluster");
     this.sub = redisClient(url, options, notes, "cluster channel");
     this.sub.on("smessage", (_channel: string, raw: string) => this.receive(raw));
     this.subscribed = this.sub.ssubscribe(this.channel(me));

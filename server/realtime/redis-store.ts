@@ -14,7 +14,7 @@ import type { RoomState, RoomStore, Stored } from "./store";
 
 /** The room as a taker needs it, its owner, and it is owned only while its owner is alive. */
 const CLAIM = `
-local room = redis.call('HMGET', KEYS[1], 'v', 's', 'p')
+local room = redis.call('HMGET', KEYS[1], 'v', 'm', 'g', 'p')
 if not room[1] then return 0 end
 local owner = redis.call('GET', KEYS[2])
 if owner and owner ~= ARGV[1] and redis.call('EXISTS', ARGV[2] .. owner) == 1 then return owner end
@@ -23,19 +23,26 @@ return room`;
 
 const CREATE = `
 if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
-redis.call('SET', KEYS[2], ARGV[1], 'PX', ARGV[4])
-redis.call('HSET', KEYS[1], 'v', 1, 's', ARGV[2], 'p', ARGV[3])
-redis.call('PEXPIRE', KEYS[1], ARGV[4])
+redis.call('SET', KEYS[2], ARGV[1], 'PX', ARGV[5])
+redis.call('HSET', KEYS[1], 'v', 1, 'm', ARGV[2], 'g', ARGV[3], 'p', ARGV[4])
+redis.call('PEXPIRE', KEYS[1], ARGV[5])
 return 1`;
 
+// Only the parts that changed travel ('' for one that did not); the expiry is pushed back now
+// and then, not on every move.
 const SAVE = `
 if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
 if redis.call('GET', KEYS[2]) ~= ARGV[1] then return 0 end
-redis.call('HSET', KEYS[1], 'v', ARGV[2], 's', ARGV[3], 'p', ARGV[4])
-redis.call('PEXPIRE', KEYS[1], ARGV[5])
-redis.call('PEXPIRE', KEYS[2], ARGV[5])
-if ARGV[6] == '' then redis.call('ZREM', KEYS[3], ARGV[7])
-else redis.call('ZADD', KEYS[3], ARGV[6], ARGV[7]) end
+redis.call('HSET', KEYS[1], 'v', ARGV[2])
+if ARGV[3] ~= '' then redis.call('HSET', KEYS[1], 'm', ARGV[3]) end
+if ARGV[4] ~= '' then redis.call('HSET', KEYS[1], 'g', ARGV[4]) end
+if ARGV[5] ~= '' then redis.call('HSET', KEYS[1], 'p', ARGV[5]) end
+if ARGV[6] ~= '' then
+  redis.call('PEXPIRE', KEYS[1], ARGV[6])
+  redis.call('PEXPIRE', KEYS[2], ARGV[6])
+end
+if ARGV[7] == '' then redis.call('ZREM', KEYS[3], ARGV[8])
+else redis.call('ZADD', KEYS[3], ARGV[7], ARGV[8]) end
 return 1`;
 
 const REMOVE = `
@@ -60,7 +67,9 @@ end
 return orphans`;
 
 interface Scripted {
-  kestovaClaim(...args: (string | number)[]): Promise<0 | string | [string, string, string | null]>;
+  kestovaClaim(
+    ...args: (string | number)[]
+  ): Promise<0 | string | [string, string, string, string | null]>;
   kestovaCreate(...args: (string | number)[]): Promise<number>;
   kestovaSave(...args: (string | number)[]): Promise<number>;
   kestovaRemove(...args: (string | number)[]): Promise<number>;
@@ -90,16 +99,39 @@ export class NotOwner extends Error {
 interface Held {
   state: RoomState;
   version: number;
-  /** What Redis holds of it. */
-  written: string;
+  /** What Redis holds of it: its members and settings, and the game. */
+  written: Parts;
   /** Where each member's connection is: which processes its broadcasts go to. */
   procs: Record<string, string>;
   wrote: string;
+  /** When the keys' expiry was last pushed back. */
+  touched: number;
   timer?: { at: number; timer: NodeJS.Timeout };
 }
 
-/** What a taker needs: the move in flight is not committed and starts again. */
-const committed = (state: RoomState) => JSON.stringify({ ...state, pending: null });
+interface Parts {
+  members: string;
+  game: string;
+}
+
+/**
+ * What a taker needs, in two parts: a move changes only the game's, a few hundred bytes. The
+ * move in flight is not committed and starts again.
+ */
+function committed(state: RoomState): Parts {
+  const { table, turn, clock2, globalname, pending: _, ...members } = state;
+  return {
+    members: JSON.stringify(members),
+    game: JSON.stringify({ table, turn, clock2, globalname }),
+  };
+}
+
+function parsed(members: string, game: string): RoomState {
+  return { ...JSON.parse(members), ...JSON.parse(game), pending: null } as RoomState;
+}
+
+/** How often a room that keeps playing pushes its keys' expiry back. */
+const TOUCH_MS = 60_000;
 
 export class RedisRoomStore implements RoomStore {
   private readonly redis: Redis & Scripted;
@@ -120,7 +152,13 @@ export class RedisRoomStore implements RoomStore {
     this.pollMs = options.pollMs ?? 50;
     const redis = redisClient(
       url,
-      { connectTimeout: 2000, maxRetriesPerRequest: 3, connectionName: `kestova:${this.me}` },
+      {
+        connectTimeout: 2000,
+        maxRetriesPerRequest: 3,
+        connectionName: `kestova:${this.me}`,
+        // The saves of many rooms in one turn of the loop go out in one write.
+        enableAutoPipelining: true,
+      },
       options.notes ?? { info() {}, warn() {} },
       "rooms",
     );
@@ -144,9 +182,9 @@ export class RedisRoomStore implements RoomStore {
   async load(gameid: string): Promise<Stored | undefined> {
     const held = this.rooms.get(gameid);
     if (held !== undefined) return { state: held.state, version: held.version };
-    const [v, s] = await this.redis.hmget(this.key(gameid), "v", "s");
-    if (v == null || s == null) return undefined;
-    return { state: JSON.parse(s) as RoomState, version: Number(v) };
+    const [v, m, g] = await this.redis.hmget(this.key(gameid), "v", "m", "g");
+    if (v == null || m == null || g == null) return undefined;
+    return { state: parsed(m, g), version: Number(v) };
   }
 
   /** Who owns the room now, as Redis says; undefined if no one does. */
@@ -171,13 +209,14 @@ export class RedisRoomStore implements RoomStore {
       );
       if (got === 0) return undefined;
       if (typeof got === "string") throw new NotOwner(got);
-      const [v, s, p] = got;
+      const [v, m, g, p] = got;
       held = {
-        state: JSON.parse(s) as RoomState,
+        state: parsed(m, g),
         version: Number(v),
-        written: s,
+        written: { members: m, game: g },
         procs: JSON.parse(p ?? "{}") as Record<string, string>,
         wrote: "",
+        touched: 0,
       };
       this.rooms.set(gameid, held);
     }
@@ -201,12 +240,14 @@ export class RedisRoomStore implements RoomStore {
         this.key(gameid),
         this.ownerKey(gameid),
         this.me,
-        written,
+        written.members,
+        written.game,
         JSON.stringify(procs),
         this.idleMs,
       );
       if (made !== 1) return false;
-      held = { state, version: 1, written, procs, wrote: JSON.stringify(procs) };
+      const wrote = JSON.stringify(procs);
+      held = { state, version: 1, written, procs, wrote, touched: Date.now() };
       this.rooms.set(gameid, held);
       this.wakeAt(held, gameid, wakeAt);
       return true;
@@ -214,7 +255,11 @@ export class RedisRoomStore implements RoomStore {
     if (held === undefined || held.version !== version) return false;
     const written = committed(state);
     const procs = JSON.stringify(held.procs);
-    if (written !== held.written || procs !== held.wrote) {
+    const members = written.members !== held.written.members;
+    const game = written.game !== held.written.game;
+    if (members || game || procs !== held.wrote) {
+      const now = Date.now();
+      const touch = now - held.touched >= Math.min(TOUCH_MS, this.idleMs / 4);
       let done: number;
       try {
         done = await this.redis.kestovaSave(
@@ -223,9 +268,10 @@ export class RedisRoomStore implements RoomStore {
           this.wakeKey,
           this.me,
           version + 1,
-          written,
-          procs,
-          this.idleMs,
+          members ? written.members : "",
+          game ? written.game : "",
+          procs !== held.wrote ? procs : "",
+          touch ? this.idleMs : "",
           wakeAt === null ? "" : wakeAt,
           gameid,
         );
@@ -242,6 +288,7 @@ export class RedisRoomStore implements RoomStore {
       }
       held.written = written;
       held.wrote = procs;
+      if (touch) held.touched = now;
     }
     held.state = state;
     held.version = version + 1;
