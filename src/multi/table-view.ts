@@ -208,7 +208,10 @@ function seatOffer(ctrl: TableCtrl) {
   const { last } = ctrl.t;
   const left = T.seatLeft(seat.name);
   return html`<div class="seat-offer ${last ? "in-last" : ""}" role="group" aria-label=${left}>
-    <p class="seat-offer-text">${left}</p>
+    ${
+      // At a table still playing, the closed chip says who left: the offer keeps to its button.
+      last ? html`<p class="seat-offer-text">${left}</p>` : nothing
+    }
     <button class="take-seat" @click=${() => ctrl.takeSeat(seat)}>${T.takeSeat(seat.name)}</button>
     ${
       last

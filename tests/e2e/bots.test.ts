@@ -34,6 +34,19 @@ const shot = async (page: Page, name: string, both = false) => {
   }
   await page.setViewportSize(size);
 };
+/** The same in Tamil, on the small phone, whose narrow buttons long words test. */
+const tamilShot = async (page: Page, name: string) => {
+  if (!shots) return;
+  const size = page.viewportSize() ?? small;
+  const language = (id: number) =>
+    page.evaluate((l) => window.game_control?.panels.languagechange(l), id);
+  await language(2);
+  await page.setViewportSize(small);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}-ta-${small.width}.png` });
+  await language(1);
+  await page.setViewportSize(size);
+};
 
 const botChips = (page: Page) =>
   page.$$eval("#gameplay_screen .player-slot.bot", (chips) =>
@@ -101,6 +114,7 @@ describe("computer players", () => {
     await expect.poll(() => joined(a)).toEqual([bo.name, "Computer 1"]);
     await expect.poll(() => b.locator("#start_wait .wait-seats li").count()).toBe(3);
     await shot(a, "session-computer", true);
+    await tamilShot(a, "session-computer");
     await shot(b, "wait-computer", true);
 
     await dialog(a).getByRole("button", { name: "Play", exact: true }).click();
@@ -152,11 +166,13 @@ describe("computer players", () => {
     const offer = (page: Page) => page.locator("#gameplay_screen .seat-offer");
     for (const page of [b, c]) {
       await expect
-        .poll(() => offer(page).locator(".seat-offer-text").textContent())
+        .poll(() => offer(page).getAttribute("aria-label"))
         .toBe(`${ada.name} left the game.`);
+      expect(await page.locator(`.player-slot.closed[title="${ada.name}"]`).count()).toBe(1);
     }
     await shot(b, "offer-after-leave");
     await shot(c, "offer-after-leave");
+    await tamilShot(c, "offer-after-leave");
     // One says no, for this phone alone; the other lets a computer player in, for everyone.
     await offer(b).getByRole("button", { name: "No, thanks" }).click();
     await expect.poll(() => offer(b).count()).toBe(0);
@@ -213,6 +229,7 @@ describe("computer players", () => {
       .poll(() => layer.getByRole("button").allTextContents())
       .toEqual([`Let a computer player take ${ada.name}'s seat`, "End Your Game"]);
     await shot(b, "last-player-offer", true);
+    await tamilShot(b, "last-player-offer");
     await layer
       .getByRole("button", { name: `Let a computer player take ${ada.name}'s seat` })
       .click();
