@@ -16,9 +16,11 @@ const label = (h: HistoryCtrl, id: number) =>
 
 export function gameDate(g: PastGame, langId: number): string {
   if (g.played_at === undefined) return t("An earlier game");
+  // Tamil's short time would end in the Latin "AM"/"PM": the 24-hour clock reads alike in both.
   return new Date(g.played_at).toLocaleString(langId === 2 ? "ta" : "en", {
     dateStyle: "medium",
     timeStyle: "short",
+    ...(langId === 2 && { hourCycle: "h23" as const }),
   });
 }
 

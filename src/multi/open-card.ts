@@ -1,10 +1,25 @@
 // The multiplayer card view: word, picture from the media server, synonym; it carries its card
 // id and its point.
 import { mediaUrl } from "../app/config";
+import { offlinetamilcards } from "../content/offlinecards";
 import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
+import { textLang } from "../texts";
 
-export function createOpenCard(card: Card): HTMLElement {
+/**
+ * A server card as this phone shows it: in Tamil while the interface is, from the built-in
+ * Tamil list, which words every id alike; its picture and scores stay the server's.
+ */
+export function shownCard(card: Card): Card {
+  if (textLang() !== "ta" || card.lang_id === 2) return card;
+  const own = offlinetamilcards.find((c) => c.card_id === card.card_id);
+  return own
+    ? { ...card, word: own.word, synonym: own.synonym, lang_id: 2, language: own.language }
+    : card;
+}
+
+export function createOpenCard(server: Card): HTMLElement {
+  const card = shownCard(server);
   const el = document.createElement("open-card");
   el.dataset.cardId = String(card.card_id);
   el.dataset.holdingId = String(card.card_id);

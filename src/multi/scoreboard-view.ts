@@ -9,12 +9,14 @@ import type { Card } from "../content/types";
 import { createCard } from "../table/card";
 import { afterRender } from "../table/layer";
 import { t } from "../texts";
+import { shownCard } from "./open-card";
 import type { PlayerEntry } from "./protocol";
 import type { TableCtrl } from "./table";
 import * as T from "./texts";
 
 /** A server card as the app draws it: its words, and the app's own picture of that card. */
-function ownCard(card: Card): HTMLElement {
+function ownCard(server: Card): HTMLElement {
+  const card = shownCard(server);
   const builtIn = offlineenglishcards.find((c) => c.card_id === card.card_id);
   return createCard({
     ...card,

@@ -10,6 +10,7 @@ import { FAR_MS, reducedMotion } from "../table/anim";
 import { enableDrag } from "../table/drag";
 import { afterRender } from "../table/layer";
 import { t } from "../texts";
+import { shownCard } from "./open-card";
 import { LOW_SECONDS, type TableCtrl } from "./table";
 import type { Dial, MultiTable } from "./table-model";
 import { picked, seatSpot, USER_SLOTS } from "./table-model";
@@ -171,8 +172,10 @@ const escapeKeys = (ctrl: TableCtrl) => (e: KeyboardEvent) => {
 };
 
 /** A card's name as its bands show it, break points included, as a button's name must hold it. */
-const named = (c: Card | null | undefined) =>
-  c ? `: ${softHyphens(c.word)}, ${softHyphens(c.synonym)}` : "";
+const named = (server: Card | null | undefined) => {
+  const c = server && shownCard(server);
+  return c ? `: ${softHyphens(c.word)}, ${softHyphens(c.synonym)}` : "";
+};
 
 function dialPlace(ctrl: TableCtrl, dial: Dial | null, own: boolean) {
   if (!dial) return nothing;

@@ -262,7 +262,7 @@ export const ta: Readonly<Record<string, string>> = {
   "Group Name": "குழுவின் பெயர்",
   "No of Members": "உறுப்பினர் எண்ணிக்கை",
   Create: "உருவாக்கு",
-  "Enter Group Name": "குழுவின் பெயரை உள்ளிடுங்கள்",
+  "Enter Group Name": "குழுவின் பெயர்",
   Invite: "அழை",
   "Play again": "மீண்டும் விளையாடு",
   "Your players could not be asked just now. Invite them one by one with Invite.":

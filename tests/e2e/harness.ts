@@ -5,6 +5,7 @@ export { freePorts } from "../../scripts/services";
 
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
+import { ta } from "../../src/texts/ta";
 
 export interface SystemInfo {
   /** The app's page, e.g. "http://127.0.0.1:41234/". */
@@ -150,4 +151,13 @@ export async function chooseLanguage(page: Page, langId: "1" | "2"): Promise<voi
   await select.locator(`option[value="${langId}"]`).waitFor({ state: "attached" });
   await select.selectOption(langId);
   await page.click("#settings_page .close-settings");
+}
+
+/** An interface text as the app shows it in Tamil, placeholders filled. */
+export function tamil(english: string, values: Record<string, string | number> = {}): string {
+  const form = ta[english];
+  if (form === undefined) throw new Error(`no Tamil form for "${english}"`);
+  return form.replace(/\{(\w+)\}/g, (whole, key: string) =>
+    key in values ? String(values[key]) : whole,
+  );
 }

@@ -2,10 +2,9 @@
 // languages, on the table and on the ranking screen; the deck's "Play" cue inside its card.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ta } from "../../src/texts/ta";
 import { settled } from "../pointer";
 import { cardTexts } from "./card-texts";
-import { chooseLanguage, openApp, type Size, shownScreens, useBrowser } from "./harness";
+import { chooseLanguage, openApp, type Size, shownScreens, tamil, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const sizes: [string, Size][] = [
@@ -45,7 +44,7 @@ describe.each(sizes)("at %s", (_tag, size) => {
     async (_l, lang) => {
       const { context, page } = await openApp(browser(), { size, store: { username: "Asha" } });
       if (lang === "2") await chooseLanguage(page, "2");
-      const say = (english: string) => (lang === "2" ? (ta[english] ?? english) : english);
+      const say = (english: string) => (lang === "2" ? tamil(english) : english);
       await page.click("#deck_page .carousel-slide.is-front");
       await page.click("#playermode_screen .mode-tile[data-mode=s]");
       await page.click("#level_screen .level-button:not([disabled])");

@@ -5,7 +5,6 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { offlineenglishcards, offlinetamilcards } from "../../src/content/offlinecards";
-import { ta } from "../../src/texts/ta";
 import { drag, settled } from "../pointer";
 import {
   languageChoice,
@@ -16,6 +15,7 @@ import {
   storeValue,
   system,
   tablet,
+  tamil,
   useBrowser,
 } from "./harness";
 import { newPlayer } from "./players";
@@ -262,7 +262,7 @@ describe("before the game", () => {
     expect(await language.inputValue()).toBe("1");
     await language.selectOption("2");
     // From here on the interface is in Tamil as well.
-    const say = (english: string) => ta[english] ?? english;
+    const say = tamil;
     await page.click("#settings_page .close-settings");
     await page.click("#settings_icon");
     expect(await language.inputValue()).toBe("2");
