@@ -241,9 +241,9 @@ export const ta: Readonly<Record<string, string>> = {
   "Answer these so that we can help you if you lose your account: they let you set a new password when you forget yours.":
     "கணக்கை இழந்தால் உதவ இவற்றுக்குப் பதில் தாருங்கள்: கடவுச்சொல் மறந்தால் புதியதை அமைக்க இவை உதவும்.",
   "What is your profession?": "உங்கள் தொழில் என்ன?",
-  "What type of vehicle do u have ?": "உங்களிடம் எந்த வகை வாகனம் உள்ளது?",
-  "what is your highest qualification?": "உங்கள் உயர்ந்த கல்வித் தகுதி என்ன?",
-  "How many bedrooms do you have in your house?": "உங்கள் வீட்டில் எத்தனை படுக்கையறைகள் உள்ளன?",
+  "What type of vehicle do u have ?": "உங்கள் வாகனம் எது?",
+  "what is your highest qualification?": "உங்கள் உயர் கல்வித் தகுதி?",
+  "How many bedrooms do you have in your house?": "படுக்கையறைகள் எத்தனை?",
   Profession: "தொழில்",
   Vehicle: "வாகனம்",
   Qualification: "கல்வித் தகுதி",

@@ -74,6 +74,27 @@ describe.each([
     await button(page, "Forgot password?").click();
     await expect.poll(() => shownScreens(page)).toEqual(["recover_screen"]);
     await looker(page, tag, [email])("recover");
+
+    // A sign-up in Tamil, on to the security questions.
+    await page.click("#recover_screen .back-arrow");
+    await page.click("#login_screen .back-arrow");
+    await button(page, "SIGN UP").click();
+    const field = (label: string) => page.getByRole("textbox", { name: tamil(label) });
+    const newEmail = `${unique("tamil")}@example.com`;
+    await field("Full Name").fill("Kavya");
+    await field("Nick Name").fill("kavya");
+    await page.selectOption("#signup_screen select", "F");
+    await page.getByRole("spinbutton", { name: tamil("Age") }).fill("30");
+    await field("Nationality").fill("Indian");
+    await field("Email ID").fill(newEmail);
+    await page.locator(`#signup_screen input[aria-label="${tamil("Password")}"]`).fill("pw-1");
+    await page
+      .locator(`#signup_screen input[aria-label="${tamil("Confirm Password")}"]`)
+      .fill("pw-1");
+    await page.locator("#signup_screen .switch").click();
+    await button(page, "SIGN UP", "#signup_screen").click();
+    await sheetIn(page, "modalsecurity");
+    await looker(page, tag, [newEmail])("security");
     await context.close();
   });
 
