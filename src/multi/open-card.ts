@@ -4,6 +4,7 @@ import { mediaUrl } from "../app/config";
 import { offlinetamilcards } from "../content/offlinecards";
 import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
+import { fitTamilBand } from "../table/card";
 import { textLang } from "../texts";
 
 /**
@@ -38,6 +39,12 @@ export function createOpenCard(server: Card): HTMLElement {
   picture.draggable = false;
   picture.decoding = "async";
   // The spaces keep the word and synonym apart in the text a screen reader reads out.
-  el.append(band("card-word", card.word), " ", picture, " ", band("card-synonym", card.synonym));
+  const word = band("card-word", card.word);
+  const synonym = band("card-synonym", card.synonym);
+  if (el.lang === "ta") {
+    fitTamilBand(word);
+    fitTamilBand(synonym);
+  }
+  el.append(word, " ", picture, " ", synonym);
   return el;
 }

@@ -25,6 +25,10 @@ export function createCard(card: Card): HTMLElement {
   const synonym = document.createElement("div");
   synonym.className = "card-synonym";
   synonym.textContent = band(card.synonym);
+  if (tamil) {
+    fitTamilBand(word);
+    fitTamilBand(synonym);
+  }
   // The spaces keep the word and synonym apart in the text a screen reader reads out.
   el.append(word, " ", picture, " ", synonym);
   return el;
@@ -45,4 +49,30 @@ export function asCardControl(el: HTMLElement): HTMLElement {
   const band = (cls: string) => el.querySelector(cls)?.textContent;
   el.setAttribute("aria-label", `${band(".card-word")}, ${band(".card-synonym")}`);
   return el;
+}
+
+// The cards' Tamil face, bold as the bands are.
+const TAMIL_FACE = '700 100px "Noto Sans Tamil"';
+let ruler: CanvasRenderingContext2D | null = null;
+
+function longestWordEm(text: string): number {
+  ruler ??= document.createElement("canvas").getContext("2d");
+  if (!ruler) return 0;
+  ruler.font = TAMIL_FACE;
+  const r = ruler;
+  return Math.max(0, ...text.split(/\s+/).map((w) => r.measureText(w).width / 100));
+}
+
+/**
+ * Gives a Tamil band its longest word's width in ems (`--fit`): the band's size follows it, so
+ * that a long word shrinks to fit whole before it is broken, down to 11 px. The face loads when
+ * Tamil is first drawn; a band made before that is measured again once it has.
+ */
+export function fitTamilBand(band: HTMLElement): void {
+  const text = band.textContent ?? "";
+  const set = () => band.style.setProperty("--fit", longestWordEm(text).toFixed(3));
+  set();
+  if (!document.fonts.check(TAMIL_FACE, text)) {
+    document.fonts.load(TAMIL_FACE, text).then(set, () => {});
+  }
 }
