@@ -143,6 +143,12 @@ export class RedisRoomStore implements RoomStore {
   private poller: NodeJS.Timeout | undefined;
   private readonly rooms = new Map<string, Held>();
   private wake: (gameid: string) => void = () => {};
+  private saves: {
+    args: (string | number)[];
+    done: (n: number) => void;
+    fail: (err: unknown) => void;
+  }[] = [];
+  private flush: NodeJS.Immediate | undefined;
 
   constructor(url: string, options: RedisStoreOptions = {}) {
     this.prefix = options.prefix ?? "kestova:";
@@ -156,8 +162,6 @@ export class RedisRoomStore implements RoomStore {
         connectTimeout: 2000,
         maxRetriesPerRequest: 3,
         connectionName: `kestova:${this.me}`,
-        // The saves of many rooms in one turn of the loop go out in one write.
-        enableAutoPipelining: true,
       },
       options.notes ?? { info() {}, warn() {} },
       "rooms",
@@ -262,7 +266,7 @@ export class RedisRoomStore implements RoomStore {
       const touch = now - held.touched >= Math.min(TOUCH_MS, this.idleMs / 4);
       let done: number;
       try {
-        done = await this.redis.kestovaSave(
+        done = await this.saveTogether([
           this.key(gameid),
           this.ownerKey(gameid),
           this.wakeKey,
@@ -274,7 +278,7 @@ export class RedisRoomStore implements RoomStore {
           touch ? this.idleMs : "",
           wakeAt === null ? "" : wakeAt,
           gameid,
-        );
+        ]);
       } catch (err) {
         // What memory holds is not committed: the next event starts from what Redis holds.
         this.drop(gameid);
@@ -294,6 +298,35 @@ export class RedisRoomStore implements RoomStore {
     held.version = version + 1;
     this.wakeAt(held, gameid, wakeAt);
     return true;
+  }
+
+  /**
+   * The saves of every room whose event ran in this turn of the loop go to Redis in one write
+   * (each socket's message is its own callback, so a pipeline per tick would hold one).
+   */
+  private saveTogether(args: (string | number)[]): Promise<number> {
+    return new Promise((done, fail) => {
+      this.saves.push({ args, done, fail });
+      this.flush ??= setImmediate(() => {
+        const batch = this.saves;
+        this.saves = [];
+        this.flush = undefined;
+        const pipe = this.redis.pipeline() as unknown as Scripted & { exec: Redis["exec"] };
+        for (const { args } of batch) void pipe.kestovaSave(...args);
+        pipe.exec().then(
+          (results) => {
+            for (const [i, { done, fail }] of batch.entries()) {
+              const [err, n] = results?.[i] ?? [new Error("no reply")];
+              if (err) fail(err);
+              else done(n as number);
+            }
+          },
+          (err: unknown) => {
+            for (const { fail } of batch) fail(err);
+          },
+        );
+      });
+    });
   }
 
   async remove(gameid: string, version: number) {
