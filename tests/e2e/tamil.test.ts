@@ -226,6 +226,10 @@ describe.each([
     }
     await look("multi-table");
     await looker(b.page, tag, names)("multi-table-other");
+    // Leaving asks first in one's own turn, and says to wait in another's: either in Tamil.
+    await page.click("#gameplay_screen .exit-button");
+    await alert(page).waitFor();
+    await look("multi-exit");
     await Promise.all([a.context.close(), b.context.close()]);
   });
 });
