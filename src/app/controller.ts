@@ -240,8 +240,14 @@ export class GameControl implements ShellParts {
         id: name,
         label: dialogTitles[name],
         dismissOnBackdrop: dialogClosesOnTapOutside[name],
-        onOpen: () => this.renderDialog(name, true),
-        onClose: () => this.redraw(),
+        onOpen: () => {
+          this.sheetOpeners.set(name, document.activeElement);
+          this.renderDialog(name, true);
+        },
+        onClose: () => {
+          this.focusAfterSheet(name);
+          this.redraw();
+        },
       });
     }
     store.set("remainingCards", "null");
@@ -382,8 +388,33 @@ export class GameControl implements ShellParts {
     if (!arrived) return;
     const active = document.activeElement;
     // A sheet or panel that holds the focus keeps it; the screen under it changed, not the view.
-    if (active?.closest("ion-modal, .overlay-panel, .start-popup")) return;
-    const section = document.getElementById(arrived);
+    // One closed by this very render (the start popup's PLAY) gives it to the new screen.
+    if (active?.closest("ion-modal, .overlay-panel, .start-popup") && active.checkVisibility()) {
+      return;
+    }
+    this.focusScreen(arrived);
+  }
+
+  /** What had the focus when each sheet opened: the sheet gives it back there on closing. */
+  private readonly sheetOpeners = new Map<DialogName, Element | null>();
+
+  /**
+   * A sheet that closes after the screen under it changed (PLAY GROUP's Play starts the game)
+   * would give the focus back to a control on a hidden screen, which drops it to the body.
+   */
+  private focusAfterSheet(name: DialogName): void {
+    const opener = this.sheetOpeners.get(name);
+    this.sheetOpeners.delete(name);
+    if (opener?.isConnected && opener.checkVisibility()) return;
+    const active = document.activeElement;
+    const sheet = document.getElementById(name);
+    if (active && active !== document.body && !sheet?.contains(active)) return;
+    const shown = this.inView?.[0];
+    if (shown) this.focusScreen(shown);
+  }
+
+  private focusScreen(id: ScreenId): void {
+    const section = document.getElementById(id);
     const target = section?.querySelector<HTMLElement>("h1") ?? section;
     if (!target) return;
     if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
@@ -403,8 +434,9 @@ export class GameControl implements ShellParts {
       name === "play_group"
         ? this.feature.multi.loaded?.playGroup
         : this.feature.accounts.loaded?.dialogs[name];
+    const row = document.activeElement?.closest(".entry");
     if (view) render(view(), sheet.content);
-    if (sheet.isOpen) keepFocusIn(sheet.content);
+    if (sheet.isOpen) keepFocusIn(sheet.content, row && sheet.content.contains(row) ? row : null);
   }
 
   /** The settings panel's language options. */
@@ -493,11 +525,15 @@ export class GameControl implements ShellParts {
  * A page change inside an open sheet removes or hides the control that made it: the focus
  * goes to the chosen tab or the page now shown (or the title) instead of falling to the body.
  */
-function keepFocusIn(content: HTMLElement): void {
+function keepFocusIn(content: HTMLElement, row: Element | null): void {
   const active = document.activeElement;
   if (active && active !== document.body && !active.closest("[inert]")) return;
   if (active && active !== document.body && !content.contains(active)) return;
+  // A row's control that gave way to another (Invite to its sent mark) hands the focus on to it.
   const target =
+    (row?.isConnected && !row.closest("[inert]")
+      ? row.querySelector<HTMLElement>(".entry-actions > *")
+      : null) ??
     content.querySelector<HTMLElement>("[role=tab][aria-selected=true]") ??
     content.querySelector<HTMLElement>(".pager-page:not([inert])") ??
     content.querySelector<HTMLElement>("h1");

@@ -76,12 +76,17 @@ export const focusWhileOpen = directive(FocusWhileOpen);
  * back button in a browser) closes it instead of asking to leave.
  */
 export function modalKeys(e: KeyboardEvent, close: () => void): void {
-  const box = e.currentTarget as HTMLElement;
   if (e.key === "Escape") {
     e.preventDefault();
     close();
     return;
   }
+  trapTab(e);
+}
+
+/** Tab and Shift+Tab go round the controls of the box that listens, and never leave it. */
+export function trapTab(e: KeyboardEvent): void {
+  const box = e.currentTarget as HTMLElement;
   if (e.key !== "Tab") return;
   const controls = [...box.querySelectorAll<HTMLElement>(CONTROLS)];
   const first = controls[0];

@@ -4,7 +4,7 @@ import "./session.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { searchBy } from "../accounts/search";
 import { entryRow, pill, refreshButton, searchField } from "../accounts/view-parts";
-import { arrowStep } from "../app/keys";
+import { arrowStep, focusWhileOpen, trapTab } from "../app/keys";
 import { backArrow } from "../app/views/parts";
 import type { GroupEntry, MemberEntry } from "../wire/schemas";
 import type { MultiCtrl } from "./ctrl";
@@ -131,7 +131,8 @@ export function sessionNotices(m: MultiCtrl): TemplateResult {
   return html`${
     w === null
       ? nothing
-      : html`<div class="wait-overlay" id="start_wait" role="alertdialog" aria-label=${text}>
+      : html`<div class="wait-overlay" id="start_wait" role="alertdialog" aria-modal="true" aria-label=${text}
+          ${focusWhileOpen(true)} @keydown=${trapTab}>
           <div class="wait-box">
             <span class="spinner" aria-hidden="true"></span>
             <p class="wait-text">${text}</p>

@@ -153,10 +153,14 @@ function outputScreen(s: SingleCtrl) {
       ${finalSlotsView(s)}
       <div class="stack">
         ${
+          // One button that turns from Confirm into View Result keeps the keyboard's focus.
+          html`<button class="wide-button" @click=${() => (confirmed ? s.viewresult() : s.confirm())}>
+            ${confirmed ? html`${eyeIcon} ${t("View Result")}` : t("Confirm")}</button>`
+        }
+        ${
           confirmed
-            ? html`<button class="wide-button" @click=${() => s.viewresult()}>${eyeIcon} ${t("View Result")}</button>`
-            : html`<button class="wide-button" @click=${() => s.confirm()}>${t("Confirm")}</button>
-              <button id="scoreboard_button" class="wide-button" ?hidden=${!s.host.isShown("scoreboard_button")}
+            ? nothing
+            : html`<button id="scoreboard_button" class="wide-button" ?hidden=${!s.host.isShown("scoreboard_button")}
                 @click=${() => s.scoreboardnew()}>${t("ScoreBoard")}</button>`
         }
       </div>`,

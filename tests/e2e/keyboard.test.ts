@@ -4,22 +4,9 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { settled } from "../pointer";
 import { openApp, phone, shownScreens, useBrowser } from "./harness";
+import { press } from "./keys";
 
 const browser = useBrowser();
-
-/** Presses Tab until `selector` has the focus, as a player without a pointer reaches it. */
-async function tabTo(page: Page, selector: string) {
-  for (let i = 0; i < 60; i++) {
-    if (await page.evaluate((s) => document.activeElement?.matches(s) === true, selector)) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`Tab never reaches ${selector}`);
-}
-
-async function press(page: Page, selector: string, key: "Enter" | " " = "Enter") {
-  await tabTo(page, selector);
-  await page.keyboard.press(key === " " ? "Space" : key);
-}
 
 const idsIn = (page: Page, selector: string) =>
   page.$$eval(selector, (slots) =>
@@ -48,7 +35,7 @@ it.each([
     await page.keyboard.press("Enter");
     await expect.poll(panels).toEqual([true, true]);
     await press(page, "#playermode_screen .mode-tile[data-mode=s]");
-    await press(page, "#level_screen .level-button:not([disabled])", " ");
+    await press(page, "#level_screen .level-button:not([disabled])", "Space");
     await press(page, ".start-popup button.primary");
     await expect.poll(() => shownScreens(page)).toEqual(["game_screen"]);
     await expect.poll(() => page.locator(".user-slot > kestova-card").count()).toBe(5);
@@ -71,7 +58,7 @@ it.each([
     const [taken] = await idsIn(page, ".choice-slot");
     await press(page, ".choice-slot[data-index='0'] > kestova-card");
     await expect.poll(() => page.locator(".choice-slot.selected").count()).toBe(1);
-    await press(page, ".user-slot[data-index='0'] > kestova-card", " ");
+    await press(page, ".user-slot[data-index='0'] > kestova-card", "Space");
     await expect.poll(async () => (await idsIn(page, ".user-slot"))[0]).toBe(taken);
     // The focus stays on the slot, now with the card taken.
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.cardId)).toBe(

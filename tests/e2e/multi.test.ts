@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { drag } from "../pointer";
 import { type Size, shownScreens, storeValue, system, useBrowser, waitForStartup } from "./harness";
+import { press } from "./keys";
 import type { Player } from "./players";
 import {
   dealt,
@@ -47,16 +48,6 @@ async function threePlayers(sizes: [Size?, Size?, Size?] = []) {
 async function reload(page: Page) {
   await page.reload();
   await page.waitForFunction(() => window.game_control !== undefined);
-}
-
-/** Presses Tab until `selector` has the focus, then `key` on it, as a player without a pointer. */
-async function press(page: Page, selector: string, key = "Enter") {
-  for (let i = 0; ; i++) {
-    if (await page.evaluate((s) => document.activeElement?.matches(s) === true, selector)) break;
-    if (i === 60) throw new Error(`Tab never reaches ${selector}`);
-    await page.keyboard.press("Tab");
-  }
-  await page.keyboard.press(key);
 }
 
 /** The ranked card ids of each history record a player has on the server. */
