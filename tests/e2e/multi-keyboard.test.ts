@@ -28,9 +28,22 @@ const focusIn = (page: Page) =>
     if (a === null || a === document.body) return "body";
     return a.closest("section.screen, ion-modal, ion-alert")?.id ?? a.localName;
   });
+/** A pop-up takes the focus once it is in: a player tabs to its buttons from there. */
+const inPopup = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest("ion-alert") != null))
+    .toBe(true);
 const holdsFocus = (control: Locator) => control.evaluate((c) => c === document.activeElement);
 
 const slot = (i: number) => `#gameplay_screen .user-slot[data-index='${i}']`;
+
+/** Whether the control with the focus draws the keyboard's ring around itself. */
+const ringed = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement;
+    const { outlineStyle, outlineWidth } = getComputedStyle(a);
+    return a.matches(":focus-visible") && outlineStyle !== "none" && parseFloat(outlineWidth) >= 2;
+  });
 
 /** A short name for each control at the table, in the order Tab reaches them. */
 const tableStop = (page: Page) =>
@@ -100,10 +113,13 @@ it.each([
   await turnOf(keys);
   await tabTo(keys, "#gameplay_screen .exit-button");
   const stops = [await tableStop(keys)];
+  const rings = [await ringed(keys)];
   for (let i = 0; i < 7; i++) {
     await keys.keyboard.press("Tab");
     stops.push(await tableStop(keys));
+    rings.push(await ringed(keys));
   }
+  expect(rings.every(Boolean)).toBe(true);
   expect(stops).toEqual([
     "exit",
     "PileA_cards",
@@ -150,7 +166,10 @@ it.each([
   await turnOf(keys, [keys, lou]);
   await press(keys, "#gameplay_screen .exit-button");
   await popup(keys, "Are you sure you want to exit?").waitFor();
-  await press(keys, "ion-alert button.alert-button-role-confirm");
+  await inPopup(keys);
+  await tabTo(keys, "ion-alert button.alert-button-role-confirm");
+  expect(await ringed(keys)).toBe(true);
+  await keys.keyboard.press("Enter");
   await expect.poll(() => shownScreens(keys)).toEqual(["output_screen"]);
   expect(await focusIn(keys)).toBe("output_screen");
   await lou.getByRole("button", { name: "End Your Game" }).click();
@@ -171,7 +190,9 @@ it.each([
       slots.map((s) => (s.firstElementChild as HTMLElement | null)?.dataset.cardId),
     );
   const [first, , , fourth] = await ranked();
-  await press(keys, ".final-slot[data-index='0'] > *");
+  await tabTo(keys, ".final-slot[data-index='0'] > *");
+  expect(await ringed(keys)).toBe(true);
+  await keys.keyboard.press("Enter");
   await press(keys, ".final-slot[data-index='3'] > *", "Space");
   await expect
     .poll(async () => (await ranked()).filter((_, i) => i === 0 || i === 3))
@@ -208,6 +229,8 @@ it("an invited phone takes the game request and comes to the table by keyboard",
   await row.getByRole("button", { name: "Invite" }).click();
 
   const request = popup(keys, "Game Request From");
+  await request.waitFor();
+  await inPopup(keys);
   await press(keys, request.getByRole("button", { name: "PLAY" }));
   await expect
     .poll(() => keys.locator("#start_wait").textContent())
