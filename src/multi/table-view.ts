@@ -4,6 +4,7 @@
 import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { mediaUrl } from "../app/config";
+import { focusWhileOpen } from "../app/keys";
 import { softHyphens } from "../content/soft-hyphens";
 import type { Card } from "../content/types";
 import { FAR_MS, reducedMotion } from "../table/anim";
@@ -272,7 +273,8 @@ export function tableView(ctrl: TableCtrl) {
       <p class="move-line" aria-live="polite" ?hidden=${ctrl.line === ""}>${ctrl.line}</p>
       ${
         tb.last
-          ? html`<div class="last-layer"><div class="last-choices">${seatOffer(ctrl)}
+          ? // The exit button it replaces had the focus: the choice takes it.
+            html`<div class="last-layer"><div class="last-choices" ${focusWhileOpen(true)}>${seatOffer(ctrl)}
               <button class="end-game" @click=${() => ctrl.endYourGame()}>${t("End Your Game")}</button></div></div>`
           : seatOffer(ctrl)
       }

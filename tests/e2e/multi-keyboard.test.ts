@@ -215,7 +215,7 @@ it.each([
   await expect.poll(() => shownScreens(keys)).toEqual(["deck_page"]);
 });
 
-it("an invited phone takes the game request and comes to the table by keyboard", async () => {
+it("an invited phone takes the game request, comes to the table and ends the game by keyboard", async () => {
   const { group, pages, players } = await groupOf(browser(), ["Ann", "Kit"], [tall, small]);
   const [host, keys] = pages as [Page, Page];
   await showOnly(host, "multiplayer");
@@ -246,4 +246,17 @@ it("an invited phone takes the game request and comes to the table by keyboard",
   await dialog(host).getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(() => shownScreens(keys)).toEqual(["gameplay_screen"]);
   await expect.poll(() => focusIn(keys)).toBe("gameplay_screen");
+
+  // Left alone at the table: the choice that replaces the exit button takes the focus.
+  await dealt(keys);
+  if ((await holder(pages)) === keys) {
+    await press(keys, "#PileA_cards");
+    await press(keys, "#PileB_cards");
+    await expect.poll(async () => (await holder(pages)) === host).toBe(true);
+  }
+  await tabTo(keys, "#gameplay_screen .exit-button");
+  await exitGame(host);
+  await expect.poll(() => holdsFocus(keys.locator(".last-choices .take-seat"))).toBe(true);
+  await press(keys, keys.getByRole("button", { name: "End Your Game" }));
+  await expect.poll(() => shownScreens(keys)).toEqual(["output_screen"]);
 });
