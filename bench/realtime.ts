@@ -116,10 +116,8 @@ const range = (from: number, count: number) =>
 /** Server process `i` gets cores of its own; Redis the next; the bots all the rest. */
 const serverCores = (i: number) => range(i * CORES_PER_SERVER, CORES_PER_SERVER);
 const REDIS_CORE = String(MOST_PROCS * CORES_PER_SERVER);
-const BOT_CORES = range(
-  MOST_PROCS * CORES_PER_SERVER + 1,
-  CORES - MOST_PROCS * CORES_PER_SERVER - 1,
-);
+const BOT_CORE_COUNT = CORES - MOST_PROCS * CORES_PER_SERVER - 1;
+const BOT_CORES = range(MOST_PROCS * CORES_PER_SERVER + 1, BOT_CORE_COUNT);
 
 /** Pins every thread of `pid` (threads it starts later inherit it). */
 function pin(pid: number, cores: string) {
@@ -789,6 +787,11 @@ class Swarm {
     this.workers.push(...added);
   }
 
+  /** CPU seconds the bots processes have used. */
+  cpu(): number {
+    return this.workers.reduce((n, w) => n + (w.pid === undefined ? 0 : cpuSeconds(w.pid)), 0);
+  }
+
   all<T>(message: string): Promise<T[]> {
     // A thread that died answers as one whose tables all failed.
     const dead = { latencies: [], lost: 0, refused: 0, unopened: 1, lagP99: 0, times: [] };
@@ -832,6 +835,8 @@ interface Step {
   /** The server processes' worst event-loop delay p99, and the bots'. */
   serverLag: number;
   botLag: number;
+  /** The share of the bots' cores they used. */
+  botsBusy: number;
   passed: boolean;
 }
 
@@ -849,8 +854,11 @@ async function measure(
     // At least one move of every table before the measure starts.
     await sleep(Math.max(1000, 1000 / rate));
     await Promise.all([swarm.all("reset"), server.statsStart()]);
+    const botsFrom = swarm.cpu();
+    const t0 = performance.now();
     await sleep(seconds * 1000);
     const [reports, stats] = await Promise.all([swarm.all<Report>("report"), server.stats()]);
+    const botsBusy = (swarm.cpu() - botsFrom) / ((performance.now() - t0) / 1000) / BOT_CORE_COUNT;
     const all = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const lost = reports.reduce((n, r) => n + r.lost, 0);
     const refused = reports.reduce((n, r) => n + r.refused + r.unopened, 0);
@@ -867,6 +875,7 @@ async function measure(
       bytesPerMemberMove: stats.bytes / Math.max(1, all.length * SEATS),
       serverLag: stats.lagP99,
       botLag: Math.max(...reports.map((r) => r.lagP99)),
+      botsBusy,
       passed:
         p99 < P99_LIMIT_MS &&
         lost === 0 &&
@@ -884,7 +893,7 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(" ");
 const showStep = (s: Step) =>
-  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused or not opened ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move${s.redisPerMoveMs > 0 ? ` (Redis ${s.redisPerMoveMs.toFixed(3)})` : ""}, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms${s.passed ? "" : "  FAIL"}`;
+  `p99 ${s.p99.toFixed(1)} ms (p50 ${s.p50.toFixed(1)}), ${s.moves.toFixed(0)} moves/s, lost ${s.lost}, refused or not opened ${s.refused}, ${s.cpuPerMoveMs.toFixed(3)} CPU ms/move${s.redisPerMoveMs > 0 ? ` (Redis ${s.redisPerMoveMs.toFixed(3)})` : ""}, ${s.bytesPerMemberMove.toFixed(0)} B/member/move, loop delay p99 server ${s.serverLag.toFixed(0)} / bots ${s.botLag.toFixed(0)} ms, bots ${(100 * s.botsBusy).toFixed(0)} % of their cores${s.passed ? "" : "  FAIL"}`;
 
 /**
  * One ramp of every setup: at each step each setup still passing runs once, the order rotated

@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { createDatabase } from "../scripts/services";
+import type { MoveView } from "../src/multi/protocol2";
 import { type Db, openDb } from "./db/open";
 import { RedisRoomStore } from "./realtime/redis-store";
 import type { RoomState } from "./realtime/store";
@@ -356,6 +357,31 @@ describe("a room on the process that owns it", () => {
       closeAll(table);
       table = [];
       redis.disconnect();
+    },
+    SLOW,
+  );
+  it(
+    "takes the compact protocol's joins and moves of members connected elsewhere",
+    async () => {
+      const [x, y] = [await startProcess(ownedUrl), await startProcess(ownedUrl)];
+      // v1 opens the room on x; v2's joins and moves reach it from y.
+      const table = await startGame([x.url, y.url], ["v1", "v2", "v3"], { protocol: 2 });
+      const [v1, v2] = table as [Client, Client, Client];
+      for (const [mover, move] of [
+        [v1, { kind: "exchangeA", slot: 1 }],
+        [v2, { kind: "discard" }],
+      ] as const) {
+        const heard = table.map((c) => c.count("mv"));
+        expect(await mover.send("move", move)).toMatchObject({ ok: true });
+        await Promise.all(table.map((c, i) => c.next("mv", (heard[i] as number) + 1)));
+      }
+      const moves = table.map((c) => c.got.filter((g) => g.event === "mv").map((g) => g.payload));
+      expect(moves.map((m) => m.map((v) => (v as MoveView).s))).toEqual([
+        [0, 1],
+        [0, 1],
+        [0, 1],
+      ]);
+      closeAll(table);
     },
     SLOW,
   );

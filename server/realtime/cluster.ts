@@ -12,6 +12,8 @@ import type { Account } from "./identity";
 export interface RemotePeer {
   conn: string;
   account?: Account;
+  /** The protocol its handshake chose, as the room checks it. */
+  protocol?: 2;
   /** The process the connection is on. */
   proc: string;
   /** The session the connection was in when it sent the event, as its process knows it. */
@@ -58,6 +60,8 @@ export class Cluster {
   private readonly waiting = new Map<number, (outcome: Outcome) => void>();
   private next = 0;
   private readonly owners = new Map<string, string>();
+  /** What waits to go to each process at the end of this turn of the loop. */
+  private readonly outbox = new Map<string, { wires: Wire[]; heard: Promise<boolean> }>();
   private readonly subscribed: Promise<unknown>;
 
   constructor(
@@ -74,8 +78,7 @@ export class Cluster {
       maxRetriesPerRequest: 3,
       connectionName: `kestova:${me}`,
     };
-    // What many rooms send in one turn of the loop goes out in one write.
-    this.pub = redisClient(url, { ...options, enableAutoPipelining: true }, notes, "cluster");
+    this.pub = redisClient(url, options, notes, "cluster");
     this.sub = redisClient(url, options, notes, "cluster channel");
     this.sub.on("smessage", (_channel: string, raw: string) => this.receive(raw));
     this.subscribed = this.sub.ssubscribe(this.channel(me));
@@ -90,7 +93,11 @@ export class Cluster {
   }
 
   private receive(raw: string) {
-    const wire = JSON.parse(raw) as Wire;
+    const got = JSON.parse(raw) as Wire | Wire[];
+    for (const wire of Array.isArray(got) ? got : [got]) this.receiveOne(wire);
+  }
+
+  private receiveOne(wire: Wire) {
     if (wire.t === "call") {
       const { id, from } = wire;
       this.serve(wire).then(
@@ -105,12 +112,29 @@ export class Cluster {
     } else this.deliver(wire);
   }
 
-  /** Sent in order after everything this process sent there before. */
+  /**
+   * Sent in order after everything this process sent there before. What goes to one process in
+   * one turn of the event loop travels as one message; true if that process heard it.
+   */
   send(proc: string, wire: Wire): Promise<boolean> {
-    return this.pub.spublish(this.channel(proc), JSON.stringify(wire)).then(
-      (n) => Number(n) > 0,
-      () => false,
-    );
+    let batch = this.outbox.get(proc);
+    if (batch === undefined) {
+      const wires: Wire[] = [];
+      const heard = new Promise<boolean>((done) => {
+        setImmediate(() => {
+          this.outbox.delete(proc);
+          const message = JSON.stringify(wires.length === 1 ? wires[0] : wires);
+          this.pub.spublish(this.channel(proc), message).then(
+            (n) => done(Number(n) > 0),
+            () => done(false),
+          );
+        });
+      });
+      batch = { wires, heard };
+      this.outbox.set(proc, batch);
+    }
+    batch.wires.push(wire);
+    return batch.heard;
   }
 
   tell(proc: string, note: Note) {

@@ -265,6 +265,7 @@ export class RoomLoop {
           peer: {
             conn: peer.conn,
             ...(peer.account !== undefined && { account: peer.account }),
+            ...(peer.protocol !== undefined && { protocol: peer.protocol }),
             proc: peer.proc ?? this.me,
             session:
               peer.session !== undefined ? peer.session : (this.sessionOf.get(peer.conn) ?? null),
@@ -316,6 +317,7 @@ export class RoomLoop {
     const routed: Routed = {
       conn: peer.conn,
       ...(peer.account !== undefined && { account: peer.account }),
+      ...(peer.protocol !== undefined && { protocol: peer.protocol }),
       proc: peer.proc,
       session: peer.session,
     };
