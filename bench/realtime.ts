@@ -5,7 +5,7 @@
 // under 50 ms and no move is lost. Tables step up until each setup fails, the setups' order
 // rotating per step. Our server runs as one, two and four processes (the latter on a throw-away
 // PostgreSQL and Redis). Every server process is pinned to cores of its own, Redis to one more,
-// the bots (processes of their own, 100 tables each) to the rest.
+// the bots (processes of their own, 100 tables each) to all the rest.
 // Run: npm run bench:realtime   (stops by itself; KESTOVA_BENCH_QUICK=1 for a short run)
 // Settings (environment): KESTOVA_BENCH_ROUNDS (2) ramps of every setup, KESTOVA_BENCH_RAMP
 // (tables per step), KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
@@ -99,7 +99,7 @@ const MOST_PROCS = Math.max(...SETUPS.map((s) => s.procs));
 // processes than the server. Each is a process of its own (its own descriptors, its own loop).
 const TABLES_PER_BOTS = 100;
 /** Tables that open at once in one bots process. */
-const OPENING = 10;
+const OPENING = 20;
 /** A table not standing by then (a server past its limit) counts as not opened. */
 const OPEN_MS = 30_000;
 /** Seats cut one after the other, one per table, in each bots process. */
@@ -113,11 +113,14 @@ const LOST_MS = 1000;
 
 const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => from + i).join(",");
-/** Server process `i` gets cores of its own; Redis the next; the bots all the rest. */
+/**
+ * Server process `i` gets cores of its own; Redis the next; the bots all the rest, so that a
+ * setup of fewer processes does not leave cores idle that its bots could use.
+ */
 const serverCores = (i: number) => range(i * CORES_PER_SERVER, CORES_PER_SERVER);
-const REDIS_CORE = String(MOST_PROCS * CORES_PER_SERVER);
-const BOT_CORE_COUNT = CORES - MOST_PROCS * CORES_PER_SERVER - 1;
-const BOT_CORES = range(MOST_PROCS * CORES_PER_SERVER + 1, BOT_CORE_COUNT);
+const redisCore = (procs: number) => String(procs * CORES_PER_SERVER);
+const botCoreCount = (procs: number) => CORES - procs * CORES_PER_SERVER - 1;
+const botCores = (procs: number) => range(procs * CORES_PER_SERVER + 1, botCoreCount(procs));
 
 /** Pins every thread of `pid` (threads it starts later inherit it). */
 function pin(pid: number, cores: string) {
@@ -339,7 +342,7 @@ async function launch(setup: Setup): Promise<RunningServer> {
   if (setup.procs > 1) {
     postgres ??= await startPostgres();
     redis = await startRedis();
-    if (redis.pid !== undefined) pin(redis.pid, REDIS_CORE);
+    if (redis.pid !== undefined) pin(redis.pid, redisCore(setup.procs));
     env = {
       KESTOVA_DATABASE_URL: await createDatabase(postgres.url),
       KESTOVA_REDIS_URL: redis.url,
@@ -772,7 +775,7 @@ class Swarm {
             stdio: "inherit",
             env: { ...process.env, KESTOVA_BENCH_BOTS: JSON.stringify(data) },
           });
-          if (w.pid !== undefined) pin(w.pid, BOT_CORES);
+          if (w.pid !== undefined) pin(w.pid, botCores(this.server.urls.length));
           w.once("message", () => done(w));
           // A client library's stray error in a bots process ends that process, not the run.
           w.once("exit", (code) => {
@@ -858,7 +861,8 @@ async function measure(
     const t0 = performance.now();
     await sleep(seconds * 1000);
     const [reports, stats] = await Promise.all([swarm.all<Report>("report"), server.stats()]);
-    const botsBusy = (swarm.cpu() - botsFrom) / ((performance.now() - t0) / 1000) / BOT_CORE_COUNT;
+    const botsBusy =
+      (swarm.cpu() - botsFrom) / ((performance.now() - t0) / 1000) / botCoreCount(setup.procs);
     const all = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const lost = reports.reduce((n, r) => n + r.lost, 0);
     const refused = reports.reduce((n, r) => n + r.refused + r.unopened, 0);
@@ -1074,7 +1078,7 @@ function summary(rounds: Map<string, Step | undefined>[]) {
 }
 
 async function main() {
-  pin(process.pid, BOT_CORES);
+  pin(process.pid, botCores(MOST_PROCS));
   if (process.env.KESTOVA_BENCH_ONLY === "takeover") {
     const times: number[] = [];
     for (let i = 0; i < Math.max(3, ROUNDS); i++) times.push(await takeover());
@@ -1092,7 +1096,7 @@ async function main() {
     return;
   }
   console.log(
-    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the original events), Redis on core ${REDIS_CORE}, the bots on ${BOT_CORES}; tables routed by ${ROUTE}. Load average at the start ${load()}.`,
+    `Real-time: tables of ${SEATS} bots, one move per table every ${1000 / RATE} ms; a step passes with p99 (the mover's send → the last of the six receiving) < ${P99_LIMIT_MS} ms and no move lost or refused. ${CORES} cores: each server process on ${CORES_PER_SERVER} of its own (${SETUPS.map((s) => s.name).join(", ")}; "ours2" speaks the compact protocol, "ours" the original events), Redis on the next core, the bots on all the rest (${botCoreCount(1)} cores beside one process, ${botCoreCount(MOST_PROCS)} beside ${MOST_PROCS}); tables routed by ${ROUTE}. Load average at the start ${load()}.`,
   );
   const rounds: Map<string, Step | undefined>[] = [];
   const slowOnly = process.env.KESTOVA_BENCH_ONLY === "slow";
