@@ -1075,6 +1075,11 @@ function summary(rounds: Map<string, Step | undefined>[]) {
       } CPU ms/move`,
     );
   }
+  const peers = SETUPS.filter((s) => s.kind === "bare" || s.kind === "colyseus");
+  if (one > 0 && peers.length > 0) {
+    const best = Math.max(...peers.map((p) => median(tablesOf(p.name))));
+    console.log(`  one process of ours2 beside the best peer: ${one} / ${best} tables`);
+  }
 }
 
 async function main() {
