@@ -157,7 +157,7 @@ describe.each([
     await context.close();
   });
 
-  it("groups, their dialogs, notifications, the multiplayer session and table", async () => {
+  it("groups, their dialogs, notifications, the multiplayer session, table, ranking and scoreboard", async () => {
     const [ann, ben] = await Promise.all([newPlayer("Ann"), newPlayer("Ben")]);
     const group = unique("Wrens");
     const groupId = await newGroup(ann, group, 4);
@@ -230,6 +230,16 @@ describe.each([
     await page.click("#gameplay_screen .exit-button");
     await alert(page).waitFor();
     await look("multi-exit");
+    // The leaver ranks; the one left ends the game, ranks and reads the leaver's cards.
+    await button(page, "OK", "ion-alert").click();
+    await expect.poll(() => b.page.locator(".end-game").count()).toBe(1);
+    await button(b.page, "End Your Game").click();
+    const other = looker(b.page, tag, names);
+    await b.page.locator("#scoreboard_button").waitFor();
+    await other("multi-ranking");
+    await b.page.click("#scoreboard_button");
+    await b.page.locator("#gameboard_screen .scoreboard-page").first().waitFor();
+    await other("scoreboard");
     await Promise.all([a.context.close(), b.context.close()]);
   });
 });
