@@ -478,6 +478,11 @@ async function bots() {
         arrive();
       });
     }
+    // The server's clock passes a turn on with no move (a table slow to open, a quiet one): the
+    // bots follow it, as a phone does, or they move for a seat whose turn is over.
+    (sockets[0] as Socket).on("turn", (t: { s: number } | null) => {
+      turn = t?.s ?? turn;
+    });
     return {
       move(seq) {
         const kind = (["exchangeA", "exchangeB", "discard"] as const)[seq % 3];
