@@ -7,16 +7,12 @@ import { describe, expect, it } from "vitest";
 import type { MoveView } from "../../src/multi/protocol2";
 import { applyMove, type Move, movesOf, type TableState } from "../../src/multi/rules";
 import { THINK_MS, worthIn } from "./bots";
-import { cardSet } from "./cards";
-import type { Peer } from "./identity";
-import { type Clocks, createRoom, Room } from "./room";
+import { clocks, conserved, newGame, peerOf as peerIn, set } from "./memory-testing";
+import { Room } from "./room";
 import type { RoomState } from "./store";
 
-const clocks: Clocks = { turnMs: 24_000, turnGraceMs: 2_000, rejoinGraceMs: 30_000 };
 const CATEGORY = 6;
-const set = cardSet(1);
 const worth = worthIn(CATEGORY, set.byId);
-const DEALT = [...set.ids].sort((a, b) => a - b);
 
 type Command =
   | { kind: "move"; by: number; pick: number }
@@ -40,28 +36,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
 );
 
-const peerOf = (i: number): Peer => ({
-  conn: `conn${i}`,
-  account: { id: i + 1, name: `P${i}` },
-  protocol: 2,
-});
-
-function newGame(humans: number, bots: number, at: number): RoomState {
-  const state = createRoom("g1", { deck: 8, lang: 1, category: CATEGORY }, peerOf(0), "P0");
-  new Room(state, at, clocks).opened(peerOf(0));
-  for (let i = 0; i < humans; i++) new Room(state, at, clocks).join(peerOf(i), `P${i}`);
-  for (let i = 0; i < bots; i++) {
-    expect(new Room(state, at, clocks).addBot(peerOf(0))).toEqual({ ok: true });
-  }
-  expect(new Room(state, at, clocks).start(peerOf(0), "g1")).toEqual({ ok: true });
-  return state;
-}
-
-function conserved(t: TableState) {
-  const all = [...t.pileA, ...t.pileB, ...Object.values(t.hands).flat()];
-  expect(all.sort((x, y) => x - y)).toEqual(DEALT);
-  expect(Object.values(t.hands).every((h) => h.length === 5)).toBe(true);
-}
+const peerOf = (i: number) => peerIn(i, 2);
 
 const holderOf = (s: RoomState) =>
   s.turn?.running && s.clock2
@@ -81,7 +56,7 @@ describe("computer players, in memory", () => {
         fc.array(command, { minLength: 1, maxLength: 40 }),
         (humans, bots, commands) => {
           let now = 1_000_000;
-          const state = newGame(humans, bots, now);
+          const state = newGame(now, { humans, bots, category: CATEGORY, protocol: 2 });
           let disposed = false;
           /** One event as the room loop runs it: time passes first, then the event. */
           const run = (act?: (room: Room) => unknown) => {

@@ -5,15 +5,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { holderAt, type Piles, pileStep, type TableState } from "../../src/multi/rules";
-import { cardSet } from "./cards";
-import type { Peer } from "./identity";
-import { type Clocks, createRoom, Room } from "./room";
-import type { RoomState } from "./store";
+import { clocks, conserved, newGame, peerOf, set } from "./memory-testing";
+import { Room } from "./room";
 
-const clocks: Clocks = { turnMs: 24_000, turnGraceMs: 2_000, rejoinGraceMs: 30_000 };
-const set = cardSet(1);
 const card = (id: number) => set.byId.get(id) as NonNullable<ReturnType<typeof set.byId.get>>;
-const DEALT = [...set.ids].sort((a, b) => a - b);
 
 type Honest = "exchangeA" | "discard" | "exchangeB";
 type Forged = "twoForTwo" | "bottomOfA" | "swallow" | "restack";
@@ -95,22 +90,7 @@ function forged(t: TableState, hand: readonly number[], how: Forged, slot: numbe
   }
 }
 
-const peerOf = (i: number): Peer => ({ conn: `conn${i}`, account: { id: i + 1, name: `P${i}` } });
 const copy = (t: TableState): TableState => structuredClone(t);
-
-function newGame(seats: number, at: number): RoomState {
-  const state = createRoom("g1", { deck: 8, lang: 1, category: 2 }, peerOf(0), "P0");
-  new Room(state, at, clocks).opened(peerOf(0));
-  for (let i = 0; i < seats; i++) new Room(state, at, clocks).join(peerOf(i), `P${i}`);
-  expect(new Room(state, at, clocks).start(peerOf(0), "g1")).toEqual({ ok: true });
-  return state;
-}
-
-function conserved(t: TableState) {
-  const all = [...t.pileA, ...t.pileB, ...Object.values(t.hands).flat()];
-  expect(all.sort((x, y) => x - y)).toEqual(DEALT);
-  expect(Object.values(t.hands).every((h) => h.length === 5)).toBe(true);
-}
 
 describe("the referee, in memory", () => {
   it("keeps every card once and commits only honest moves, as sent, in thousands of games", () => {
@@ -122,7 +102,7 @@ describe("the referee, in memory", () => {
         fc.array(command, { minLength: 1, maxLength: 40 }),
         (seats, commands) => {
           let now = 1_000_000;
-          const state = newGame(seats, now);
+          const state = newGame(now, { humans: seats, category: 2 });
           const at = () => new Room(state, now, clocks);
           for (const c of commands) {
             const table = state.table as TableState;
