@@ -11,7 +11,8 @@
 // (tables per step), KESTOVA_BENCH_RATE (2) moves a second per table, KESTOVA_BENCH_SECONDS (4)
 // measured per step after a second of warm-up, KESTOVA_BENCH_SLOW_TABLES (3000; 0: none) tables at
 // one move per 4 s after the ramps, KESTOVA_BENCH_SETUPS (ours2,ours,bare,colyseus,
-// ours2:2,ours2:4), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
+// ours2:1r,ours2:2,ours2:4; "ours2:1r" is one process keeping its rooms on Redis, as each of
+// several does, the fair base for what more processes add), KESTOVA_BENCH_CORES (cores per server process), KESTOVA_BENCH_ROUTE (table: a table's
 // bots on one process, the next table on the next; seat: a table's seats spread over the
 // processes), KESTOVA_BENCH_RETRY_MS (the client's first reconnect delay; the app's by default).
 // KESTOVA_BENCH_PROFILE=<a setup, e.g. ours2:2>: CPU profiles of its processes while
@@ -59,6 +60,8 @@ interface Setup {
   name: string;
   kind: Kind;
   procs: number;
+  /** Rooms on Redis, as every process of several keeps them ("ours2:1r": one process so). */
+  redis: boolean;
 }
 
 const SELF = fileURLToPath(import.meta.url);
@@ -77,11 +80,12 @@ const RAMP = (
   .split(",")
   .map(Number);
 function setupOf(name: string): Setup {
-  const [kind, procs] = name.split(":");
-  return { name, kind: kind as Kind, procs: Number(procs ?? 1) };
+  const [, kind, procs, r] = /^(\w+)(?::(\d+)(r?))?$/.exec(name) ?? [];
+  const n = Number(procs ?? 1);
+  return { name, kind: kind as Kind, procs: n, redis: n > 1 || r === "r" };
 }
 const SETUPS: Setup[] = (
-  process.env.KESTOVA_BENCH_SETUPS ?? "ours2,ours,bare,colyseus,ours2:2,ours2:4"
+  process.env.KESTOVA_BENCH_SETUPS ?? "ours2,ours,bare,colyseus,ours2:1r,ours2:2,ours2:4"
 )
   .split(",")
   .map(setupOf);
@@ -121,6 +125,18 @@ const serverCores = (i: number) => range(i * CORES_PER_SERVER, CORES_PER_SERVER)
 const redisCore = (procs: number) => String(procs * CORES_PER_SERVER);
 const botCoreCount = (procs: number) => CORES - procs * CORES_PER_SERVER - 1;
 const botCores = (procs: number) => range(procs * CORES_PER_SERVER + 1, botCoreCount(procs));
+
+/**
+ * A server past 3,300 tables holds more connections than the 20,000 descriptors a process gets
+ * here by default: each server may open more, so that what fails a step is the server itself.
+ */
+function moreDescriptors(pid: number) {
+  try {
+    execFileSync("prlimit", ["--pid", String(pid), "--nofile=200000:200000"], { stdio: "ignore" });
+  } catch {
+    // Not allowed (not root): the default stands, as the heading line says.
+  }
+}
 
 /** Pins every thread of `pid` (threads it starts later inherit it). */
 function pin(pid: number, cores: string) {
@@ -307,7 +323,10 @@ async function launchOne(
       ...env,
     },
   });
-  if (child.pid !== undefined) pin(child.pid, cores);
+  if (child.pid !== undefined) {
+    pin(child.pid, cores);
+    moreDescriptors(child.pid);
+  }
   const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done) =>
     child.once("message", done),
   );
@@ -339,7 +358,7 @@ let postgres: RunningService | undefined;
 async function launch(setup: Setup): Promise<RunningServer> {
   let redis: RunningService | undefined;
   let env: Record<string, string> = {};
-  if (setup.procs > 1) {
+  if (setup.redis) {
     postgres ??= await startPostgres();
     redis = await startRedis();
     if (redis.pid !== undefined) pin(redis.pid, redisCore(setup.procs));
@@ -1057,18 +1076,23 @@ function summary(rounds: Map<string, Step | undefined>[]) {
   console.log(`\nMost tables held (median, min–max over ${ROUNDS} rounds), at that step:`);
 
   const tablesOf = (name: string) => rounds.map((r) => r.get(name)?.tables ?? 0);
-  const one = median(
-    tablesOf(SETUPS.find((s) => s.kind === "ours2" && s.procs === 1)?.name ?? "ours2"),
-  );
+  const held1 = (redis: boolean) => {
+    const name = SETUPS.find((s) => s.kind === "ours2" && s.procs === 1 && s.redis === redis)?.name;
+    return name === undefined ? 0 : median(tablesOf(name));
+  };
+  const one = held1(false);
+  const oneOnRedis = held1(true);
   for (const setup of SETUPS) {
     const held = tablesOf(setup.name);
     const steps = rounds.map((r) => r.get(setup.name)).filter((s): s is Step => s !== undefined);
     const of = (f: (s: Step) => number, digits = 1) =>
       steps.length ? spread(steps.map(f), digits) : "-";
+    const several = setup.kind === "ours2" && setup.procs > 1;
     const ratio =
-      setup.kind === "ours2" && setup.procs > 1 && one > 0
-        ? `, ${(median(held) / one).toFixed(2)}× one process`
-        : "";
+      (several && one > 0 ? `, ${(median(held) / one).toFixed(2)}× one process` : "") +
+      (several && oneOnRedis > 0
+        ? `, ${(median(held) / oneOnRedis).toFixed(2)}× one process on Redis`
+        : "");
     console.log(
       `  ${setup.name.padEnd(10)} ${spread(held)} tables${ratio}; p99 ${of((s) => s.p99)} ms; ${of((s) => s.bytesPerMemberMove, 0)} B/member/move; ${
         steps.length
@@ -1119,7 +1143,7 @@ async function main() {
     console.log(
       `\n${SLOW_TABLES} tables (${SLOW_TABLES * SEATS} players), one move per table every ${1000 / SLOW_RATE} ms, ${SLOW_SECONDS} s measured, one process each:`,
     );
-    const slow = SETUPS.filter((s) => s.procs === 1 && s.kind !== "ours");
+    const slow = SETUPS.filter((s) => s.procs === 1 && !s.redis && s.kind !== "ours");
     for (let r = 0; r < ROUNDS; r++) {
       console.log(`  round ${r + 1} of ${ROUNDS}, load average ${load()}:`);
       for (const [k] of slow.entries()) {
@@ -1133,7 +1157,7 @@ async function main() {
   console.log(
     `\nCut → back in the seat with the missed events (${CUTS} cuts, one a table, 50 tables playing; first retry after ${RETRY_MS} ms ± 40 %):`,
   );
-  for (const setup of SETUPS.filter((s) => s.procs === 1 && s.kind !== "colyseus")) {
+  for (const setup of SETUPS.filter((s) => s.procs === 1 && !s.redis && s.kind !== "colyseus")) {
     const times = (await reconnects(setup)).sort((a, b) => a - b);
     const back = times.filter((t) => !Number.isNaN(t));
     console.log(
