@@ -308,7 +308,8 @@ async function launchOne(
   cores: string,
   env: Record<string, string> = {},
 ): Promise<Child> {
-  const execArgv = ["--import", "tsx", "--expose-gc"];
+  // Every server runs with the young generation `npm start` gives ours, the peers too.
+  const execArgv = ["--import", "tsx", "--expose-gc", "--max-semi-space-size=32"];
   const child: ChildProcess = fork(SELF, ["serve", kind], {
     execArgv,
     stdio: "inherit",
