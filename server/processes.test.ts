@@ -329,8 +329,11 @@ describe("a room on the process that owns it", () => {
       });
       await playTurns(table, 3, owned);
       await monitor.disconnect();
+      // A command names the room by its key, or by its id in a script that saves many rooms.
       const touching = seen.filter(
-        (s) => s.args.includes(`kestova:room:${gameid}`) && s.by !== "reader",
+        (s) =>
+          s.args.some((arg) => arg === `kestova:room:${gameid}` || arg === gameid) &&
+          s.by !== "reader",
       );
       expect(touching.length).toBeGreaterThan(0);
       expect(new Set(touching.map((s) => s.by))).toEqual(new Set([na]));

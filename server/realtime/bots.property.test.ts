@@ -7,7 +7,15 @@ import { describe, expect, it } from "vitest";
 import type { MoveView } from "../../src/multi/protocol2";
 import { applyMove, type Move, movesOf, type TableState } from "../../src/multi/rules";
 import { THINK_MS, worthIn } from "./bots";
-import { clocks, conserved, newGame, peerOf as peerIn, set } from "./memory-testing";
+import {
+  clocks,
+  conserved,
+  membersNow,
+  newGame,
+  onlyGame,
+  peerOf as peerIn,
+  set,
+} from "./memory-testing";
 import { Room } from "./room";
 import type { RoomState } from "./store";
 
@@ -48,7 +56,7 @@ const moveOf = (m: MoveView): Move =>
 
 describe("computer players, in memory", () => {
   it("move only in their turn, legally and for a hand no worse, keeping every card once", () => {
-    const stats = { botMoves: 0, taken: 0, ended: 0 };
+    const stats = { botMoves: 0, taken: 0, ended: 0, gameOnly: 0 };
     fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 4 }),
@@ -64,8 +72,10 @@ describe("computer players, in memory", () => {
             const holder = holderOf(state);
             const before = structuredClone(state.table as TableState);
             const turnBegan = (state.clock2?.until ?? 0) - clocks.turnMs;
+            const members = membersNow(state);
             room.advance();
             const reply = room.disposed ? undefined : act?.(room);
+            if (onlyGame(room, state, members)) stats.gameOnly++;
             for (const e of room.effects) {
               if (e.kind !== "room" || e.event !== "mv") continue;
               const m = e.payload as MoveView;
@@ -159,5 +169,6 @@ describe("computer players, in memory", () => {
     expect(stats.botMoves).toBeGreaterThan(2000);
     expect(stats.taken).toBeGreaterThan(50);
     expect(stats.ended).toBeGreaterThan(100);
+    expect(stats.gameOnly).toBeGreaterThan(2000);
   });
 });

@@ -4,7 +4,7 @@ import type { TableState } from "../../src/multi/rules";
 import { cardSet } from "./cards";
 import type { Peer } from "./identity";
 import { type Clocks, createRoom, Room } from "./room";
-import type { RoomState } from "./store";
+import { membersPart, type RoomState } from "./store";
 
 export const clocks: Clocks = { turnMs: 24_000, turnGraceMs: 2_000, rejoinGraceMs: 30_000 };
 export const set = cardSet(1);
@@ -37,4 +37,17 @@ export function conserved(t: TableState) {
   const all = [...t.pileA, ...t.pileB, ...Object.values(t.hands).flat()];
   expect(all.sort((x, y) => x - y)).toEqual(DEALT);
   expect(Object.values(t.hands).every((h) => h.length === 5)).toBe(true);
+}
+
+/** A copy of the members part as it is now, to check an event against with `onlyGame`. */
+export const membersNow = (state: RoomState) => structuredClone(membersPart(state));
+
+/**
+ * Whether the room said its event changed only the game (its save leaves out the members part);
+ * if it did, the members are as they were before the event.
+ */
+export function onlyGame(room: Room, state: RoomState, before: unknown): boolean {
+  if (room.membersChanged) return false;
+  expect(membersPart(state)).toEqual(before);
+  return true;
 }

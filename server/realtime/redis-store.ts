@@ -10,7 +10,7 @@
 import type { Redis } from "ioredis";
 import type { Notes } from "../log";
 import { letGo, redisClient } from "../redis-client";
-import type { RoomState, RoomStore, Stored } from "./store";
+import { gamePart, membersPart, type RoomState, type RoomStore, type Stored } from "./store";
 
 /** The room as a taker needs it, its owner, and it is owned only while its owner is alive. */
 const CLAIM = `
@@ -28,22 +28,42 @@ redis.call('HSET', KEYS[1], 'v', 1, 'm', ARGV[2], 'g', ARGV[3], 'p', ARGV[4])
 redis.call('PEXPIRE', KEYS[1], ARGV[5])
 return 1`;
 
-// Only the parts that changed travel ('' for one that did not); the expiry is pushed back now
-// and then, not on every move.
+/** What each room's save sends after the key prefix and the writer's name. */
+const SAVE_ARGS = 7;
+
+// Many rooms' saves, each written only while the caller owns the room: one 1 or 0 a room. Per
+// room: its id, the new version, the members, the game and where the members are ('' for a part
+// that did not change), the expiry (pushed back now and then, not on every move; '' for not now)
+// and when it is next due ('' for never).
 const SAVE = `
-if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
-if redis.call('GET', KEYS[2]) ~= ARGV[1] then return 0 end
-redis.call('HSET', KEYS[1], 'v', ARGV[2])
-if ARGV[3] ~= '' then redis.call('HSET', KEYS[1], 'm', ARGV[3]) end
-if ARGV[4] ~= '' then redis.call('HSET', KEYS[1], 'g', ARGV[4]) end
-if ARGV[5] ~= '' then redis.call('HSET', KEYS[1], 'p', ARGV[5]) end
-if ARGV[6] ~= '' then
-  redis.call('PEXPIRE', KEYS[1], ARGV[6])
-  redis.call('PEXPIRE', KEYS[2], ARGV[6])
+local prefix, me = ARGV[1], ARGV[2]
+local saved, due, done = {}, {}, {}
+for i = 3, #ARGV, ${SAVE_ARGS} do
+  local id = ARGV[i]
+  local key, owner = prefix .. 'room:' .. id, prefix .. 'owner:' .. id
+  if redis.call('EXISTS', key) == 1 and redis.call('GET', owner) == me then
+    local fields = {'v', ARGV[i + 1]}
+    if ARGV[i + 2] ~= '' then fields[#fields + 1] = 'm'; fields[#fields + 1] = ARGV[i + 2] end
+    if ARGV[i + 3] ~= '' then fields[#fields + 1] = 'g'; fields[#fields + 1] = ARGV[i + 3] end
+    if ARGV[i + 4] ~= '' then fields[#fields + 1] = 'p'; fields[#fields + 1] = ARGV[i + 4] end
+    redis.call('HSET', key, unpack(fields))
+    if ARGV[i + 5] ~= '' then
+      redis.call('PEXPIRE', key, ARGV[i + 5])
+      redis.call('PEXPIRE', owner, ARGV[i + 5])
+    end
+    if ARGV[i + 6] == '' then done[#done + 1] = id
+    else due[#due + 1] = ARGV[i + 6]; due[#due + 1] = id end
+    saved[#saved + 1] = 1
+  else
+    saved[#saved + 1] = 0
+  end
 end
-if ARGV[7] == '' then redis.call('ZREM', KEYS[3], ARGV[8])
-else redis.call('ZADD', KEYS[3], ARGV[7], ARGV[8]) end
-return 1`;
+if #due > 0 then redis.call('ZADD', KEYS[1], unpack(due)) end
+if #done > 0 then redis.call('ZREM', KEYS[1], unpack(done)) end
+return saved`;
+
+/** Rooms one save call takes at most: the ZADD of their due times stays well within Lua's stack. */
+const SAVES_PER_CALL = 500;
 
 const REMOVE = `
 if redis.call('GET', KEYS[2]) ~= ARGV[1] then return 0 end
@@ -71,7 +91,7 @@ interface Scripted {
     ...args: (string | number)[]
   ): Promise<0 | string | [string, string, string, string | null]>;
   kestovaCreate(...args: (string | number)[]): Promise<number>;
-  kestovaSave(...args: (string | number)[]): Promise<number>;
+  kestovaSave(...args: (string | number)[]): Promise<number[]>;
   kestovaRemove(...args: (string | number)[]): Promise<number>;
   kestovaTakeDue(...args: (string | number)[]): Promise<string[]>;
 }
@@ -99,31 +119,28 @@ export class NotOwner extends Error {
 interface Held {
   state: RoomState;
   version: number;
-  /** What Redis holds of it: its members and settings, and the game. */
-  written: Parts;
+  /** What Redis holds of it: its members and settings, and the game (`membersPart`, `gamePart`). */
+  members: string;
+  game: string;
   /** Where each member's connection is: which processes its broadcasts go to. */
   procs: Record<string, string>;
-  wrote: string;
+  /** What Redis holds of `procs`. */
+  wrote: Record<string, string>;
   /** When the keys' expiry was last pushed back. */
   touched: number;
+  /** Taken for an event and not saved since: memory may hold half an event. */
+  out: boolean;
   timer?: { at: number; timer: NodeJS.Timeout };
 }
 
-interface Parts {
-  members: string;
-  game: string;
-}
-
-/**
- * What a taker needs, in two parts: a move changes only the game's, a few hundred bytes. The
- * move in flight is not committed and starts again.
- */
-function committed(state: RoomState): Parts {
-  const { table, turn, clock2, globalname, pending: _, ...members } = state;
-  return {
-    members: JSON.stringify(members),
-    game: JSON.stringify({ table, turn, clock2, globalname }),
-  };
+function sameEntries(a: Record<string, string>, b: Record<string, string>): boolean {
+  let n = 0;
+  for (const k in a) {
+    if (a[k] !== b[k]) return false;
+    n++;
+  }
+  for (const _ in b) n--;
+  return n === 0;
 }
 
 function parsed(members: string, game: string): RoomState {
@@ -145,7 +162,7 @@ export class RedisRoomStore implements RoomStore {
   private wake: (gameid: string) => void = () => {};
   private saves: {
     args: (string | number)[];
-    done: (n: number) => void;
+    done: (saved: boolean) => void;
     fail: (err: unknown) => void;
   }[] = [];
   private flush: NodeJS.Immediate | undefined;
@@ -168,7 +185,7 @@ export class RedisRoomStore implements RoomStore {
     );
     redis.defineCommand("kestovaClaim", { numberOfKeys: 2, lua: CLAIM });
     redis.defineCommand("kestovaCreate", { numberOfKeys: 2, lua: CREATE });
-    redis.defineCommand("kestovaSave", { numberOfKeys: 3, lua: SAVE });
+    redis.defineCommand("kestovaSave", { numberOfKeys: 1, lua: SAVE });
     redis.defineCommand("kestovaRemove", { numberOfKeys: 3, lua: REMOVE });
     redis.defineCommand("kestovaTakeDue", { numberOfKeys: 1, lua: TAKE_DUE });
     this.redis = redis as Redis & Scripted;
@@ -214,117 +231,126 @@ export class RedisRoomStore implements RoomStore {
       if (got === 0) return undefined;
       if (typeof got === "string") throw new NotOwner(got);
       const [v, m, g, p] = got;
+      const procs = JSON.parse(p ?? "{}") as Record<string, string>;
       held = {
         state: parsed(m, g),
         version: Number(v),
-        written: { members: m, game: g },
-        procs: JSON.parse(p ?? "{}") as Record<string, string>,
-        wrote: "",
+        members: m,
+        game: g,
+        procs,
+        wrote: { ...procs },
         touched: 0,
+        out: false,
       };
       this.rooms.set(gameid, held);
     }
+    held.out = true;
     return { state: held.state, version: held.version };
   }
 
-  release() {}
+  /**
+   * An event that ended without a save (it threw) may have changed the room in memory halfway:
+   * the next one starts from what Redis holds.
+   */
+  release(gameid: string) {
+    if (this.rooms.get(gameid)?.out) this.drop(gameid);
+  }
 
   /** Where the members' connections are; the caller keeps it up to date before each save. */
   procs(gameid: string): Record<string, string> {
     return this.rooms.get(gameid)?.procs ?? {};
   }
 
-  async save(state: RoomState, version: number, wakeAt: number | null) {
+  async save(state: RoomState, version: number, wakeAt: number | null, membersChanged = true) {
     const gameid = state.gameid;
     let held = this.rooms.get(gameid);
     if (version === 0) {
-      const written = committed(state);
+      const members = JSON.stringify(membersPart(state));
+      const game = JSON.stringify(gamePart(state));
       const procs = held?.procs ?? {};
       const made = await this.redis.kestovaCreate(
         this.key(gameid),
         this.ownerKey(gameid),
         this.me,
-        written.members,
-        written.game,
+        members,
+        game,
         JSON.stringify(procs),
         this.idleMs,
       );
       if (made !== 1) return false;
-      const wrote = JSON.stringify(procs);
-      held = { state, version: 1, written, procs, wrote, touched: Date.now() };
+      const wrote = { ...procs };
+      held = { state, version: 1, members, game, procs, wrote, touched: Date.now(), out: false };
       this.rooms.set(gameid, held);
       this.wakeAt(held, gameid, wakeAt);
       return true;
     }
     if (held === undefined || held.version !== version) return false;
-    const written = committed(state);
-    const procs = JSON.stringify(held.procs);
-    const members = written.members !== held.written.members;
-    const game = written.game !== held.written.game;
-    if (members || game || procs !== held.wrote) {
+    // A move changes only the game: the members are written out only after an event that may
+    // have changed them.
+    const members = membersChanged ? JSON.stringify(membersPart(state)) : held.members;
+    const game = JSON.stringify(gamePart(state));
+    const moved = !sameEntries(held.procs, held.wrote);
+    if (members !== held.members || game !== held.game || moved) {
       const now = Date.now();
       const touch = now - held.touched >= Math.min(TOUCH_MS, this.idleMs / 4);
-      let done: number;
+      let saved: boolean;
       try {
-        done = await this.saveTogether([
-          this.key(gameid),
-          this.ownerKey(gameid),
-          this.wakeKey,
-          this.me,
+        saved = await this.saveTogether([
+          gameid,
           version + 1,
-          members ? written.members : "",
-          game ? written.game : "",
-          procs !== held.wrote ? procs : "",
+          members !== held.members ? members : "",
+          game !== held.game ? game : "",
+          moved ? JSON.stringify(held.procs) : "",
           touch ? this.idleMs : "",
           wakeAt === null ? "" : wakeAt,
-          gameid,
         ]);
       } catch (err) {
         // What memory holds is not committed: the next event starts from what Redis holds.
         this.drop(gameid);
         throw err;
       }
-      if (done !== 1) {
+      if (!saved) {
         // Taken over while this process was away, or gone from Redis (restarted without its
         // data): the room is the new owner's, or no one's.
         this.drop(gameid);
         return false;
       }
-      held.written = written;
-      held.wrote = procs;
+      held.members = members;
+      held.game = game;
+      if (moved) held.wrote = { ...held.procs };
       if (touch) held.touched = now;
     }
     held.state = state;
     held.version = version + 1;
+    held.out = false;
     this.wakeAt(held, gameid, wakeAt);
     return true;
   }
 
   /**
-   * The saves of every room whose event ran in this turn of the loop go to Redis in one write
-   * (each socket's message is its own callback, so a pipeline per tick would hold one).
+   * The saves of every room whose event ran in this turn of the loop go to Redis as one script
+   * call (each socket's message is its own callback, so a pipeline per tick would hold one).
    */
-  private saveTogether(args: (string | number)[]): Promise<number> {
+  private saveTogether(args: (string | number)[]): Promise<boolean> {
     return new Promise((done, fail) => {
       this.saves.push({ args, done, fail });
       this.flush ??= setImmediate(() => {
         const batch = this.saves;
         this.saves = [];
         this.flush = undefined;
-        const pipe = this.redis.pipeline() as unknown as Scripted & { exec: Redis["exec"] };
-        for (const { args } of batch) void pipe.kestovaSave(...args);
-        pipe.exec().then(
-          (results) => {
-            for (const [i, { done, fail }] of batch.entries()) {
-              const [err, n] = results?.[i] ?? [new Error("no reply")];
-              if (err) fail(err);
-              else done(n as number);
-            }
-          },
-          (err: unknown) => {
-            for (const { fail } of batch) fail(err);
-          },
-        );
+        for (let from = 0; from < batch.length; from += SAVES_PER_CALL) {
+          const part = batch.slice(from, from + SAVES_PER_CALL);
+          const args: (string | number)[] = [this.wakeKey, this.prefix, this.me];
+          for (const save of part) for (const arg of save.args) args.push(arg);
+          this.redis.kestovaSave(...args).then(
+            (saved) => {
+              for (const [i, { done }] of part.entries()) done(saved[i] === 1);
+            },
+            (err: unknown) => {
+              for (const { fail } of part) fail(err);
+            },
+          );
+        }
       });
     });
   }

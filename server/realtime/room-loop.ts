@@ -218,7 +218,7 @@ export class RoomLoop {
           }
           const saved = room.disposed
             ? await store.remove(gameid, stored.version)
-            : await store.save(room.state, stored.version, room.nextWake());
+            : await store.save(room.state, stored.version, room.nextWake(), room.membersChanged);
           if (!saved) {
             if (attempt === RETRIES) throw new Error(`session ${gameid} kept changing under us`);
             continue;

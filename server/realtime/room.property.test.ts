@@ -5,7 +5,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { holderAt, type Piles, pileStep, type TableState } from "../../src/multi/rules";
-import { clocks, conserved, newGame, peerOf, set } from "./memory-testing";
+import { clocks, conserved, membersNow, newGame, onlyGame, peerOf, set } from "./memory-testing";
 import { Room } from "./room";
 
 const card = (id: number) => set.byId.get(id) as NonNullable<ReturnType<typeof set.byId.get>>;
@@ -96,6 +96,7 @@ describe("the referee, in memory", () => {
   it("keeps every card once and commits only honest moves, as sent, in thousands of games", () => {
     let committed = 0;
     let refusedForgeries = 0;
+    let gameOnly = 0;
     fc.assert(
       fc.property(
         fc.integer({ min: 2, max: 5 }),
@@ -103,7 +104,17 @@ describe("the referee, in memory", () => {
         (seats, commands) => {
           let now = 1_000_000;
           const state = newGame(now, { humans: seats, category: 2 });
-          const at = () => new Room(state, now, clocks);
+          let last: { room: Room; members: unknown } | undefined;
+          const checkLast = () => {
+            if (last !== undefined && onlyGame(last.room, state, last.members)) gameOnly++;
+            last = undefined;
+          };
+          const at = () => {
+            checkLast();
+            const room = new Room(state, now, clocks);
+            last = { room, members: membersNow(state) };
+            return room;
+          };
           for (const c of commands) {
             const table = state.table as TableState;
             const before = copy(table);
@@ -154,6 +165,7 @@ describe("the referee, in memory", () => {
                 expect(after).toEqual(before);
               }
             }
+            checkLast();
             conserved(state.table as TableState);
           }
         },
@@ -163,5 +175,6 @@ describe("the referee, in memory", () => {
     // The games did play: many honest moves went through and many forgeries were turned away.
     expect(committed).toBeGreaterThan(1000);
     expect(refusedForgeries).toBeGreaterThan(1000);
+    expect(gameOnly).toBeGreaterThan(1000);
   });
 });

@@ -97,6 +97,8 @@ export function createRoom(
 export class Room {
   readonly effects: Effect[] = [];
   disposed = false;
+  /** The event may have changed more than the game: the seats or the settings too. */
+  membersChanged = false;
   private readonly s: RoomState;
   private readonly now: number;
   private readonly clocks: Clocks;
@@ -253,6 +255,7 @@ export class Room {
   private announce(seat: SeatState) {
     const turn = this.s.turn;
     if (turn === null) return;
+    this.membersChanged = true;
     const counter = this.counterNow();
     seat.announced = true;
     const left = afterLeave(
@@ -287,6 +290,7 @@ export class Room {
   }
 
   private removeBeforeStart(seat: SeatState) {
+    this.membersChanged = true;
     const first = this.s.seats[0] === seat;
     this.effects.push({ kind: "exit", conn: seat.conn });
     this.s.seats = this.s.seats.filter((s) => s !== seat);
@@ -299,6 +303,7 @@ export class Room {
   }
 
   private gone(seat: SeatState) {
+    this.membersChanged = true;
     if (this.s.pending?.mover === seat.activeID) this.settle();
     seat.left = true;
     if (!seat.bot) this.effects.push({ kind: "exit", conn: seat.conn });
@@ -382,6 +387,7 @@ export class Room {
 
   /** "create_group": the creator holds the first seat and is told the session's id. */
   opened(peer: Peer): Reply<{ gameId: string }> {
+    this.membersChanged = true;
     const gameId = this.s.gameid;
     this.effects.push({ kind: "enter", conn: peer.conn });
     this.to(peer.conn, "newGameCreated", { gameId });
@@ -390,6 +396,7 @@ export class Room {
   }
 
   join(peer: Peer, name: string | null): Reply<JoinAck> {
+    this.membersChanged = true;
     if (this.s.phase !== "open") return no("session started");
     if ((peer.protocol ?? 1) !== (this.s.protocol ?? 1)) return no("other protocol");
     let seat = this.s.seats.find((s) => holds(s, peer));
@@ -412,6 +419,7 @@ export class Room {
   }
 
   start(peer: Peer, gameid: string | number | null): Reply {
+    this.membersChanged = true;
     const seat = this.seatOf(peer);
     if (seat === undefined || (gameid !== null && String(gameid) !== this.s.gameid)) {
       return no("not a member");
@@ -575,6 +583,7 @@ export class Room {
 
   /** "leave_group" and "removegroupid": the sender leaves, whatever else the payload names. */
   leave(peer: Peer): Reply {
+    this.membersChanged = true;
     const seat = this.seatOf(peer);
     if (seat === undefined) return no("not a member");
     if (this.s.phase === "open") {
@@ -608,6 +617,7 @@ export class Room {
 
   /** "add_bot": a computer player takes a free seat before the start. */
   addBot(peer: Peer): Reply {
+    this.membersChanged = true;
     const refusal = this.seatsRefusal(peer);
     if (refusal !== null) return no(refusal);
     if (this.s.seats.length >= MAX_SEATS) return no("session full");
@@ -618,6 +628,7 @@ export class Room {
 
   /** "remove_bot": the creator takes a computer player off again. */
   removeBot(peer: Peer, key: string): Reply {
+    this.membersChanged = true;
     const refusal = this.seatsRefusal(peer);
     if (refusal !== null) return no(refusal);
     const bot = this.s.seats.find((s) => s.bot && s.activeID === key);
@@ -629,6 +640,7 @@ export class Room {
 
   /** "take_seat": a player at the table lets a computer player take a leaver's seat. */
   takeSeat(peer: Peer, place: number): Reply {
+    this.membersChanged = true;
     const { compact } = this;
     if (compact === null) return no("other protocol");
     if (this.seatOf(peer) === undefined) return no("not a member");
@@ -641,6 +653,7 @@ export class Room {
 
   /** Whether this peer may go on to another session: only from one not started. */
   release(peer: Peer): Reply {
+    this.membersChanged = true;
     const seat = this.seatOf(peer);
     if (seat === undefined) return ok;
     if (this.s.phase === "playing") return no("already in a session");
@@ -649,12 +662,14 @@ export class Room {
   }
 
   drop(peer: Peer) {
+    this.membersChanged = true;
     const seat = this.seatOf(peer);
     if (seat !== undefined) seat.awaySince = this.now;
   }
 
   /** The connection came back with its state recovered: same id, same rooms. */
   back(peer: Peer) {
+    this.membersChanged = true;
     const seat = this.seatOf(peer);
     if (seat === undefined) return;
     seat.awaySince = null;
@@ -663,6 +678,7 @@ export class Room {
   }
 
   rejoin(peer: Peer, token: string, restarted: boolean): Reply<RejoinAck> {
+    this.membersChanged = true;
     const hash = hashToken(token);
     const seat = this.s.seats.find((s) => !s.left && s.tokenHash !== "" && s.tokenHash === hash);
     // A seat token works only for the player whose seat it is.

@@ -62,6 +62,19 @@ export interface RoomState {
   clock2?: { at: number; until: number; drawn: number | null } | null;
 }
 
+/**
+ * A room in two parts: its members and settings, which change only when someone joins, leaves,
+ * drops or comes back, and the game, which every move changes. The move in flight is in neither.
+ */
+export function membersPart(state: RoomState) {
+  const { table, turn, clock2, globalname, pending: _, ...members } = state;
+  return members;
+}
+
+export function gamePart({ table, turn, clock2, globalname }: RoomState) {
+  return { table, turn, clock2, globalname };
+}
+
 /** A room as read, with the version a write must find still there. */
 export interface Stored {
   state: RoomState;
@@ -80,8 +93,14 @@ export interface RoomStore {
   /**
    * Writes the room and when it must next be looked at, if its stored version is still `version`
    * (0: a new room). False when another process wrote it first: read it again and redo the event.
+   * `membersChanged` false: the event changed no more than `gamePart`.
    */
-  save(state: RoomState, version: number, wakeAt: number | null): Promise<boolean>;
+  save(
+    state: RoomState,
+    version: number,
+    wakeAt: number | null,
+    membersChanged?: boolean,
+  ): Promise<boolean>;
   remove(gameid: string, version: number): Promise<boolean>;
   /** With several processes: the process that owns the room now (undefined: none does). */
   owner?(gameid: string): Promise<string | undefined>;
