@@ -474,7 +474,10 @@ async function bots() {
     return gameId;
   }
 
-  /** Our server in the compact protocol: one "move" per turn, the server's turn, "mv" to all. */
+  /**
+   * Our server in the compact protocol: one "move" per turn, the server's turn; the mover is told
+   * its move in the answer, the others in "mv".
+   */
   async function ours2(n: number, arrive: (seq?: number) => void): Promise<Seats> {
     const sockets = await Promise.all(
       Array.from({ length: SEATS }, (_, i) => connect(urlOf(n, i), i, 2)),
@@ -508,7 +511,9 @@ async function bots() {
         const kind = (["exchangeA", "exchangeB", "discard"] as const)[seq % 3];
         const move = kind === "discard" ? { kind } : { kind, slot: seq % 5 };
         void send(sockets[turn] as Socket, "move", move).then((r) => {
-          if (!r.ok) refused++;
+          if (!r.ok) return void refused++;
+          turn = (r.mv as { turn: { s: number } | null } | undefined)?.turn?.s ?? turn;
+          arrive();
         });
       },
       cut: (seat) => cutSocket(sockets[seat] as Socket),

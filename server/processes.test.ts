@@ -369,21 +369,37 @@ describe("a room on the process that owns it", () => {
       const [x, y] = [await startProcess(ownedUrl), await startProcess(ownedUrl)];
       // v1 opens the room on x; v2's joins and moves reach it from y.
       const table = await startGame([x.url, y.url], ["v1", "v2", "v3"], { protocol: 2 });
-      const [v1, v2] = table as [Client, Client, Client];
-      for (const [mover, move] of [
-        [v1, { kind: "exchangeA", slot: 1 }],
-        [v2, { kind: "discard" }],
-      ] as const) {
+      const [v1, v2, v3] = table as [Client, Client, Client];
+      const kinds = ["exchangeA", "discard", "exchangeB", "discard"] as const;
+      for (const [i, mover] of [v1, v2, v3, v1].entries()) {
+        const kind = kinds[i] as (typeof kinds)[number];
         const heard = table.map((c) => c.count("mv"));
-        expect(await mover.send("move", move)).toMatchObject({ ok: true });
-        await Promise.all(table.map((c, i) => c.next("mv", (heard[i] as number) + 1)));
+        const reply = await mover.send("move", kind === "discard" ? { kind } : { kind, slot: 1 });
+        // The mover is told its move in the answer, the others in the broadcast.
+        expect(reply).toMatchObject({ ok: true, mv: { s: table.indexOf(mover), k: kind } });
+        const others = table.filter((c) => c !== mover);
+        await Promise.all(others.map((c) => c.next("mv", (heard[table.indexOf(c)] as number) + 1)));
       }
       const moves = table.map((c) => c.got.filter((g) => g.event === "mv").map((g) => g.payload));
       expect(moves.map((m) => m.map((v) => (v as MoveView).s))).toEqual([
-        [0, 1],
-        [0, 1],
-        [0, 1],
+        [1, 2],
+        [0, 2, 0],
+        [0, 1, 0],
       ]);
+      // v2's move, handed from y to the owner, and v3's leave there come together: v2 hears
+      // its answer before the leave, if the move came first (then v3 held the next turn).
+      const order: string[] = [];
+      v2.socket.on("gone", () => order.push("gone"));
+      const answer = new Promise<{ mv?: MoveView }>((done) =>
+        v2.socket.emit("move", { kind: "discard" }, (reply: { mv?: MoveView }) => {
+          order.push("answer");
+          done(reply);
+        }),
+      );
+      v3.socket.emit("leave_group", { gameid: v3.gameid, name: "v3", socketID: v3.id });
+      const moveFirst = (await answer).mv?.turn?.s === 2;
+      await v2.next("gone");
+      expect(order).toEqual(moveFirst ? ["answer", "gone"] : ["gone", "answer"]);
       closeAll(table);
     },
     SLOW,

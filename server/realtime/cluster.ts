@@ -31,8 +31,8 @@ export interface Call {
 }
 
 export type Note =
-  /** A broadcast of the room to its members connected here. */
-  | { t: "room"; gameid: string; event: string; payload?: unknown }
+  /** A broadcast of the room to its members connected here, but those in `except`. */
+  | { t: "room"; gameid: string; event: string; payload?: unknown; except?: readonly string[] }
   | { t: "to"; conn: string; event: string; payload?: unknown }
   /** The connection is now in (out of) the room. */
   | { t: "enter" | "exit"; conn: string; gameid: string }
@@ -92,9 +92,33 @@ export class Cluster {
     return `${this.prefix}proc:${proc}`;
   }
 
+  /** What came and waits its turn, in order. */
+  private inbox: Wire[] = [];
+  private held = false;
+
   private receive(raw: string) {
     const got = JSON.parse(raw) as Wire | Wire[];
-    for (const wire of Array.isArray(got) ? got : [got]) this.receiveOne(wire);
+    this.inbox.push(...(Array.isArray(got) ? got : [got]));
+    this.drain();
+  }
+
+  /**
+   * An answer reaches its phone a few promise steps after it came: what came after it waits a
+   * turn of the event loop, so that no phone hears what its room did next before its answer.
+   */
+  private drain() {
+    let i = 0;
+    while (!this.held && i < this.inbox.length) {
+      const wire = this.inbox[i++] as Wire;
+      this.receiveOne(wire);
+      if (wire.t !== "reply") continue;
+      this.held = true;
+      setImmediate(() => {
+        this.held = false;
+        this.drain();
+      });
+    }
+    this.inbox = this.inbox.slice(i);
   }
 
   private receiveOne(wire: Wire) {

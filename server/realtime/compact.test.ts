@@ -1,7 +1,10 @@
 // The compact protocol through real sockets: what each phone is sent, the server's turn clock,
 // and a phone put back in step after a rejoin or a recovery.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GoneView, MoveView, Snapshot, TopView } from "../../src/multi/protocol2";
+import { randomBytes } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { AckReply } from "../../src/multi/protocol";
+import type { GoneView, MoveAck, MoveView, Snapshot, TurnView } from "../../src/multi/protocol2";
+import { RedisRoomStore } from "./redis-store";
 import {
   Client,
   closeAll,
@@ -17,13 +20,18 @@ const TURN_MS = 1500;
 
 let server: TestRealtime;
 let quick: TestRealtime;
+/** Its rooms in Redis: an event's save waits for Redis, while the next event is on its way. */
+let stored: TestRealtime;
 beforeAll(async () => {
   server = await startRealtime();
   quick = await startRealtime({ turnMs: TURN_MS });
+  const prefix = `compact-${randomBytes(4).toString("hex")}:`;
+  stored = await startRealtime({}, new RedisRoomStore(inject("redisUrl"), { prefix, me: "p" }));
 });
 afterAll(async () => {
   await server.close();
   await quick.close();
+  await stored.close();
 });
 
 /** Every card id a phone was sent, and apart the tops of pile A it was shown in its turns. */
@@ -33,6 +41,9 @@ function seen(got: Received[]): { ids: Set<number>; tops: number[] } {
   const add = (list: readonly number[] | undefined) => {
     for (const id of list ?? []) ids.add(id);
   };
+  const held = (turn: TurnView) => {
+    if (turn?.c !== undefined) tops.push(turn.c);
+  };
   for (const { event, payload } of got) {
     if (event === "snap") {
       const s = payload as Snapshot;
@@ -41,9 +52,14 @@ function seen(got: Received[]): { ids: Set<number>; tops: number[] } {
       add(s.drawn === undefined ? [] : [s.drawn]);
       if (s.top !== undefined) tops.push(s.top);
       for (const seat of s.seats) add(seat.gone);
-    } else if (event === "mv") add([(payload as MoveView).b]);
-    else if (event === "top") tops.push((payload as TopView).c);
-    else if (event === "gone") add((payload as GoneView).cards);
+    } else if (event === "mv") {
+      add([(payload as MoveView).b]);
+      held((payload as MoveView).turn);
+    } else if (event === "turn") held(payload as TurnView);
+    else if (event === "gone") {
+      add((payload as GoneView).cards);
+      held((payload as GoneView).turn);
+    }
     // Nothing else may carry cards: the other protocol's events never reach these phones.
     else {
       const plain = [
@@ -52,7 +68,6 @@ function seen(got: Received[]): { ids: Set<number>; tops: number[] } {
         "newGameCreated",
         "AdminJoin",
         "playerJoinedRoom",
-        "turn",
       ];
       expect(plain).toContain(event);
     }
@@ -60,9 +75,10 @@ function seen(got: Received[]): { ids: Set<number>; tops: number[] } {
   return { ids, tops };
 }
 
-/** A packet's size on the wire, as Socket.IO frames an event. */
+/** A packet's size on the wire, as Socket.IO frames an event, and an acknowledgement. */
 const wire = (event: string, payload: unknown) =>
   Buffer.byteLength(`42${JSON.stringify([event, payload])}`);
+const ackWire = (reply: unknown) => Buffer.byteLength(`4399${JSON.stringify([reply])}`);
 
 async function table(at: TestRealtime, gameid: string) {
   const state = await at.room(gameid);
@@ -71,7 +87,7 @@ async function table(at: TestRealtime, gameid: string) {
 }
 
 describe("the compact protocol", () => {
-  it("sends each phone its own hand alone, one small broadcast per move, the server's turn", async () => {
+  it("sends each phone its own hand alone, one small frame a member per move, the server's turn", async () => {
     const players = await startGame(server.url, ["ann", "bob", "cat"], V2);
     const [ann, bob, cat] = players as [Client, Client, Client];
     const start = await table(server, ann.gameid);
@@ -86,40 +102,53 @@ describe("the compact protocol", () => {
       expect(c.events()).not.toContain("startGame");
     }
 
-    // Ann draws pile A's top card into slot 2: only she learns it.
+    const before = players.map((c) => c.got.length);
+
+    // Ann draws pile A's top card into slot 2: only she learns it. Bob discards the card he
+    // draws; Cat swaps slot 0 for it.
     const drawn = start.table.pileA.at(-1) as number;
     const given = start.table.hands[keys[0] as string]?.[2] as number;
-    expect(await ann.send("draw")).toEqual({ ok: true, card: drawn });
-    expect(await ann.send("move", { kind: "exchangeA", slot: 2 })).toEqual({
-      ok: true,
-      card: drawn,
-    });
-    for (const c of players) {
-      const mv = await c.next<MoveView>("mv");
-      expect(mv).toMatchObject({ s: 0, k: "exchangeA", slot: 2, b: given, turn: { s: 1 } });
-    }
-    // Bob discards the card he draws; Cat swaps slot 0 for it.
     const discarded = start.table.pileA.at(-2) as number;
-    expect(await bob.send("move", { kind: "discard" })).toEqual({ ok: true, card: discarded });
-    for (const c of players)
-      expect(await c.next<MoveView>("mv", 2)).toMatchObject({ b: discarded });
     const swapped = start.table.hands[keys[2] as string]?.[0] as number;
-    expect(await cat.send("move", { kind: "exchangeB", slot: 0 })).toEqual({
-      ok: true,
-      card: discarded,
-    });
-    for (const c of players) {
-      expect(await c.next<MoveView>("mv", 3)).toMatchObject({ s: 2, b: swapped, turn: { s: 0 } });
-      expect(c.count("mv")).toBe(3);
+    const third = start.table.pileA.at(-3) as number;
+    expect(await ann.send("draw")).toEqual({ ok: true, card: drawn });
+    const moves = [
+      [ann, { kind: "exchangeA", slot: 2 }, drawn, { s: 0, slot: 2, b: given, turn: { s: 1 } }],
+      [bob, { kind: "discard" }, discarded, { s: 1, b: discarded, turn: { s: 2 } }],
+      [cat, { kind: "exchangeB", slot: 0 }, discarded, { s: 2, b: swapped, turn: { s: 0 } }],
+    ] as const;
+    /** Each move as every phone was told it. */
+    const told: MoveView[] = [];
+    for (const [mover, move, card, view] of moves) {
+      const heard = players.map((c) => c.count("mv"));
+      const reply = await mover.send("move", move);
+      expect(reply).toMatchObject({ ok: true, card, mv: { k: move.kind, ...view } });
+      told.push((reply as MoveAck).mv as MoveView);
+      const others = players.filter((c) => c !== mover);
+      await Promise.all(others.map((c) => c.next("mv", (heard[players.indexOf(c)] as number) + 1)));
+    }
+    // A refused event's answer comes after anything sent to that phone before.
+    for (const c of players) expect(await c.send("add_bot")).toMatchObject({ ok: false });
+    // One frame a member per move: the mover's answer, the broadcast, or the next holder's copy
+    // of it, which alone names the card it may lift.
+    const tops = [discarded, third, third];
+    for (const [i, c] of players.entries()) {
+      const got = c.got.slice(before[i]);
+      const expected = told.flatMap((mv, m) => {
+        if (m === i) return [];
+        const holding = mv.turn?.s === i;
+        const turn = holding ? { ...mv.turn, c: tops[m] } : mv.turn;
+        return [{ event: "mv", payload: { ...mv, turn } }];
+      });
+      expect([c.name, got]).toEqual([c.name, expected]);
     }
 
     const end = await table(server, ann.gameid);
     expect(end.table.hands[keys[0] as string]?.[2]).toBe(drawn);
     const everOnB = new Set([...start.table.pileB, given, discarded, swapped]);
     // Of pile A, each phone was shown only the top card, and only in its turn.
-    const tops = players.map((c) => seen(c.got).tops);
-    const third = start.table.pileA.at(-3) as number;
-    expect(tops).toEqual([[drawn, third], [discarded], [third]]);
+    const shown = players.map((c) => seen(c.got).tops);
+    expect(shown).toEqual([[drawn, third], [discarded], [third]]);
     for (const [i, c] of players.entries()) {
       const cards = seen(c.got).ids;
       // Nothing else of pile A, and of the others' hands only what lay face up on pile B.
@@ -131,23 +160,55 @@ describe("the compact protocol", () => {
         }
       }
       const sizes = c.got.filter((r) => r.event === "mv").map((r) => wire(r.event, r.payload));
-      expect(Math.max(...sizes)).toBeLessThanOrEqual(150);
+      const own = told.filter((mv) => mv.s === i).map((mv) => ackWire({ ok: true, card: 99, mv }));
+      expect(Math.max(...sizes, ...own)).toBeLessThanOrEqual(150);
     }
     closeAll(players);
+  });
+
+  it("answers a move before its mover hears what the room did next", async () => {
+    // Tables at once, the rooms' saves waiting for Redis: a leave comes while the move is saved.
+    const games = await Promise.all(
+      Array.from({ length: 8 }, () => startGame(stored.url, ["ann", "bob", "cat"], V2)),
+    );
+    const heard = await Promise.all(
+      games.map(async (players) => {
+        const [ann, bob] = players as [Client, Client];
+        const order: string[] = [];
+        ann.socket.on("gone", () => order.push("gone"));
+        const answer = new Promise<AckReply<MoveAck>>((done) =>
+          ann.socket.emit("move", { kind: "discard" }, (reply: AckReply<MoveAck>) => {
+            order.push("answer");
+            done(reply);
+          }),
+        );
+        bob.socket.emit("leave_group", { gameid: bob.gameid, name: "bob", socketID: bob.id });
+        const reply = await answer;
+        await ann.next("gone");
+        // Which came first on the server: after the move the turn is Bob's, after his leave Cat's.
+        const moveFirst = reply.ok && reply.mv?.turn?.s === 1;
+        return { order, moveFirst };
+      }),
+    );
+    for (const { order, moveFirst } of heard) {
+      expect(order).toEqual(moveFirst ? ["answer", "gone"] : ["gone", "answer"]);
+    }
+    expect(heard.some((h) => h.moveFirst)).toBe(true);
+    closeAll(games.flat());
   });
 
   it("puts a rejoined phone and a recovered one whose answer was lost back in step", async () => {
     const players = await startGame(server.url, ["ann", "bob"], V2);
     const [ann, bob] = players as [Client, Client];
     const gameid = ann.gameid;
-    // Ann's answer is lost: her connection drops as the move's broadcast comes.
+    // Ann's answer, which tells her move, is lost: her connection drops once the move is out.
     ann.socket.io.reconnection(true);
     ann.socket.io.reconnectionDelay(20);
-    ann.socket.once("mv", () => ann.socket.io.engine.close());
     let answered = false;
     ann.socket.emit("move", { kind: "exchangeA", slot: 4 }, () => {
       answered = true;
     });
+    ann.socket.io.engine.close();
     await ann.next("snap", 2);
     expect(ann.socket.recovered).toBe(true);
     expect(answered).toBe(false);
@@ -173,8 +234,15 @@ describe("the compact protocol", () => {
   it("moves the turn on the server's clock, and refuses a move that comes after it", async () => {
     const players = await startGame(quick.url, ["ann", "bob", "cat"], V2);
     const [ann, bob, cat] = players as [Client, Client, Client];
-    // Nobody moves: the turn passes to Bob, on every phone alike.
-    for (const c of players) expect(await c.next("turn", 1, TURN_MS * 4)).toMatchObject({ s: 1 });
+    // Nobody moves: the turn passes to Bob, on every phone alike; his copy names pile A's top.
+    const topA = (await table(quick, ann.gameid)).table.pileA.at(-1);
+    for (const c of players) {
+      const turn = await c.next<TurnView>("turn", 1, TURN_MS * 4);
+      expect([c.name, turn]).toEqual([
+        c.name,
+        { s: 1, t: expect.any(Number), ...(c === bob && { c: topA }) },
+      ]);
+    }
     // Bob draws and never places it: at the end of his turn it goes onto pile B.
     const drawn = await bob.send("draw");
     expect(drawn).toMatchObject({ ok: true });
@@ -239,7 +307,7 @@ describe("the compact protocol", () => {
       ok: false,
       reason: "bad move",
     });
-    expect(await ann.send("move", { kind: "discard" })).toEqual(drawn);
+    expect(await ann.send("move", { kind: "discard" })).toMatchObject(drawn);
     // A leaver's hand is public: every phone is told it.
     const hand = ann.last<Snapshot>("snap").hand;
     expect(

@@ -1,17 +1,20 @@
 // A room's game in the compact protocol: the server holds the turn and its clock, applies each
 // move with the shared rules, and sends every member only what its player may see.
 import type { AckReply, RefusalReason } from "../../src/multi/protocol";
-import type { MoveAck, Snapshot, TurnView } from "../../src/multi/protocol2";
+import type { MoveAck, MoveView, Snapshot, TurnView } from "../../src/multi/protocol2";
 import { applyMove, type Move } from "../../src/multi/rules";
 import type { RoomState, SeatState } from "./store";
+
+type Told = "mv" | "turn" | "gone";
 
 /** What the compact game needs of its room: the state, the time, and where effects go. */
 export interface RoomCtx {
   readonly state: RoomState;
   readonly now: number;
   readonly turnMs: number;
-  toRoom(event: "mv" | "turn" | "gone", payload: unknown): void;
-  to(conn: string, event: "snap" | "top" | "gone", payload: unknown): void;
+  /** To every member's connection but those in `except`. */
+  toRoom(event: Told, payload: unknown, except: readonly string[]): void;
+  to(conn: string, event: "snap" | Told, payload: unknown): void;
 }
 
 const no = (reason: RefusalReason) => ({ ok: false, reason }) as const;
@@ -48,6 +51,28 @@ export class Compact {
     return { s: this.place(key), t: Math.max(0, this.clock.until - this.r.now) };
   }
 
+  /** The turn as its holder is told it: with pile A's top card, the card it may lift. */
+  private heldTurn(): TurnView {
+    const turn = this.turnView();
+    const c = top(this.table.pileA);
+    return turn === null || c === undefined ? turn : { ...turn, c };
+  }
+
+  /**
+   * To every member, encoded once, but to the holder, whose copy (`own` of its turn) names pile
+   * A's top card, and to `skip`, a mover told in its acknowledgement: what `skip` is owed.
+   */
+  private tell<P>(event: Told, payload: P, own: (turn: TurnView) => P, skip?: SeatState): P {
+    const key = this.holderKey();
+    const holder = this.s.seats.find((s) => s.activeID === key);
+    const except = [skip, holder].flatMap((s) => (s === undefined || s.bot ? [] : [s.conn]));
+    this.r.toRoom(event, payload, except);
+    if (holder === undefined) return payload;
+    const held = own(this.heldTurn());
+    if (holder !== skip) this.r.to(holder.conn, event, held);
+    return holder === skip ? held : payload;
+  }
+
   snapshot(seat: SeatState): Snapshot {
     const { table } = this;
     const holding = this.holderKey() === seat.activeID;
@@ -76,14 +101,6 @@ export class Compact {
 
   sendSnapshot(seat: SeatState) {
     this.r.to(seat.conn, "snap", this.snapshot(seat));
-  }
-
-  /** The member whose turn it is now may lift pile A's top card: it is shown that card. */
-  private tellTop() {
-    const key = this.holderKey();
-    const c = top(this.table.pileA);
-    const seat = this.s.seats.find((s) => s.activeID === key);
-    if (seat !== undefined && c !== undefined) this.r.to(seat.conn, "top", { c });
   }
 
   start() {
@@ -116,10 +133,7 @@ export class Compact {
         passed = true;
       }
     }
-    if (passed) {
-      this.r.toRoom("turn", this.turnView());
-      this.tellTop();
-    }
+    if (passed) this.tell("turn", this.turnView(), (turn) => turn);
   }
 
   /** Why this seat may not move now, if so. */
@@ -141,9 +155,12 @@ export class Compact {
 
   play(seat: SeatState | undefined, move: Move): AckReply<MoveAck> {
     const refusal = this.refusal(seat) ?? this.misplaced(move);
-    const card =
-      refusal === null ? this.commit((seat as SeatState).activeID, move, this.r.now, false) : null;
-    if (card !== null) return { ok: true, card };
+    // A computer player has no acknowledgement to read: it is told the move as the others are.
+    const done =
+      refusal === null && seat !== undefined
+        ? this.commit(seat.activeID, move, this.r.now, false, seat.bot ? undefined : seat)
+        : null;
+    if (done !== null) return { ok: true, card: done.card, mv: done.mv };
     // The phone showed the move made: it is shown the game as it stands instead.
     if (seat !== undefined && this.s.phase === "playing") this.sendSnapshot(seat);
     return no(refusal ?? "bad move");
@@ -154,8 +171,17 @@ export class Compact {
     return this.clock.drawn !== null && move.kind === "exchangeB" ? "bad move" : null;
   }
 
-  /** Applies the move, tells every member, and passes the turn; the card taken, or null. */
-  private commit(key: string, move: Move, from: number, late: boolean): number | null {
+  /**
+   * Applies the move, tells every member but `mover`, and passes the turn: the card taken and
+   * the move as `mover` is owed it, or null.
+   */
+  private commit(
+    key: string,
+    move: Move,
+    from: number,
+    late: boolean,
+    mover?: SeatState,
+  ): { card: number; mv: MoveView } | null {
     const { table } = this;
     const hand = table.hands[key] ?? [];
     const played = applyMove(table, hand, move);
@@ -166,17 +192,17 @@ export class Compact {
     table.pileB = played.pileB;
     table.hands[key] = played.hand;
     this.passTurn(from);
-    this.r.toRoom("mv", {
+    const mv: MoveView = {
       s: this.place(key),
       k: move.kind,
       ...(move.kind !== "discard" && { slot: move.slot }),
-      b: top(played.pileB),
-      ...(refilled && { r: 1 }),
-      ...(late && { late: 1 }),
+      b: top(played.pileB) as number,
+      ...(refilled && { r: 1 as const }),
+      ...(late && { late: 1 as const }),
       turn: this.turnView(),
-    });
-    this.tellTop();
-    return taken ?? null;
+    };
+    const owed = this.tell("mv", mv, (turn) => ({ ...mv, turn }), mover);
+    return taken === undefined ? null : { card: taken, mv: owed };
   }
 
   /** The seat is gone: out of the turn order, its hand public; the game goes on without it. */
@@ -202,12 +228,11 @@ export class Compact {
       turn: this.turnView(),
       ...(seat.bot && { n: seat.name, bot: 1 as const }),
     };
-    this.r.toRoom("gone", told);
+    this.tell("gone", told, (turn) => ({ ...told, turn }));
     // Those who left before still have the scoreboard open, which lists every leaver.
     for (const other of this.s.seats) {
       if (other !== seat && other.left) this.r.to(other.conn, "gone", told);
     }
-    this.tellTop();
   }
 
   nextWake(): number | null {

@@ -38,6 +38,8 @@ const OPS: Record<string, (room: Room, peer: Peer) => AckReply> = {
 };
 type Op = "~release" | "~drop" | "~back" | "~wake";
 
+type Emitter = { emit(event: string, ...args: unknown[]): void };
+
 /** A client event's handler, as the dispatcher calls it. */
 type Handle = (payload: never, peer: Peer) => AckReply | Promise<AckReply>;
 
@@ -56,7 +58,7 @@ export class RoomLoop {
   private readonly remote = new Map<string, { proc: string; calls: number }>();
   // Emits whose event name is data (the room's effects).
   private readonly loose: {
-    to(room: string): { emit(event: string, ...args: unknown[]): void };
+    to(room: string): Emitter & { except(conns: readonly string[]): Emitter };
     in(room: string): { socketsJoin(r: string): void; socketsLeave(r: string): void };
   };
 
@@ -82,8 +84,10 @@ export class RoomLoop {
     return procs?.[conn] ?? procs?.[LEFT + conn] ?? this.remote.get(conn)?.proc ?? this.me;
   }
 
-  private emit(target: string, event: string, payload: unknown) {
-    const to = this.loose.to(target);
+  private emit(target: string, event: string, payload: unknown, except?: readonly string[]) {
+    const room = this.loose.to(target);
+    // One encoding for everyone it goes to, whoever is left out.
+    const to = except === undefined ? room : room.except(except);
     if (payload === undefined) to.emit(event);
     else to.emit(event, payload);
   }
@@ -92,11 +96,15 @@ export class RoomLoop {
     const { cluster } = this;
     switch (effect.kind) {
       case "room": {
-        this.emit(gameid, effect.event, effect.payload);
+        const { event, payload, except } = effect;
+        this.emit(gameid, event, payload, except);
         if (cluster === undefined) break;
-        const note: Note = { t: "room", gameid, event: effect.event, payload: effect.payload };
-        const members = Object.entries(this.store.procs?.(gameid) ?? {});
-        const procs = new Set(members.filter(([k]) => !k.startsWith(LEFT)).map(([, p]) => p));
+        const note: Note = { t: "room", gameid, event, payload, ...(except && { except }) };
+        // Only processes holding members it is for.
+        const members = Object.entries(this.store.procs?.(gameid) ?? {}).filter(
+          ([k]) => !k.startsWith(LEFT) && !except?.includes(k),
+        );
+        const procs = new Set(members.map(([, p]) => p));
         procs.delete(this.me);
         for (const proc of procs) cluster.tell(proc, note);
         break;
@@ -135,7 +143,7 @@ export class RoomLoop {
   deliver(note: Note) {
     switch (note.t) {
       case "room":
-        this.emit(note.gameid, note.event, note.payload);
+        this.emit(note.gameid, note.event, note.payload, note.except);
         break;
       case "to":
         this.emit(note.conn, note.event, note.payload);

@@ -35,7 +35,13 @@ import { holds, ownedBy, type Peer } from "./identity";
 import type { RoomState, SeatState } from "./store";
 
 export type Effect =
-  | { kind: "room"; event: keyof ServerToClientEvents; payload?: unknown }
+  /** To every member's connection but those in `except`. */
+  | {
+      kind: "room";
+      event: keyof ServerToClientEvents;
+      payload?: unknown;
+      except?: readonly string[];
+    }
   | { kind: "to"; conn: string; event: keyof ServerToClientEvents; payload?: unknown }
   /** The connection joins the session's channel and is now in this session. */
   | { kind: "enter"; conn: string }
@@ -116,7 +122,7 @@ export class Room {
             state,
             now,
             turnMs: clocks.turnMs,
-            toRoom: (event, payload) => this.toRoom(event, payload),
+            toRoom: (event, payload, except) => this.toRoom(event, payload, except),
             to: (conn, event, payload) => this.to(conn, event, payload),
           })
         : null;
@@ -135,8 +141,13 @@ export class Room {
     return ids.map((id) => byId.get(id) as Card);
   }
 
-  private toRoom(event: keyof ServerToClientEvents, payload?: unknown) {
-    this.effects.push({ kind: "room", event, payload });
+  private toRoom(event: keyof ServerToClientEvents, payload?: unknown, except?: readonly string[]) {
+    this.effects.push({
+      kind: "room",
+      event,
+      payload,
+      ...(except !== undefined && except.length > 0 && { except }),
+    });
   }
 
   private to(conn: string, event: keyof ServerToClientEvents, payload?: unknown) {

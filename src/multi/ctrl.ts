@@ -58,7 +58,6 @@ export interface MultiTable {
   snap: ServerToClientEvents["snap"];
   mv: ServerToClientEvents["mv"];
   turn: ServerToClientEvents["turn"];
-  top: ServerToClientEvents["top"];
   gone: ServerToClientEvents["gone"];
   /** Set here: runs once this player has left the game for the final round. */
   onLeave?: (() => void) | null;
@@ -118,7 +117,6 @@ export class MultiCtrl {
       snap: [(s) => this.snap(s)],
       mv: [(m) => t()?.mv(m)],
       turn: [(turn) => t()?.turn(turn)],
-      top: [(top) => t()?.top(top)],
       gone: [(g) => t()?.gone(g)],
       session_closed: [(p) => void this.sessionClosed(p.gameid)],
     };

@@ -10,7 +10,7 @@ export function createMulti(host: MultiHost, tableHost: Omit<TableHost, "send">)
   const multi = new MultiCtrl(host);
   const table = new TableCtrl({
     ...tableHost,
-    send: (event, payload) => multi.send(event, payload),
+    send: (event, payload, onAck) => multi.send(event, payload, onAck),
   });
   table.onLeave = () => multi.leftGame();
   multi.attachTable(table);

@@ -4,7 +4,7 @@
 // builder stays out of the app's bundle.
 import { type Static, Type } from "typebox";
 import type { Card } from "../content/types";
-import type { GoneView, MoveAck, MoveView, Snapshot, TopView, TurnView } from "./protocol2";
+import type { GoneView, MoveAck, MoveView, Snapshot, TurnView } from "./protocol2";
 import type { Move } from "./rules";
 
 /** The largest packet the server reads; a pile of 60 Tamil cards is about 55 kB. */
@@ -247,7 +247,6 @@ export interface ServerToClientEvents {
   mv: (payload: MoveView) => void;
   turn: (payload: TurnView) => void;
   gone: (payload: GoneView) => void;
-  top: (payload: TopView) => void;
 }
 
 export type ServerEvent = keyof ServerToClientEvents;

@@ -19,8 +19,11 @@ export interface SeatView {
   took?: number;
 }
 
-/** Whose turn it is and the milliseconds left in it as the server sent it; null: no turns. */
-export type TurnView = { s: number; t: number } | null;
+/**
+ * Whose turn it is and the milliseconds left in it as the server sent it; null: no turns. The
+ * holder's own copy carries pile A's top card, the card it may lift, as `c`.
+ */
+export type TurnView = { s: number; t: number; c?: number } | null;
 
 /** All a member may see, on the start, a rejoin and a recovery. */
 export interface Snapshot {
@@ -45,12 +48,10 @@ export interface Snapshot {
   top?: number;
 }
 
-/** To the member whose turn begins: pile A's top card, which it may lift. */
-export interface TopView {
-  c: number;
-}
-
-/** One move, to every member alike: nothing in it is any one player's secret. */
+/**
+ * One move as every member is told it, the mover in its acknowledgement: nothing in it is any
+ * one player's secret but `turn.c`, on the next holder's copy alone.
+ */
 export interface MoveView {
   /** The mover's place in `seats`. */
   s: number;
@@ -75,7 +76,11 @@ export interface GoneView {
   bot?: 1;
 }
 
-/** What a move's acknowledgement carries: the card the mover drew, if it drew one. */
+/**
+ * What a move's acknowledgement carries: the card the mover took, if it took one, and on a
+ * committed move the move as the others are told it (the mover is not sent the broadcast).
+ */
 export interface MoveAck {
   card?: number;
+  mv?: MoveView;
 }

@@ -275,17 +275,20 @@ function lastOrTurn(t: MultiTable, turn: TurnView): MultiTable {
   return turnTo(t, turn);
 }
 
-/** The turn the server names: the red seat, and who may touch the piles. */
+/** The turn the server names: the red seat, who may touch the piles, and what it may lift. */
 export function turnTo(t: MultiTable, turn: TurnView): MultiTable {
   const key = turn === null ? undefined : t.keys[turn.s];
   const seat = t.seats.find((s) => s.activeID === key);
-  // Pile A's top card is shown to the new holder alone, after this.
+  // Pile A's top card is shown to the new holder alone.
   const cleared = { ...t, pileA: [], outside: null, loose: null };
   if (seat === undefined) {
     return { ...cleared, red: null, holding: false, ownDraggable: false, activityShown: true };
   }
-  const named = globalname(cleared, { id: seat.activeID, name: seat.name }, t.me);
-  return { ...named, red: seat.activeID };
+  const named = {
+    ...globalname(cleared, { id: seat.activeID, name: seat.name }, t.me),
+    red: seat.activeID,
+  };
+  return turn?.c === undefined ? named : topOfA(named, turn.c);
 }
 
 /** Pile A's top card, which the holder may lift. */

@@ -4,6 +4,7 @@ import { browserTimers } from "../platform/timers";
 import { countdown, countdownText } from "./circular-countdown";
 import { snapshot } from "./fixture";
 import type { AckReply } from "./protocol";
+import type { MoveAck } from "./protocol2";
 import { TURN_MS } from "./rules";
 import { LINE_MS, TableCtrl, type TableHost, TURN_BUZZ_MS } from "./table";
 import { picked } from "./table-model";
@@ -19,7 +20,7 @@ afterEach(() => {
 /** A phone of `names` whose player is `me`, the game started on it, the turn at place `turn`. */
 function phone(names: string, me: string, turn = 0) {
   const sent: [string, unknown][] = [];
-  const acks: ((reply: AckReply<object>) => void)[] = [];
+  const acks: ((reply: AckReply<MoveAck>) => void)[] = [];
   const alerts: string[] = [];
   /** The answers to the questions asked, in order; OK once these run out. */
   const answers: boolean[] = [];
@@ -63,10 +64,34 @@ describe("the server's turn", () => {
     vi.advanceTimersByTime(3 * TURN_MS);
     expect(p.table.t.red).toBe("socket-p0f");
     expect(p.events()).toEqual([]);
-    p.table.turn({ s: 1, t: 24_000 });
+    // The holder's copy of the turn names the card it may lift; another's copy names none.
+    p.table.turn({ s: 1, t: 24_000, c: 30 });
     expect(p.table.t).toMatchObject({ red: "socket-q0f", holding: true });
-    p.table.top({ c: 30 });
     expect(p.table.t.pileA.map((c) => c.card_id)).toEqual([30]);
+    p.table.mv({ s: 1, k: "discard", b: 30, turn: { s: 2, t: 24_000 } });
+    p.table.mv({ s: 2, k: "discard", b: 31, turn: { s: 0, t: 24_000 } });
+    expect(p.table.t.pileA).toEqual([]);
+    p.table.gone({ s: 0, cards: [], turn: { s: 1, t: 24_000, c: 32 } });
+    expect(p.table.t.pileA.map((c) => c.card_id)).toEqual([32]);
+  });
+
+  it("the own move is told in its answer: the line, pile B, pile A's size, the next turn", () => {
+    const p = phone("PQR", "P");
+    const { countA } = p.table.t;
+    const drawn = p.table.t.pileA[0]?.card_id as number;
+    const given = p.table.t.slots[3]?.card_id as number;
+    p.table.liftPileA();
+    p.table.dropOnUser(3, { dx: 0, dy: 0 });
+    expect(p.events()).toEqual(["draw", "move"]);
+    p.acks.at(0)?.({ ok: true, card: drawn });
+    expect(p.table.t.red).toBe("socket-p0f");
+    const mv = { s: 0, k: "exchangeA", slot: 3, b: given, turn: { s: 1, t: 23_900 } } as const;
+    p.acks.at(-1)?.({ ok: true, card: drawn, mv });
+    expect(p.table.line).toBe("You drew onto a slot");
+    expect(p.table.t).toMatchObject({ red: "socket-q0f", holding: false, countA: countA - 1 });
+    expect(p.table.t.pileB.at(-1)?.card_id).toBe(given);
+    expect(p.table.t.slots[3]?.card_id).toBe(drawn);
+    expect(p.table.flight).toBeNull();
   });
 
   it("a move that came too late: the player is told, and the next snapshot puts the table back", async () => {

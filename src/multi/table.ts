@@ -13,7 +13,7 @@ import { t } from "../texts";
 import { circularCountDown } from "./circular-countdown";
 import { createOpenCard } from "./open-card";
 import type { AckReply, ClientEvent, ClientPayload, PlayerEntry } from "./protocol";
-import type { GoneView, MoveView, Snapshot, TopView, TurnView } from "./protocol2";
+import type { GoneView, MoveAck, MoveView, Snapshot, TurnView } from "./protocol2";
 import { HAND_SIZE, TURN_MS } from "./rules";
 import * as M from "./table-model";
 import * as T from "./texts";
@@ -84,16 +84,23 @@ export class TableCtrl {
     this.t = s.table;
     for (const file of s.sounds) this.host.audio.play(mediaUrl("sounds", file));
     for (const { event, payload } of s.sends) {
-      this.host.send(event, payload as never, (reply) => void this.refused(reply));
+      this.host.send(event, payload as never, (reply) => this.answered(reply));
     }
     if (s.refilled) void this.host.overlays.alert(t("getting reshuffle wait"));
     this.host.redraw();
   }
 
-  /** A move the server did not take: a snapshot puts the table back; a late one is told. */
-  private async refused(reply: AckReply<object>) {
-    if (reply.ok || !this.playing) return;
-    if (reply.reason === "not your turn") await this.host.overlays.alert(T.LATE_MOVE);
+  /**
+   * A committed move is told to its mover in the answer, as to the others in "mv". One the
+   * server did not take: a snapshot puts the table back; a late one is told.
+   */
+  private answered(reply: AckReply<MoveAck>) {
+    if (reply.ok) {
+      if (reply.mv !== undefined) this.mv(reply.mv);
+      return;
+    }
+    if (!this.playing) return;
+    if (reply.reason === "not your turn") void this.host.overlays.alert(T.LATE_MOVE);
   }
 
   /** The whole seconds the turn had left when the server named it. */
@@ -171,10 +178,6 @@ export class TableCtrl {
       this.line = "";
       this.host.redraw();
     });
-  }
-
-  top(top: TopView) {
-    if (this.playing) this.t = M.topOfA(this.t, top.c);
   }
 
   gone(g: GoneView) {
