@@ -103,7 +103,10 @@ export function createRoom(
 export class Room {
   readonly effects: Effect[] = [];
   disposed = false;
-  /** The event may have changed more than the game: the seats or the settings too. */
+  /**
+   * The event may have changed more than `gamePart`: the seats or the settings too. While it is
+   * false a save writes the game alone, so whatever changes a seat sets it.
+   */
   membersChanged = false;
   private readonly s: RoomState;
   private readonly now: number;
