@@ -105,7 +105,8 @@ describe("the Redis snapshot of a room its owner holds", () => {
       ["another drop", (r) => r.drop(di)],
       ["a leave", (r) => r.leave(bob)],
       ["a computer player in the leaver's seat", (r) => r.takeSeat(ann, 1)],
-      // Time alone moves the game: turns pass, the dropped seat is gone.
+      // Time alone moves the game: a turn passes, then the dropped seat is gone.
+      ["a turn passed by the clock", () => {}, t0 + clocks.turnMs + 500],
       ["a wake past the grace", () => {}, later],
       ["a move", (r) => r.play(holder(r.state), { kind: "exchangeA", slot: 1 }), later],
     ]);
