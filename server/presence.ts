@@ -89,6 +89,9 @@ export class Presence {
     const now = Date.now();
     const conns = [...this.held.keys()];
     for (let i = 0; i < conns.length; i += BATCH) {
+      // SQLite writes on this thread: with many thousand connections, one turn of the event
+      // loop per batch keeps the real-time events flowing between them (~1 ms, not ~20 ms).
+      if (i > 0) await new Promise((next) => setImmediate(next));
       await this.db.k
         .updateTable("presence")
         .set({ seen_at: now })
