@@ -308,8 +308,7 @@ async function launchOne(
   cores: string,
   env: Record<string, string> = {},
 ): Promise<Child> {
-  // Every server runs with the young generation `npm start` gives ours, the peers too.
-  const execArgv = ["--import", "tsx", "--expose-gc", "--max-semi-space-size=64"];
+  const execArgv = ["--import", "tsx", "--expose-gc"];
   const child: ChildProcess = fork(SELF, ["serve", kind], {
     execArgv,
     stdio: "inherit",
