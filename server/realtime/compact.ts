@@ -67,7 +67,8 @@ export class Compact {
     const holder = this.s.seats.find((s) => s.activeID === key);
     const except = [skip, holder].flatMap((s) => (s === undefined || s.bot ? [] : [s.conn]));
     this.r.toRoom(event, payload, except);
-    if (holder === undefined) return payload;
+    // A computer player reads the room, not messages: no copy of its own.
+    if (holder === undefined || holder.bot) return payload;
     const held = own(this.heldTurn());
     if (holder !== skip) this.r.to(holder.conn, event, held);
     return holder === skip ? held : payload;
